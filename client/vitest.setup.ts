@@ -1,0 +1,4 @@
+// Every screen test starts with an empty store, like a fresh install.
+beforeEach(() => {
+  localStorage.clear()
+})
