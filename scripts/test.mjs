@@ -1,0 +1,68 @@
+// npm test: lint and type checks, unit/screen/server tests, build, browser tests; one summary line.
+import { spawnSync } from 'node:child_process'
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { ensureDeps, root } from './ensure-deps.mjs'
+import { findChromium } from './find-chromium.mjs'
+
+ensureDeps()
+
+const outDir = mkdtempSync(path.join(tmpdir(), 'test-results-'))
+const results = []
+
+function run(cmd, args, env = process.env) {
+  console.log(`\n> ${cmd} ${args.join(' ')}`)
+  return spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env }).status
+}
+
+function step(name, cmd, args) {
+  const ok = run(cmd, args) === 0
+  results.push({ name, passed: ok ? 1 : 0, failed: ok ? 0 : 1 })
+  return ok
+}
+
+function vitest(name, extraArgs, env) {
+  const file = path.join(outDir, `${name}.json`)
+  const status = run('npx', ['vitest', 'run', ...extraArgs, '--reporter=default', '--reporter=json', `--outputFile.json=${file}`], env)
+  if (!existsSync(file)) {
+    results.push({ name, passed: 0, failed: 1, note: 'crashed before writing results' })
+    return
+  }
+  const report = JSON.parse(readFileSync(file, 'utf8'))
+  let failed = report.numFailedTests
+  // a file that fails to load has no failed test of its own
+  failed += (report.testResults ?? []).filter(
+    (f) => f.status === 'failed' && !(f.assertionResults ?? []).some((a) => a.status === 'failed'),
+  ).length
+  // errors outside any test (unhandled rejections, no test files) only show in the exit code
+  if (status !== 0 && failed === 0) failed = 1
+  results.push({ name, passed: report.numPassedTests, failed })
+}
+
+step('check', 'npm', ['run', 'check'])
+vitest('unit', [])
+
+if (step('build', 'npx', ['vite', 'build', '--config', 'client/vite.config.ts'])) {
+  let chromium = null
+  try {
+    chromium = findChromium()
+  } catch (e) {
+    console.error(e.message)
+    results.push({ name: 'browser', passed: 0, failed: 1, note: 'no Chromium' })
+  }
+  if (chromium) vitest('browser', ['-c', 'e2e/vitest.config.ts'], { ...process.env, CHROMIUM_PATH: chromium })
+} else {
+  console.error('Build failed: browser tests skipped')
+}
+
+rmSync(outDir, { recursive: true, force: true })
+
+console.log('')
+for (const r of results) {
+  console.log(`  ${r.name.padEnd(8)} ${r.passed} passed / ${r.failed} failed${r.note ? ` (${r.note})` : ''}`)
+}
+const passed = results.reduce((n, r) => n + r.passed, 0)
+const failed = results.reduce((n, r) => n + r.failed, 0)
+console.log(`${passed} passed, ${failed} failed`)
+process.exit(failed > 0 ? 1 : 0)
