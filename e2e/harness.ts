@@ -1,0 +1,52 @@
+// Real server on a throw-away data folder, and Chromium set up as a phone.
+import { mkdirSync } from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium, type Browser, type Page } from 'playwright-core'
+import { findChromium } from '../scripts/find-chromium.mjs'
+import { startServer as launch, type RunningServer } from '../scripts/launch-server.mjs'
+
+export type { RunningServer }
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+export const screenshotDir = path.join(root, 'e2e', 'screenshots')
+
+/** The real server on a free port and a fresh DATA_DIR; resolves once GET / answers. */
+export function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
+  return launch({ env })
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || findChromium(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  })
+}
+
+/** A fresh phone-sized context (its own empty local store) with one page on the server. */
+export async function newPhonePage(browser: Browser, url: string): Promise<Page> {
+  const context = await browser.newContext({
+    baseURL: url,
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  return context.newPage()
+}
+
+/** Saves a screenshot under e2e/screenshots/ (git-ignored); returns its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(screenshotDir, { recursive: true })
+  const file = path.join(screenshotDir, `${name}.png`)
+  await page.screenshot({ path: file })
+  return file
+}
