@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 
 export default defineConfig({
   test: {
+    env: { TZ: 'Asia/Shanghai' },
     projects: [
       {
         plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
@@ -12,6 +13,7 @@ export default defineConfig({
           name: 'client',
           root: './client',
           environment: 'happy-dom',
+          environmentOptions: { happyDOM: { url: 'http://app.test/' } },
           globals: true,
           include: ['src/**/*.test.ts'],
           setupFiles: ['./vitest.setup.ts'],

@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
-import { VantResolver } from '@vant/auto-import-resolver'
+import { vantResolverWithoutIconFont } from './vantResolver'
 import { fileURLToPath } from 'node:url'
 
 const serverUrl = process.env.DEV_SERVER_URL ?? 'http://127.0.0.1:8080'
@@ -12,7 +12,7 @@ export default defineConfig({
   plugins: [
     vue(),
     // Vant components are pulled in per use, with their own styles only
-    Components({ resolvers: [VantResolver()], dts: false }),
+    Components({ resolvers: [vantResolverWithoutIconFont()], dts: false }),
   ],
   build: {
     outDir: 'dist',

@@ -1,0 +1,44 @@
+import { h } from 'vue'
+import { showConfirmDialog } from 'vant'
+// the dialog's styles without the icon font, as for every Vant component here
+import 'vant/es/style/base.css'
+import 'vant/es/badge/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/button/index.css'
+import 'vant/es/action-bar/index.css'
+import 'vant/es/action-bar-button/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/dialog/index.css'
+import AppIcon from './widgets/AppIcon.vue'
+
+export interface ConfirmOptions {
+  title: string
+  message: string
+  confirmText: string
+  cancelText: string
+  /** draws a warning sign before the message */
+  warning?: boolean
+}
+
+/** The platform's confirm box: true for confirm, false for cancel or any other close. */
+export function confirmBox(options: ConfirmOptions): Promise<boolean> {
+  return showConfirmDialog({
+    title: options.title,
+    message: options.warning
+      ? () =>
+          h('div', { class: 'confirm-box__message' }, [
+            h(AppIcon, { name: 'warning', class: 'confirm-box__icon' }),
+            h('span', options.message),
+          ])
+      : options.message,
+    confirmButtonText: options.confirmText,
+    cancelButtonText: options.cancelText,
+    confirmButtonColor: 'var(--app-active)',
+    className: 'confirm-box',
+    width: 'min(320px, calc(100vw - 32px))',
+  }).then(
+    () => true,
+    () => false,
+  )
+}

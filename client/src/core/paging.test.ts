@@ -1,0 +1,82 @@
+import { createPager, END_TEXT, laterPageOutcome, MORE_TEXT, PAGING, type PagingRules } from './paging'
+
+describe('later page outcome', () => {
+  const item = { n_id: 1 }
+  it.each<[keyof typeof PAGING, unknown, string]>([
+    ['searchResults', { code: 1, data: [item] }, 'append'],
+    ['searchResults', { code: 1, data: [] }, 'end'],
+    ['searchResults', { code: 1, data: '' }, 'end'],
+    ['searchResults', { code: 0, msg: 'm' }, 'end'],
+    ['searchResults', { code: 2, msg: 'm' }, 'error'],
+    ['searchResults', 'plain text', 'error'],
+    ['newsListByBlockId', { code: '0' }, 'end'],
+    ['newsListByBlockCode', { code: 0, msg: 'm' }, 'error'],
+    ['newsListByBlockCode', { code: 1, data: [] }, 'end'],
+    ['publicCourses', { code: 0, msg: 'm' }, 'error'],
+    ['articleComments', { code: 1, data: [] }, 'none'],
+    ['articleComments', { code: 0 }, 'end'],
+    ['articleComments', { code: 3 }, 'none'],
+    ['articleComments', { code: -2, msg: 'm' }, 'error'],
+    ['myFavourites', { code: 1, data: [] }, 'end'],
+    ['myFavourites', { code: 5 }, 'none'],
+    ['myFavourites', { code: -1, msg: 'm' }, 'error'],
+  ])('%s: %j → %s', (screen, reply, kind) => {
+    expect(laterPageOutcome(PAGING[screen], reply).kind).toBe(kind)
+  })
+})
+
+describe('createPager', () => {
+  function pager(rules: PagingRules, replies: unknown[]) {
+    const state = { page: 1, show_more: '' }
+    const list: unknown[] = []
+    const errors: unknown[] = []
+    const asked: number[] = []
+    const p = createPager({
+      rules,
+      state,
+      request: (page, onReply) => {
+        asked.push(page)
+        onReply(replies.shift())
+      },
+      setList: (items) => list.splice(0, list.length, ...items),
+      append: (items) => list.push(...items),
+      show_error: (m) => errors.push(m),
+    })
+    return { p, state, list, errors, asked }
+  }
+
+  it('pages through to the end and keeps asking after it', () => {
+    const { p, state, list, asked } = pager(PAGING.searchResults, [
+      { code: 1, data: [1, 2] },
+      { code: 1, data: [3] },
+      { code: 1, data: [] },
+      { code: 0 },
+    ])
+    p.first()
+    expect(state.show_more).toBe(MORE_TEXT)
+    p.getMore()
+    expect(list).toEqual([1, 2, 3])
+    p.getMore()
+    expect(state.show_more).toBe(END_TEXT)
+    p.getMore()
+    expect(state.show_more).toBe(END_TEXT)
+    expect(asked).toEqual([1, 2, 3, 4])
+  })
+
+  it('moves the page on even when a request fails', () => {
+    const { p, state, errors, asked } = pager(PAGING.newsListByBlockCode, [{ code: 1, data: [] }, { code: 0, msg: '没有了' }, { code: 1, data: [9] }])
+    p.first()
+    expect(state.show_more).toBe(MORE_TEXT)
+    p.getMore()
+    expect(errors).toEqual(['没有了'])
+    p.getMore()
+    expect(asked).toEqual([1, 2, 3])
+  })
+
+  it('leaves the footer empty when the first page is refused', () => {
+    const { p, state, errors } = pager(PAGING.searchResults, [{ code: 0, msg: '无结果' }])
+    p.first()
+    expect(state.show_more).toBe('')
+    expect(errors).toEqual(['无结果'])
+  })
+})

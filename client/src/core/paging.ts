@@ -1,0 +1,109 @@
+import { isSuccess, replyMessage, type OnFailure, type OnReply, type Reply } from './global'
+
+export const MORE_TEXT = '点击查看更多'
+export const END_TEXT = '我也是有底线的～'
+
+/** How a screen's later pages end and fail. */
+export interface PagingRules {
+  limit: number
+  /** code 0 on a later page: the end, or the error dialog */
+  code0: 'end' | 'error'
+  /** code 1 with empty data: the end, or no change */
+  emptyData: 'end' | 'none'
+  /** codes other than 1 and 0: the error dialog, or only for negative codes */
+  otherCodes: 'error' | 'negative'
+}
+
+export const PAGING = {
+  searchResults: { limit: 20, code0: 'end', emptyData: 'end', otherCodes: 'error' },
+  newsListByBlockId: { limit: 50, code0: 'end', emptyData: 'end', otherCodes: 'error' },
+  newsListByBlockCode: { limit: 50, code0: 'error', emptyData: 'end', otherCodes: 'error' },
+  publicCourses: { limit: 10, code0: 'error', emptyData: 'end', otherCodes: 'error' },
+  articleComments: { limit: 20, code0: 'end', emptyData: 'none', otherCodes: 'negative' },
+  myFavourites: { limit: 10, code0: 'end', emptyData: 'end', otherCodes: 'negative' },
+} as const satisfies Record<string, PagingRules>
+
+export type PageOutcome<T> =
+  | { kind: 'append'; items: T[] }
+  | { kind: 'end' }
+  | { kind: 'error'; message: string }
+  | { kind: 'none' }
+
+/** The reply's data as a list; empty text and other shapes count as an empty list. */
+export function listOf<T>(data: unknown): T[] {
+  return Array.isArray(data) ? (data as T[]) : []
+}
+
+/** What a reply to a request for a later page does to the list. */
+export function laterPageOutcome<T>(rules: PagingRules, reply: Reply): PageOutcome<T> {
+  if (isSuccess(reply)) {
+    const items = listOf<T>(reply.data)
+    if (items.length > 0) return { kind: 'append', items }
+    return rules.emptyData === 'end' ? { kind: 'end' } : { kind: 'none' }
+  }
+  const code = reply !== null && typeof reply === 'object' ? Number(reply.code) : NaN
+  if (code === 0) return rules.code0 === 'end' ? { kind: 'end' } : { kind: 'error', message: replyMessage(reply) }
+  if (rules.otherCodes === 'negative' && !(code < 0)) return { kind: 'none' }
+  return { kind: 'error', message: replyMessage(reply) }
+}
+
+export type PageRequest = (page: number, onReply: OnReply, onFailure: OnFailure) => void
+
+/** The paging fields of a screen's data record. */
+export interface PagedState {
+  page: number
+  show_more: string
+}
+
+/**
+ * The load-more footer: first() asks for page 1 and replaces the list; getMore() moves the
+ * page on before asking, whatever the outcome.
+ */
+export function createPager<T>(options: {
+  rules: PagingRules
+  state: PagedState
+  request: PageRequest
+  /** the list shown, replaced by the first page */
+  setList: (items: T[]) => void
+  append: (items: T[]) => void
+  show_error: (message: unknown) => void
+  /** after a successful first page, e.g. to hide the placeholders */
+  onFirstPage?: () => void
+}) {
+  const { rules, state, request, show_error } = options
+
+  function first(): void {
+    state.page = 1
+    request(
+      1,
+      (reply) => {
+        if (!isSuccess(reply)) return show_error(replyMessage(reply))
+        options.setList(listOf<T>(reply.data))
+        state.show_more = MORE_TEXT
+        options.onFirstPage?.()
+      },
+      show_error,
+    )
+  }
+
+  function getMore(): void {
+    state.page += 1
+    request(
+      state.page,
+      (reply) => {
+        const outcome = laterPageOutcome<T>(rules, reply)
+        if (outcome.kind === 'append') {
+          options.append(outcome.items)
+          state.show_more = MORE_TEXT
+        } else if (outcome.kind === 'end') {
+          state.show_more = END_TEXT
+        } else if (outcome.kind === 'error') {
+          show_error(outcome.message)
+        }
+      },
+      show_error,
+    )
+  }
+
+  return { first, getMore }
+}

@@ -1,0 +1,75 @@
+import type { RouteRecordRaw } from 'vue-router'
+// the start screen is part of the first bundle: a lazy one would cost a round trip before paint
+import HomePage from './home/HomePage.vue'
+
+const about = () => import('./core/screens/AboutPage.vue')
+const poster = () => import('./core/screens/PosterPage.vue')
+const empty = () => import('./core/screens/EmptyScreen.vue')
+const pending = () => import('./core/screens/PendingScreen.vue')
+const login = () => import('./user_center/LoginPage.vue')
+const register = () => import('./user_center/RegisterPage.vue')
+
+/** Prefetched at idle so the first visit does not wait. */
+export const prefetchAtIdle = [about]
+
+type Row = [path: string, name: string, component: RouteRecordRaw['component'], requireAuth?: boolean, tab?: string]
+
+// One row per route, in the order the app has always listed them.
+const table: Row[] = [
+  ['/about', 'about', about],
+  ['/', 'HomePage', HomePage, false],
+  ['/home', 'HomePage', HomePage, false],
+  ['/home/Location', 'location', pending, true],
+  ['/courseCenter', 'courseCenter', pending, false, '1'],
+  ['/dataPracticeHome', 'dataPracticeHome', pending, false, '2'],
+  ['/userCenter', 'userCenter', pending, true, '3'],
+  ['/common/chatToService', 'chatToService', empty, true],
+  ['/common/searchList', 'searchList', pending, false],
+  ['/common/searchPage', 'searchPage', pending, false],
+  ['/common/社会主义核心价值观', '社会主义核心价值观', poster, true],
+  ['/courseCenter/courseDetail', 'courseDetail', pending, false],
+  ['/courseCenter/courseList', 'courseList', pending, true],
+  ['/courseCenter/coursePage', 'coursePage', pending, true],
+  ['/courseCenter/publicCourse', 'publicCourse', pending, true],
+  ['/courseCenter/reserveCourse', 'reserveCourse', empty, true],
+  ['/courseCenter/CourseClassification', 'CourseClassification', pending, true],
+  ['/newsCenter/newsCenter', 'newsCenter', pending, false],
+  ['/newsCenter/newsPage', 'newsPage', pending, false],
+  ['/newsCenter/topNews', 'topNews', empty, true],
+  ['/newsCenter/NewsList', 'NewsList', pending, true],
+  ['/questionBank/examBlockInfo', 'examBlockInfo', pending, true],
+  ['/questionBank/examPage', 'examPage', pending, true],
+  ['/questionBank/QuestionBankCenter', 'questionBankCenter', pending, true],
+  ['/questionBank/ExamUsualList', 'ExamUsualList', pending, true],
+  ['/questionBank/ExamBlockList', 'ExamBlockList', pending, true],
+  ['/schoolCenter/schoolCenter', 'schoolCenter', pending, false],
+  ['/schoolCenter/schoolDetail', 'schoolDetail', pending, false],
+  ['/schoolCenter/schoolList', 'schoolList', pending, false],
+  ['/userCenter/educationAndArea', 'educationAndArea', empty, true],
+  ['/userCenter/FAQ', 'FAQ', pending, true],
+  ['/userCenter/feedBack', 'feedBack', pending, true],
+  ['/userCenter/login', 'login', login],
+  ['/userCenter/register', 'register', register],
+  ['/userCenter/myCourse', 'myCourse', pending, true],
+  ['/userCenter/myExam', 'myExam', pending, true],
+  ['/userCenter/myFavourite', 'myFavourite', pending, true],
+  ['/userCenter/myOrder', 'myOrder', pending, true],
+  ['/userCenter/registered', 'registered', register, true],
+  ['/userCenter/setUp', 'setUp', pending, true],
+  ['/userCenter/userInfo', 'userInfo', empty, true],
+  ['/userCenter/Im', 'Im', pending, true],
+]
+
+function record([path, name, component, requireAuth, tab]: Row, unique: boolean): RouteRecordRaw {
+  return {
+    path,
+    // router names must be unique: "/home" repeats the name of "/", so it keeps it in meta only
+    name: unique ? name : undefined,
+    component: component!,
+    meta: { name, ...(requireAuth === undefined ? {} : { requireAuth }) },
+    // the temporary screens show their route's name and, for tabs, the tab bar
+    props: component === pending ? { title: name, navPage: tab } : undefined,
+  }
+}
+
+export const routes: RouteRecordRaw[] = table.map((row, i) => record(row, table.findIndex((r) => r[1] === row[1]) === i))
