@@ -45,6 +45,8 @@ export async function newPhonePage(browser: Browser, url: string): Promise<Page>
 
 /** Saves a screenshot under e2e/screenshots/ (git-ignored); returns its path. */
 export async function screenshot(page: Page, name: string): Promise<string> {
+  // dialogs fade in: wait for running transitions so the picture shows the settled screen
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))))
   mkdirSync(screenshotDir, { recursive: true })
   const file = path.join(screenshotDir, `${name}.png`)
   await page.screenshot({ path: file })
