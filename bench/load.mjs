@@ -1,0 +1,81 @@
+// Load generators: autocannon for throughput, an evenly paced client for tail latency.
+import http from 'node:http'
+import autocannon from 'autocannon'
+
+const FORM = 'application/x-www-form-urlencoded'
+
+/** Requests per second with `connections` keep-alive connections sending back to back. */
+export async function throughput(url, body, { connections = 10, duration = 5 } = {}) {
+  const result = await autocannon({
+    url,
+    method: 'POST',
+    headers: { 'content-type': FORM },
+    body,
+    connections,
+    duration,
+  })
+  const bad = result.errors + result.timeouts + result.non2xx
+  return { rps: result.requests.average, total: result.requests.total, bad }
+}
+
+/**
+ * Sends one request every 1000/rate ms for `duration` seconds, each on its own schedule (not
+ * waiting for earlier replies), and returns latency percentiles in ms.
+ */
+export function steadyLatency(url, body, { rate = 500, duration = 5 } = {}) {
+  const target = new URL(url)
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 256 })
+  const total = Math.round(rate * duration)
+  const interval = 1000 / rate
+  const latencies = []
+  let bad = 0
+  let done = 0
+
+  return new Promise((resolve) => {
+    const finish = () => {
+      agent.destroy()
+      latencies.sort((a, b) => a - b)
+      const at = (q) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? NaN
+      resolve({ sent: total, ok: latencies.length, bad, p50: at(0.5), p99: at(0.99), max: latencies.at(-1) ?? NaN })
+    }
+    const send = () => {
+      const start = process.hrtime.bigint()
+      const req = http.request(
+        {
+          agent,
+          host: target.hostname,
+          port: target.port,
+          path: target.pathname,
+          method: 'POST',
+          headers: { 'content-type': FORM, 'content-length': Buffer.byteLength(body) },
+        },
+        (res) => {
+          res.resume()
+          res.on('end', () => {
+            if (res.statusCode === 200) latencies.push(Number(process.hrtime.bigint() - start) / 1e6)
+            else bad++
+            if (++done === total) finish()
+          })
+        },
+      )
+      req.on('error', () => {
+        bad++
+        if (++done === total) finish()
+      })
+      req.end(body)
+    }
+
+    const t0 = performance.now()
+    let sent = 0
+    // timers only fire on whole milliseconds: send whatever has fallen due at each tick
+    const tick = () => {
+      const due = Math.min(total, Math.floor((performance.now() - t0) / interval) + 1)
+      while (sent < due) {
+        send()
+        sent++
+      }
+      if (sent < total) setTimeout(tick, Math.max(0, t0 + sent * interval - performance.now()))
+    }
+    tick()
+  })
+}
