@@ -1,0 +1,109 @@
+import formbody from '@fastify/formbody'
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import path from 'node:path'
+import { CODE } from '../../contract/types.ts'
+import { baseapisRoutes } from './api/baseapis.ts'
+import { openDatabase, type DB } from './db/database.ts'
+import { seed } from './db/seed.ts'
+import { securityHeaders } from './security.ts'
+import { loadSettings, type Settings } from './settings.ts'
+import { staticFiles } from './static.ts'
+import { LoginThrottle } from './throttle.ts'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: DB
+    settings: Settings
+    throttle: LoginThrottle
+  }
+}
+
+export interface AppOptions extends Partial<Settings> {
+  dataDir: string
+  /** Where log lines go instead of stdout (tests read them from here). */
+  logStream?: NodeJS.WritableStream
+}
+
+// Whatever a client sends as a credential must never reach a log line
+const REDACT = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'req.body.token',
+  'req.body.member_list_pwd',
+  'req.query.token',
+  'res.headers["set-cookie"]',
+  'token',
+  'member_list_pwd',
+  'password',
+  '*.token',
+  '*.member_list_pwd',
+  '*.password',
+]
+
+const CLIENT_ERROR_MSG: Record<number, string> = {
+  403: '禁止访问',
+  413: '请求内容过大',
+  415: '请求格式不支持,请以表单方式提交',
+}
+
+const isApi = (url: string) => url.toLowerCase().startsWith('/appapi/')
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const { logStream, ...overrides } = options
+  const settings: Settings = { ...loadSettings(), ...overrides }
+
+  const app = Fastify({
+    routerOptions: { caseSensitive: false },
+    bodyLimit: settings.bodyLimit,
+    logger: {
+      level: settings.logLevel,
+      redact: { paths: REDACT, censor: '[redacted]' },
+      serializers: {
+        // the query string is left out: nothing the server needs to see in a log travels there
+        req: (req: { method: string; url: string; ip?: string }) => ({
+          method: req.method,
+          url: req.url.split('?')[0],
+          remoteAddress: req.ip,
+        }),
+      },
+      ...(logStream ? { stream: logStream } : {}),
+    },
+  })
+
+  const db = openDatabase(settings.dataDir)
+  app.addHook('onClose', async () => db.close())
+  app.decorate('db', db)
+  app.decorate('settings', settings)
+  app.decorate(
+    'throttle',
+    new LoginThrottle(settings.loginMaxFailures, settings.loginWindowSeconds * 1000, settings.loginLockSeconds * 1000),
+  )
+
+  const uploadDir = path.join(settings.dataDir, 'upload')
+  await seed({ db, settings, uploadDir })
+
+  // forms only: a JSON or plain-text body is refused before any handler runs
+  app.removeAllContentTypeParsers()
+  await app.register(formbody, { bodyLimit: settings.bodyLimit })
+
+  securityHeaders(app, settings.cspExtraOrigins)
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send({ code: CODE.BAD_INPUT, msg: CLIENT_ERROR_MSG[status] ?? '请求格式错误' })
+    }
+    request.log.error({ err: error }, 'request failed')
+    // the app reads a fault from the envelope; only other callers get the HTTP status
+    return reply.code(isApi(request.url) ? 200 : 500).send({ code: CODE.SERVER_FAULT, msg: '服务器开小差了,请稍后再试' })
+  })
+
+  app.setNotFoundHandler((request, reply) => {
+    reply.code(404).send({ code: CODE.REFUSED, msg: isApi(request.url) ? '接口不存在' : '文件不存在' })
+  })
+
+  baseapisRoutes(app)
+  await staticFiles(app, uploadDir, settings.clientDist)
+
+  return app
+}

@@ -1,0 +1,25 @@
+import { buildApp } from './app.ts'
+import { loadSettings } from './settings.ts'
+
+const settings = loadSettings()
+const app = await buildApp(settings)
+
+try {
+  await app.listen({ port: settings.port, host: settings.host })
+} catch (error) {
+  app.log.error(error)
+  process.exit(1)
+}
+
+const shownHost = settings.host.includes(':') ? `[${settings.host}]` : settings.host
+// PORT=0 asks for any free port: print the one the system gave
+const address = app.server.address()
+const port = address && typeof address === 'object' ? address.port : settings.port
+console.log(`Server ready at http://${shownHost}:${port}/`)
+console.log(`Demo login: user name "${settings.demoUsername}", password "${settings.demoPassword}"`)
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0))
+  })
+}

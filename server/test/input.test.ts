@@ -1,0 +1,60 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { BASEAPIS_LOGIN, BASEAPIS_REG } from '../../contract/endpoints.ts'
+import { startServer, type TestServer } from './helpers.ts'
+
+const FORM = 'application/x-www-form-urlencoded'
+const userCount = (s: TestServer) => (s.app.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n
+
+describe('hostile or malformed input', () => {
+  let s: TestServer
+  beforeAll(async () => {
+    s = await startServer()
+  })
+  afterAll(() => s.close())
+
+  // [case, content-type, body, expected HTTP status, expected msg]
+  it.each([
+    ['no fields', FORM, '', 200, '用户名不能为空'],
+    ['no password', FORM, 'member_list_username=a', 200, '密码不能为空'],
+    ['empty user name', FORM, 'member_list_username=&member_list_pwd=secret123', 200, '用户名不能为空'],
+    ['bracketed name instead of the field', FORM, 'member_list_username[0]=a&member_list_pwd=secret123', 200, '用户名不能为空'],
+    ['repeated field (a list)', FORM, 'member_list_username=a&member_list_username=b&member_list_pwd=secret123', 200, '用户名格式不正确'],
+    ['user name over 32', FORM, `member_list_username=${'a'.repeat(33)}&member_list_pwd=secret123`, 200, '用户名不能超过32个字符'],
+    ['password under 6', FORM, 'member_list_username=a&member_list_pwd=12345', 200, '密码不能少于6个字符'],
+    ['password over 64', FORM, `member_list_username=a&member_list_pwd=${'p'.repeat(65)}`, 200, '密码不能超过64个字符'],
+    ['JSON body', 'application/json', '{"member_list_username":"a","member_list_pwd":"secret123"}', 415, '请求格式不支持,请以表单方式提交'],
+    ['plain text body', 'text/plain', 'member_list_username=a&member_list_pwd=secret123', 415, '请求格式不支持,请以表单方式提交'],
+    ['multipart body', 'multipart/form-data; boundary=x', '--x--', 415, '请求格式不支持,请以表单方式提交'],
+    ['huge body', FORM, `member_list_username=a&member_list_pwd=secret123&pad=${'x'.repeat(70 * 1024)}`, 413, '请求内容过大'],
+  ])('%s → refused with a message, nothing stored', async (_case, type, payload, status, msg) => {
+    const before = userCount(s)
+    const res = await s.app.inject({ method: 'POST', url: BASEAPIS_REG, headers: { 'content-type': type }, payload })
+    expect(res.statusCode).toBe(status)
+    expect(res.json()).toEqual({ code: -3, msg })
+    expect(userCount(s)).toBe(before)
+  })
+
+  it.each([
+    ["x' OR '1'='1"],
+    ['a"; DROP TABLE users; --'],
+    ['100%_like\\'],
+  ])('stores the SQL-like name %s literally', async (name) => {
+    const reg = await s.post(BASEAPIS_REG, { member_list_username: name, member_list_pwd: 'secret123' })
+    expect(reg.userdata.member_list_username).toBe(name)
+    const login = await s.post(BASEAPIS_LOGIN, { member_list_username: name, member_list_pwd: 'secret123' })
+    expect(login.code).toBe(1)
+    const wrong = await s.post(BASEAPIS_LOGIN, { member_list_username: name, member_list_pwd: "' OR ''='" })
+    expect(wrong.code).toBe(-4)
+  })
+
+  it('answers a malformed percent-encoding without a fault', async () => {
+    const res = await s.app.inject({
+      method: 'POST',
+      url: BASEAPIS_LOGIN,
+      headers: { 'content-type': FORM },
+      payload: 'member_list_username=%E4%B8&member_list_pwd=%ZZ%%',
+    })
+    expect(res.statusCode).toBeLessThan(500)
+    expect(res.json().code).toBeLessThan(0)
+  })
+})
