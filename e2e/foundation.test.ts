@@ -93,7 +93,7 @@ describe('routes', () => {
 
   it.each([
     ['/USERCENTER/LOGIN', '欢迎登录 (:-'],
-    ['/userCenter/Register', '立即注册'],
+    ['/userCenter/Register', '注册'],
   ])('matches %s without regard to case', async (path, text) => {
     const p = await open(path)
     await p.getByText(text, { exact: true }).first().waitFor()
@@ -115,7 +115,7 @@ describe('login and registration', () => {
   it('registers a new user and lands home logged in', async () => {
     const p = await open('/userCenter/register')
     await fillCredentials(p, `e2e_${Date.now().toString(36)}`, 'secret123')
-    await p.getByText('立即注册', { exact: true }).tap()
+    await p.getByRole('button', { name: '立即注册' }).tap()
     await expectLoggedIn(p)
   })
 

@@ -75,7 +75,7 @@ const b = results.bare
 const rows = [
   ['home-route JS (gzip)', kb(sizes.js.gzip), '', '', `${sizes.js.files.length} file(s)`],
   ['home-route CSS (gzip)', kb(sizes.css.gzip), '', '', `${sizes.css.files.length} file(s)`],
-  ['largest lazy chunk (gzip)', lazy ? kb(lazy.gzip) : '-', '', '', lazy ? lazy.src : 'none'],
+  ['largest lazy chunk (gzip)', lazy ? kb(lazy.gzip) : '-', '', '', lazy ? (lazy.src.startsWith('_') ? `${lazy.name} (shared chunk)` : lazy.src) : 'none'],
   [
     `getUpdate req/s (${LOAD.connections} conn, ${LOAD.duration} s)`,
     Math.round(s.load.rps).toString(),
