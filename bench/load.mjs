@@ -18,13 +18,20 @@ export async function throughput(url, body, { connections = 10, duration = 5 } =
   return { rps: result.requests.average, total: result.requests.total, bad }
 }
 
+export const keepAliveAgent = () => new http.Agent({ keepAlive: true, maxSockets: 256 })
+
+export function percentiles(latencies) {
+  const sorted = [...latencies].sort((a, b) => a - b)
+  const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN
+  return { p50: at(0.5), p99: at(0.99), max: sorted.at(-1) ?? NaN }
+}
+
 /**
  * Sends one request every 1000/rate ms for `duration` seconds, each on its own schedule (not
- * waiting for earlier replies), and returns latency percentiles in ms.
+ * waiting for earlier replies); resolves with every latency in ms and the count of failures.
  */
-export function steadyLatency(url, body, { rate = 500, duration = 5 } = {}) {
+export function steadyLatency(url, body, { rate = 500, duration = 5, agent = keepAliveAgent() } = {}) {
   const target = new URL(url)
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 256 })
   const total = Math.round(rate * duration)
   const interval = 1000 / rate
   const latencies = []
@@ -32,12 +39,7 @@ export function steadyLatency(url, body, { rate = 500, duration = 5 } = {}) {
   let done = 0
 
   return new Promise((resolve) => {
-    const finish = () => {
-      agent.destroy()
-      latencies.sort((a, b) => a - b)
-      const at = (q) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? NaN
-      resolve({ sent: total, ok: latencies.length, bad, p50: at(0.5), p99: at(0.99), max: latencies.at(-1) ?? NaN })
-    }
+    const finish = () => resolve({ latencies, bad })
     const send = () => {
       const start = process.hrtime.bigint()
       const req = http.request(

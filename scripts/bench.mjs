@@ -3,14 +3,15 @@ import { spawn, spawnSync } from 'node:child_process'
 import path from 'node:path'
 import { once } from 'node:events'
 import { clientSizes } from '../bench/sizes.mjs'
-import { steadyLatency, throughput } from '../bench/load.mjs'
+import { keepAliveAgent, percentiles, steadyLatency, throughput } from '../bench/load.mjs'
 import { ensureDeps, root } from './ensure-deps.mjs'
 import { freePort, startServer } from './launch-server.mjs'
 
 const ENDPOINT = 'appapi/Baseapis/getUpdate'
 const BODY = 'token=anonym'
 const LOAD = { connections: 10, duration: 5 }
-const PACE = { rate: 500, duration: 5 }
+// paced rounds alternate between the two so background load on the machine hits both alike
+const PACE = { rate: 500, duration: 5, rounds: 5 }
 
 // never hang: whatever happens, the run ends
 const watchdog = setTimeout(() => {
@@ -45,24 +46,41 @@ async function startBare() {
   }
 }
 
-async function measure(label, target) {
+async function measureThroughput(label, target) {
   const url = new URL(ENDPOINT, target.url).href
-  process.stderr.write(`bench: ${label} ...\n`)
-  // warm-ups so both are measured with their code (and the client's) already compiled
+  process.stderr.write(`bench: ${label} throughput ...\n`)
+  // warm-up so both are measured with their code already compiled
   await throughput(url, BODY, { connections: LOAD.connections, duration: 1 })
-  const load = await throughput(url, BODY, LOAD)
-  await steadyLatency(url, BODY, { rate: PACE.rate, duration: 2 })
-  const pace = await steadyLatency(url, BODY, PACE)
-  return { load, pace }
+  return throughput(url, BODY, LOAD)
+}
+
+async function measureLatency(targets) {
+  process.stderr.write('bench: paced latency ...\n')
+  const runs = targets.map((t) => ({ url: new URL(ENDPOINT, t.url).href, agent: keepAliveAgent(), latencies: [], bad: 0 }))
+  const round = PACE.duration / PACE.rounds
+  for (const r of runs) await steadyLatency(r.url, BODY, { rate: PACE.rate, duration: 1, agent: r.agent })
+  for (let i = 0; i < PACE.rounds; i++) {
+    for (const r of runs) {
+      const { latencies, bad } = await steadyLatency(r.url, BODY, { rate: PACE.rate, duration: round, agent: r.agent })
+      r.latencies.push(...latencies)
+      r.bad += bad
+    }
+  }
+  return runs.map((r) => {
+    r.agent.destroy()
+    return { ...percentiles(r.latencies), bad: r.bad }
+  })
 }
 
 let server
 let bare
-let results
+const results = { server: {}, bare: {} }
 try {
   server = await startServer()
   bare = await startBare()
-  results = { server: await measure('reference server', server), bare: await measure('bare node:http', bare) }
+  results.server.load = await measureThroughput('reference server', server)
+  results.bare.load = await measureThroughput('bare node:http', bare)
+  ;[results.server.pace, results.bare.pace] = await measureLatency([server, bare])
 } finally {
   await Promise.all([server?.stop(), bare?.stop()])
 }
