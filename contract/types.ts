@@ -77,12 +77,21 @@ export interface UserAreaInfo {
   user_usual_area: string[]
 }
 
+/** GetHomeBaseInfo: the caller's area with the news blocks it offers. */
+export interface HomeBaseInfo {
+  user_area_detail: AreaData & { block: AreaBlockFlags }
+}
+
 export interface AreaListReply extends ServerResponse<AreaGroup[]> {
   valuedata?: AreaData[]
 }
 
 export interface CarouselAd {
+  plug_ad_id?: number | string
+  plug_ad_name?: string
+  /** Server-relative path of the picture. */
   plug_ad_pic: string
+  plug_ad_url?: string
   [field: string]: unknown
 }
 

@@ -2,7 +2,10 @@ import formbody from '@fastify/formbody'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import path from 'node:path'
 import { CODE } from '../../contract/types.ts'
+import { adsRoutes } from './api/ads.ts'
 import { baseapisRoutes } from './api/baseapis.ts'
+import { coursecenterRoutes } from './api/coursecenter.ts'
+import { homeRoutes } from './api/home.ts'
 import { openDatabase, type DB } from './db/database.ts'
 import { seed } from './db/seed.ts'
 import { securityHeaders } from './security.ts'
@@ -103,6 +106,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   })
 
   baseapisRoutes(app)
+  homeRoutes(app)
+  adsRoutes(app)
+  coursecenterRoutes(app)
   await staticFiles(app, uploadDir, settings.clientDist)
 
   return app

@@ -1,5 +1,9 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
+import { ADS, COURSES } from './content/courses.ts'
+import { BODY_PICTURES } from './content/bodies.ts'
+import { CATEGORY_LABEL, type Category } from './content/news.ts'
+import { drawCover, PALETTES, type Motif } from './covers.ts'
 
 /** Server-relative address of the picture every new account starts with. */
 export const DEFAULT_HEADPIC = '/data/upload/avatar/default.svg'
@@ -20,6 +24,93 @@ export function writePicture(uploadDir: string, rel: string, svg: string): void 
   writeFileSync(file, svg)
 }
 
-export function writeAccountPictures(uploadDir: string): void {
-  writePicture(uploadDir, 'avatar/default.svg', AVATAR)
+const CATEGORY_MOTIF: Record<Category, Motif> = {
+  policy: 'megaphone',
+  signup: 'calendar',
+  exam: 'pencil',
+  interview: 'cap',
+  volunteer: 'chart',
+  college: 'building',
+  sanxiao: 'book',
+  study: 'book',
+}
+
+const CATEGORY_SUB: Record<Category, string> = {
+  policy: '权威发布 · 读懂新政',
+  signup: '时间节点 · 报名流程',
+  exam: '考试安排 · 考生须知',
+  interview: '面试礼仪 · 答题思路',
+  volunteer: '科学定位 · 合理填报',
+  college: '招生简章 · 校园风采',
+  sanxiao: '对口升学 · 备考指南',
+  study: '方法技巧 · 高效提分',
+}
+
+export const NEWS_COVER_VARIANTS = 2
+
+export const newsCoverPath = (category: Category, variant: number) => `/data/upload/news/cover-${category}-${variant + 1}.svg`
+export const coursePicPath = (index: number) => `/data/upload/course/course-${index + 1}.svg`
+export const adPicPath = (index: number) => `/data/upload/ad/ad-${index + 1}.svg`
+
+const underUpload = (p: string) => p.replace(/^\/data\/upload\//, '')
+
+/** Draws every demo picture that is missing; safe to run at every start. */
+export function writeDemoPictures(uploadDir: string): void {
+  writePicture(uploadDir, underUpload(DEFAULT_HEADPIC), AVATAR)
+
+  const categories = Object.keys(CATEGORY_LABEL) as Category[]
+  categories.forEach((category, ci) => {
+    for (let v = 0; v < NEWS_COVER_VARIANTS; v++) {
+      const svg = drawCover({
+        width: 336,
+        height: 190,
+        palette: PALETTES[(ci + v * 3) % PALETTES.length],
+        motif: CATEGORY_MOTIF[category],
+        tag: v === 0 ? '热点' : '资讯',
+        title: CATEGORY_LABEL[category],
+        subtitle: CATEGORY_SUB[category],
+      })
+      writePicture(uploadDir, underUpload(newsCoverPath(category, v)), svg)
+    }
+  })
+
+  const bodyMotifs: Motif[] = ['building', 'book', 'calendar', 'cap', 'chart', 'pencil']
+  const bodyCaptions = ['校园风光', '课堂学习', '报名现场', '毕业季', '数据一览', '考场实况']
+  for (let i = 0; i < BODY_PICTURES; i++) {
+    const svg = drawCover({
+      width: 640,
+      height: 360,
+      palette: PALETTES[(i * 5 + 1) % PALETTES.length],
+      motif: bodyMotifs[i % bodyMotifs.length],
+      title: bodyCaptions[i % bodyCaptions.length],
+      subtitle: '职教高考资讯配图',
+    })
+    writePicture(uploadDir, `news/body-${i + 1}.svg`, svg)
+  }
+
+  COURSES.forEach((course, i) => {
+    const svg = drawCover({
+      width: 640,
+      height: 360,
+      palette: PALETTES[i % PALETTES.length],
+      motif: course.motif,
+      tag: '公开课',
+      title: course.caption,
+      subtitle: `主讲:${course.teacher}`,
+    })
+    writePicture(uploadDir, underUpload(coursePicPath(i)), svg)
+  })
+
+  ADS.forEach((ad, i) => {
+    const svg = drawCover({
+      width: 750,
+      height: 426,
+      palette: PALETTES[(i * 3 + 2) % PALETTES.length],
+      motif: ad.motif,
+      tag: '限时',
+      title: ad.title,
+      subtitle: ad.subtitle,
+    })
+    writePicture(uploadDir, underUpload(adPicPath(i)), svg)
+  })
 }

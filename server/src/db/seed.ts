@@ -1,12 +1,18 @@
 import type { Settings } from '../settings.ts'
 import { hashPassword } from '../auth.ts'
+import { AREAS, DEMO_AREA, NATIONAL } from './content/areas.ts'
+import { buildBody } from './content/bodies.ts'
+import { ADS, COURSES } from './content/courses.ts'
+import { buildArticles, HOT_BLOCKS } from './content/news.ts'
 import type { DB } from './database.ts'
-import { DEFAULT_HEADPIC, writeAccountPictures } from './pictures.ts'
+import { adPicPath, coursePicPath, DEFAULT_HEADPIC, NEWS_COVER_VARIANTS, newsCoverPath, writeDemoPictures } from './pictures.ts'
 
 export interface SeedContext {
   db: DB
   settings: Settings
   uploadDir: string
+  /** Seconds since the epoch at seeding; demo times are laid out back from here. */
+  now: number
 }
 
 interface SeedStep {
@@ -16,31 +22,112 @@ interface SeedStep {
   run: (ctx: SeedContext, prepared: unknown) => void
 }
 
-const now = () => Math.floor(Date.now() / 1000)
+const DAY = 86400
+
+/** A small fixed-seed generator, so the demo content is the same on every machine. */
+export function randomSequence(seed: number): () => number {
+  let a = seed >>> 0
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0
+    let r = Math.imul(a ^ (a >>> 15), 1 | a)
+    r = (r + Math.imul(r ^ (r >>> 7), 61 | r)) ^ r
+    return ((r ^ (r >>> 14)) >>> 0) / 4294967296
+  }
+}
+
+const BLOCK_NAMES: Record<string, string> = {
+  portal_hot_articles: '热门文章',
+  tirel_sanxiao_infomation: '三校生',
+  tirel_gaozhi_infomation: '高职单招',
+  tirel_dandu_infomation: '单独招生',
+}
 
 const STEPS: SeedStep[] = [
   {
     name: 'demo-account',
     prepare: (ctx) => hashPassword(ctx.settings.demoPassword),
-    run: ({ db, settings }, hash) => {
+    run: ({ db, settings, now }, hash) => {
       db.prepare(
         `INSERT OR IGNORE INTO users (username, password_hash, nickname, headpic, created_at)
          VALUES (?, ?, ?, ?, ?)`,
-      ).run(settings.demoUsername, hash as string, '小职同学', DEFAULT_HEADPIC, now())
+      ).run(settings.demoUsername, hash as string, '小职同学', DEFAULT_HEADPIC, now)
+    },
+  },
+  {
+    name: 'areas',
+    run: ({ db, settings, now }) => {
+      const insert = db.prepare(
+        'INSERT INTO areas (code, cnname, initial, sort, listed, sanxiao, gaozhi, dandu) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      )
+      const n = NATIONAL
+      insert.run(n.code, n.cnname, n.initial, 0, 0, n.sanxiao, n.gaozhi, n.dandu)
+      AREAS.forEach((a, i) => insert.run(a.code, a.cnname, a.initial, i + 1, 1, a.sanxiao, a.gaozhi, a.dandu))
+      const demo = db.prepare('SELECT id FROM users WHERE username = ?').get(settings.demoUsername) as { id: number } | undefined
+      if (!demo) return
+      db.prepare('UPDATE users SET area_code = ? WHERE id = ?').run(DEMO_AREA, demo.id)
+      const usual = db.prepare('INSERT OR IGNORE INTO user_usual_areas (user_id, area_code, chosen_at) VALUES (?, ?, ?)')
+      usual.run(demo.id, 'chongqing', now - 3 * DAY)
+      usual.run(demo.id, DEMO_AREA, now - DAY)
+    },
+  },
+  {
+    name: 'ads',
+    run: ({ db }) => {
+      const insert = db.prepare('INSERT INTO ads (name, pic, sort) VALUES (?, ?, ?)')
+      ADS.forEach((ad, i) => insert.run(ad.name, adPicPath(i), i))
+    },
+  },
+  {
+    name: 'courses',
+    run: ({ db, now }) => {
+      const insert = db.prepare(
+        'INSERT INTO courses (name, teacher_name, pics, intro, starttime, joined) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      // classes start at 19:30 Beijing time
+      const day = Math.floor(now / DAY) * DAY + 11 * 3600 + 1800
+      COURSES.forEach((c, i) =>
+        insert.run(c.name, c.teacher, JSON.stringify([coursePicPath(i)]), c.intro, day + c.startsInDays * DAY, c.joined),
+      )
+    },
+  },
+  {
+    name: 'articles',
+    run: ({ db, settings, now }) => {
+      const random = randomSequence(20260301)
+      const year = new Date(now * 1000).getFullYear() + 1
+      const articles = buildArticles(year)
+      // interleave the blocks and areas so that every list mixes them, newest first
+      const order = articles.map((a, i) => ({ a, key: random(), i })).sort((x, y) => x.key - y.key)
+      const insertBlock = db.prepare('INSERT INTO news_blocks (code, name) VALUES (?, ?)')
+      const blockIds = new Map(HOT_BLOCKS.map((code) => [code, Number(insertBlock.run(code, BLOCK_NAMES[code]).lastInsertRowid)]))
+      const insert = db.prepare(
+        'INSERT INTO articles (title, img, scontent, content, time, hits, area_code) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      )
+      const link = db.prepare('INSERT INTO block_articles (block_id, article_id) VALUES (?, ?)')
+      let time = now - 3600
+      order.forEach(({ a }, k) => {
+        const img = k % 9 === 4 ? '' : newsCoverPath(a.category, k % NEWS_COVER_VARIANTS)
+        const body = buildBody(a, k, settings.legacyContentHost)
+        const hits = 120 + Math.floor(random() * 4800)
+        const id = Number(insert.run(a.title, img, a.intro, body, time, hits, a.area).lastInsertRowid)
+        link.run(blockIds.get(a.block)!, id)
+        time -= 3 * 3600 + Math.floor(random() * 6 * 3600)
+      })
     },
   },
 ]
 
-/** Seeds every step not yet recorded; pictures are rewritten when missing. */
-export async function seed(ctx: SeedContext): Promise<void> {
-  writeAccountPictures(ctx.uploadDir)
+/** Seeds every step not yet recorded; pictures are redrawn when missing. */
+export async function seed(base: Omit<SeedContext, 'now'>): Promise<void> {
+  const ctx: SeedContext = { ...base, now: Math.floor(Date.now() / 1000) }
+  writeDemoPictures(ctx.uploadDir)
   const done = new Set((ctx.db.prepare('SELECT name FROM seeds').all() as { name: string }[]).map((r) => r.name))
   for (const step of STEPS) {
     if (done.has(step.name)) continue
     const prepared = step.prepare ? await step.prepare(ctx) : undefined
     ctx.db.transaction(() => {
       step.run(ctx, prepared)
-      ctx.db.prepare('INSERT INTO seeds (name, applied_at) VALUES (?, ?)').run(step.name, now())
+      ctx.db.prepare('INSERT INTO seeds (name, applied_at) VALUES (?, ?)').run(step.name, ctx.now)
     })()
   }
 }
