@@ -34,7 +34,7 @@ const table: Row[] = [
   ['/courseCenter/reserveCourse', 'reserveCourse', empty, true],
   ['/courseCenter/CourseClassification', 'CourseClassification', pending, true],
   ['/newsCenter/newsCenter', 'newsCenter', pending, false],
-  ['/newsCenter/newsPage', 'newsPage', pending, false],
+  ['/newsCenter/newsPage', 'newsPage', () => import('./news/Newspage.vue'), false],
   ['/newsCenter/topNews', 'topNews', empty, true],
   ['/newsCenter/NewsList', 'NewsList', pending, true],
   ['/questionBank/examBlockInfo', 'examBlockInfo', pending, true],
