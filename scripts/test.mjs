@@ -18,7 +18,8 @@ function run(cmd, args, env = process.env) {
 
 function step(name, cmd, args) {
   const ok = run(cmd, args) === 0
-  results.push({ name, passed: ok ? 1 : 0, failed: ok ? 0 : 1 })
+  // a step is not a test: it adds to the failures only
+  results.push({ name, passed: 0, failed: ok ? 0 : 1, note: ok ? "ok" : "failed" })
   return ok
 }
 
