@@ -104,9 +104,12 @@ export interface NewsMenuEntry {
 export interface NewsArticle {
   n_id: number | string
   news_title: string
+  /** HTML body; picture addresses under /data/upload/ are server-relative or on the legacy host. */
   news_content: string
   news_hits: number | string
   news_time: number | string
+  news_img?: string
+  news_scontent?: string
   [field: string]: unknown
 }
 

@@ -4,8 +4,11 @@ import path from 'node:path'
 import { CODE } from '../../contract/types.ts'
 import { adsRoutes } from './api/ads.ts'
 import { baseapisRoutes } from './api/baseapis.ts'
+import { commentsRoutes } from './api/comments.ts'
 import { coursecenterRoutes } from './api/coursecenter.ts'
 import { homeRoutes } from './api/home.ts'
+import { newscenterRoutes } from './api/newscenter.ts'
+import { searchRoutes } from './api/search.ts'
 import { openDatabase, type DB } from './db/database.ts'
 import { seed } from './db/seed.ts'
 import { securityHeaders } from './security.ts'
@@ -109,6 +112,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   homeRoutes(app)
   adsRoutes(app)
   coursecenterRoutes(app)
+  newscenterRoutes(app)
+  commentsRoutes(app)
+  searchRoutes(app)
   await staticFiles(app, uploadDir, settings.clientDist)
 
   return app

@@ -15,6 +15,9 @@ export interface ActionContext<S extends Schema, U> {
 type UserOf<A extends Access> = A extends 'user' ? UserRow : UserRow | null
 
 export const NOT_LOGGED_IN = refusal(CODE.NOT_LOGGED_IN, '请先登录')
+export const NO_ARTICLE = refusal(CODE.BAD_INPUT, '文章不存在')
+/** A later page with nothing on it; a first page answers code 1 with an empty list instead. */
+export const END_OF_LIST = refusal(CODE.NOTHING, '没有更多了')
 
 const IDENTITY_FIELDS = {
   token: { type: 'text', label: 'token', max: 128 },

@@ -3,7 +3,8 @@ import { hashPassword } from '../auth.ts'
 import { AREAS, DEMO_AREA, NATIONAL } from './content/areas.ts'
 import { buildBody } from './content/bodies.ts'
 import { ADS, COURSES } from './content/courses.ts'
-import { buildArticles, HOT_BLOCKS } from './content/news.ts'
+import { COMMENTS, GENERAL_REPLIES, MENU_TABS, READERS } from './content/community.ts'
+import { buildArticles, CATEGORY_LABEL, HOT_BLOCKS, type Category } from './content/news.ts'
 import type { DB } from './database.ts'
 import { adPicPath, coursePicPath, DEFAULT_HEADPIC, NEWS_COVER_VARIANTS, newsCoverPath, writeDemoPictures } from './pictures.ts'
 
@@ -101,7 +102,7 @@ const STEPS: SeedStep[] = [
       const insertBlock = db.prepare('INSERT INTO news_blocks (code, name) VALUES (?, ?)')
       const blockIds = new Map(HOT_BLOCKS.map((code) => [code, Number(insertBlock.run(code, BLOCK_NAMES[code]).lastInsertRowid)]))
       const insert = db.prepare(
-        'INSERT INTO articles (title, img, scontent, content, time, hits, area_code) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        'INSERT INTO articles (title, img, scontent, content, time, hits, area_code, category) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
       )
       const link = db.prepare('INSERT INTO block_articles (block_id, article_id) VALUES (?, ?)')
       let time = now - 3600
@@ -109,10 +110,98 @@ const STEPS: SeedStep[] = [
         const img = k % 9 === 4 ? '' : newsCoverPath(a.category, k % NEWS_COVER_VARIANTS)
         const body = buildBody(a, k, settings.legacyContentHost)
         const hits = 120 + Math.floor(random() * 4800)
-        const id = Number(insert.run(a.title, img, a.intro, body, time, hits, a.area).lastInsertRowid)
+        const id = Number(insert.run(a.title, img, a.intro, body, time, hits, a.area, a.category).lastInsertRowid)
         link.run(blockIds.get(a.block)!, id)
         time -= 3 * 3600 + Math.floor(random() * 6 * 3600)
       })
+    },
+  },
+  {
+    name: 'news-menus',
+    run: ({ db }) => {
+      const insertBlock = db.prepare('INSERT INTO news_blocks (code, name) VALUES (NULL, ?)')
+      const categoryBlock = new Map<string, number>()
+      for (const [category, label] of Object.entries(CATEGORY_LABEL)) {
+        categoryBlock.set(category, Number(insertBlock.run(label).lastInsertRowid))
+      }
+      const link = db.prepare('INSERT OR IGNORE INTO block_articles (block_id, article_id) VALUES (?, ?)')
+      const articles = db.prepare('SELECT id, img, category, area_code FROM articles').all() as {
+        id: number
+        img: string
+        category: string | null
+        area_code: string | null
+      }[]
+      for (const a of articles) {
+        // articles seeded before categories were kept still show theirs in the cover's name
+        const category = a.category ?? /cover-([a-z]+)-/.exec(a.img)?.[1] ?? 'study'
+        const block = categoryBlock.get(category) ?? categoryBlock.get('study')!
+        link.run(block, a.id)
+      }
+
+      const insertMenu = db.prepare('INSERT INTO news_menus (area_code, parent_id, name, sort, block_id) VALUES (?, ?, ?, ?, ?)')
+      const areas = db.prepare('SELECT code, cnname, listed, sanxiao FROM areas ORDER BY sort').all() as {
+        code: string
+        cnname: string
+        listed: number
+        sanxiao: number | string
+      }[]
+      for (const area of areas) {
+        MENU_TABS.forEach((tab, t) => {
+          const tabId = Number(insertMenu.run(area.code, null, tab.name, t, null).lastInsertRowid)
+          tab.blocks
+            .filter((c) => c !== 'sanxiao' || String(area.sanxiao) === '1')
+            .forEach((c, i) => insertMenu.run(area.code, tabId, CATEGORY_LABEL[c as Category], i, categoryBlock.get(c)!))
+        })
+        if (!area.listed) continue
+        const areaBlock = Number(insertBlock.run(`${area.cnname}招考`).lastInsertRowid)
+        for (const a of articles) if (a.area_code === area.code) link.run(areaBlock, a.id)
+        const tabId = Number(insertMenu.run(area.code, null, area.cnname, MENU_TABS.length, null).lastInsertRowid)
+        insertMenu.run(area.code, tabId, `${area.cnname}招考资讯`, 0, areaBlock)
+      }
+    },
+  },
+  {
+    name: 'comments',
+    run: ({ db, settings, now }) => {
+      const random = randomSequence(7)
+      const insertUser = db.prepare(
+        // "!" is no password hash, so these accounts can never log in
+        `INSERT OR IGNORE INTO users (username, password_hash, nickname, headpic, created_at) VALUES (?, '!', ?, ?, ?)`,
+      )
+      READERS.forEach((nick, i) => insertUser.run(`reader${i + 1}`, nick, DEFAULT_HEADPIC, now - 90 * DAY))
+      const readerIds = (
+        db.prepare(`SELECT id FROM users WHERE username LIKE 'reader%' ORDER BY id`).all() as { id: number }[]
+      ).map((r) => r.id)
+      const demo = db.prepare('SELECT id FROM users WHERE username = ?').get(settings.demoUsername) as { id: number } | undefined
+      const authors = demo ? [...readerIds, demo.id] : readerIds
+      const pick = <T>(list: T[]) => list[Math.floor(random() * list.length)]
+
+      const insert = db.prepare('INSERT INTO comments (article_id, user_id, content, parent_id, created_at) VALUES (?, ?, ?, ?, ?)')
+      const newest = db.prepare('SELECT id, time FROM articles ORDER BY time DESC, id DESC LIMIT 40').all() as { id: number; time: number }[]
+      newest.forEach((article, k) => {
+        // one article carries a long thread, so that its comments page
+        const count = k === 2 ? 26 : k % 5
+        const span = now - article.time
+        const top: { id: number; user: number; about: (typeof COMMENTS)[number] }[] = []
+        for (let i = 0; i < count; i++) {
+          const t = article.time + Math.floor((span * (i + 0.3 + random() * 0.6)) / count)
+          if (top.length > 0 && random() < 0.35) {
+            const parent = pick(top)
+            const user = pick(authors.filter((u) => u !== parent.user))
+            const replies = parent.about.replies.length ? parent.about.replies : GENERAL_REPLIES
+            insert.run(article.id, user, pick(replies), parent.id, t)
+          } else {
+            const user = pick(authors)
+            const about = pick(COMMENTS)
+            top.push({ id: Number(insert.run(article.id, user, about.text, null, t).lastInsertRowid), user, about })
+          }
+        }
+      })
+
+      if (demo) {
+        const fav = db.prepare('INSERT OR IGNORE INTO favorites (user_id, article_id, created_at) VALUES (?, ?, ?)')
+        newest.filter((_, k) => k % 6 === 1).forEach((a, i) => fav.run(demo.id, a.id, now - i * 3600))
+      }
     },
   },
 ]

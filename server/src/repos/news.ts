@@ -44,3 +44,48 @@ export function blockArticles(db: DB, blockId: number, areaCode: string, page: n
     .all(blockId, areaCode, NATIONAL_CODE, areaCode, limit, (page - 1) * limit) as ArticleRow[]
   return rows.map(newsData)
 }
+
+export function findArticle(db: DB, id: number): ArticleRow | undefined {
+  return db.prepare('SELECT * FROM articles WHERE id = ?').get(id) as ArticleRow | undefined
+}
+
+/** Counts one view and answers the article as it now stands. */
+export function viewArticle(db: DB, id: number): ArticleRow | undefined {
+  db.prepare('UPDATE articles SET hits = hits + 1 WHERE id = ?').run(id)
+  return findArticle(db, id)
+}
+
+/** A LIKE pattern that matches `text` anywhere, with the user's % and _ meaning themselves. */
+export function containsPattern(text: string): string {
+  return '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
+}
+
+export function searchArticles(db: DB, keywords: string, page: number, limit: number): NewsData[] {
+  const pattern = containsPattern(keywords)
+  const rows = db
+    .prepare(
+      `SELECT ${LIST_COLUMNS} FROM articles a
+       WHERE a.title LIKE ? ESCAPE '\\' OR a.scontent LIKE ? ESCAPE '\\'
+       ORDER BY a.time DESC, a.id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(pattern, pattern, limit, (page - 1) * limit) as ArticleRow[]
+  return rows.map(newsData)
+}
+
+export function isFavorite(db: DB, userId: number, articleId: number): boolean {
+  return db.prepare('SELECT 1 FROM favorites WHERE user_id = ? AND article_id = ?').get(userId, articleId) !== undefined
+}
+
+/** Flips the user's favourite state of the article and answers the new state. */
+export function toggleFavorite(db: DB, userId: number, articleId: number): boolean {
+  return db.transaction(() => {
+    const removed = db.prepare('DELETE FROM favorites WHERE user_id = ? AND article_id = ?').run(userId, articleId)
+    if (removed.changes > 0) return false
+    db.prepare('INSERT INTO favorites (user_id, article_id, created_at) VALUES (?, ?, ?)').run(
+      userId,
+      articleId,
+      Math.floor(Date.now() / 1000),
+    )
+    return true
+  })()
+}
