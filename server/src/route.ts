@@ -31,18 +31,18 @@ const IDENTITY_FIELDS = {
 export function action<S extends Schema, A extends Access>(
   app: FastifyInstance,
   path: string,
-  spec: { access: A; fields: S },
+  options: { access: A; fields: S },
   handler: (ctx: ActionContext<S, UserOf<A>>) => ServerResponse | Promise<ServerResponse>,
 ): void {
   app.post(path, async (request) => {
-    const checked = checkForm(request.body, spec.fields)
+    const checked = checkForm(request.body, options.fields)
     if (!checked.ok) return checked.refusal
-    if (spec.access === 'none') return handler({ form: checked.form, user: null as UserOf<A>, request })
+    if (options.access === 'none') return handler({ form: checked.form, user: null as UserOf<A>, request })
 
     const id = checkForm(request.body, IDENTITY_FIELDS)
     if (!id.ok) return id.refusal
     const user = identify(app.db, id.form.token)
-    if (!user && spec.access === 'user') return NOT_LOGGED_IN
+    if (!user && options.access === 'user') return NOT_LOGGED_IN
     // a client's member_list_id may only repeat who the token names, never replace it
     if (id.form.member_list_id !== '') {
       if (!user) return NOT_LOGGED_IN

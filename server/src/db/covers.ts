@@ -63,7 +63,7 @@ ${[0, 1, 2, 3, 4].map((i) => `<rect x="${17 + i * 15}" y="42" width="7" height="
   }
 }
 
-interface CoverSpec {
+interface CoverDrawing {
   width: number
   height: number
   palette: Palette
@@ -75,33 +75,33 @@ interface CoverSpec {
 }
 
 /** Lays the caption at the left and the motif at the right; sizes follow the picture's height. */
-export function drawCover(spec: CoverSpec): string {
-  const { width: w, height: h, palette: p } = spec
+export function drawCover(cover: CoverDrawing): string {
+  const { width: w, height: h, palette: p } = cover
   const pad = Math.round(h * 0.12)
   const motifSize = Math.round(h * 0.58)
   const mx = w - motifSize - pad
   // CJK glyphs are about one em wide: shrink a long caption until it clears the motif
   const room = mx - pad * 1.6
-  const titleSize = Math.round(Math.min(h * 0.16, room / spec.title.length))
-  const subSize = Math.round(Math.min(h * 0.08, room / Math.max(1, spec.subtitle?.length ?? 1)))
+  const titleSize = Math.round(Math.min(h * 0.16, room / cover.title.length))
+  const subSize = Math.round(Math.min(h * 0.08, room / Math.max(1, cover.subtitle?.length ?? 1)))
   const tagSize = Math.round(h * 0.07)
   const my = Math.round((h - motifSize) / 2)
-  const titleY = Math.round(h * (spec.subtitle ? 0.52 : 0.58))
-  const tag = spec.tag
-    ? `<rect x="${pad}" y="${Math.round(h * 0.16)}" width="${Math.round(tagSize * (spec.tag.length + 1.4))}" height="${Math.round(tagSize * 1.8)}" rx="${Math.round(tagSize * 0.9)}" fill="${p.accent}"/>
-<text x="${pad + Math.round(tagSize * 0.7)}" y="${Math.round(h * 0.16 + tagSize * 1.28)}" font-size="${tagSize}" fill="${p.to}" font-weight="700">${esc(spec.tag)}</text>`
+  const titleY = Math.round(h * (cover.subtitle ? 0.52 : 0.58))
+  const tag = cover.tag
+    ? `<rect x="${pad}" y="${Math.round(h * 0.16)}" width="${Math.round(tagSize * (cover.tag.length + 1.4))}" height="${Math.round(tagSize * 1.8)}" rx="${Math.round(tagSize * 0.9)}" fill="${p.accent}"/>
+<text x="${pad + Math.round(tagSize * 0.7)}" y="${Math.round(h * 0.16 + tagSize * 1.28)}" font-size="${tagSize}" fill="${p.to}" font-weight="700">${esc(cover.tag)}</text>`
     : ''
-  const sub = spec.subtitle
-    ? `<text x="${pad}" y="${titleY + Math.round(subSize * 2.2)}" font-size="${subSize}" fill="#ffffff" fill-opacity=".85">${esc(spec.subtitle)}</text>`
+  const sub = cover.subtitle
+    ? `<text x="${pad}" y="${titleY + Math.round(subSize * 2.2)}" font-size="${subSize}" fill="#ffffff" fill-opacity=".85">${esc(cover.subtitle)}</text>`
     : ''
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}" font-family="${FONT}">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${p.from}"/><stop offset="1" stop-color="${p.to}"/></linearGradient></defs>
 <rect width="${w}" height="${h}" fill="url(#g)"/>
 <circle cx="${Math.round(w * 0.86)}" cy="${Math.round(h * 0.05)}" r="${Math.round(h * 0.45)}" fill="#ffffff" fill-opacity=".10"/>
 <circle cx="${Math.round(w * 0.08)}" cy="${Math.round(h * 1.02)}" r="${Math.round(h * 0.38)}" fill="#ffffff" fill-opacity=".08"/>
-<g transform="translate(${mx} ${my}) scale(${motifSize / 100})">${motif(spec.motif, p.accent)}</g>
+<g transform="translate(${mx} ${my}) scale(${motifSize / 100})">${motif(cover.motif, p.accent)}</g>
 ${tag}
-<text x="${pad}" y="${titleY}" font-size="${titleSize}" font-weight="700" fill="#ffffff">${esc(spec.title)}</text>
+<text x="${pad}" y="${titleY}" font-size="${titleSize}" font-weight="700" fill="#ffffff">${esc(cover.title)}</text>
 ${sub}
 </svg>
 `
