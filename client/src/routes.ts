@@ -19,7 +19,7 @@ const table: Row[] = [
   ['/about', 'about', about],
   ['/', 'HomePage', HomePage, false],
   ['/home', 'HomePage', HomePage, false],
-  ['/home/Location', 'location', pending, true],
+  ['/home/Location', 'location', () => import('./home/Location.vue'), true],
   ['/courseCenter', 'courseCenter', pending, false, '1'],
   ['/dataPracticeHome', 'dataPracticeHome', pending, false, '2'],
   ['/userCenter', 'userCenter', pending, true, '3'],
