@@ -107,7 +107,7 @@ export function writeDemoPictures(uploadDir: string): void {
       height: 426,
       palette: PALETTES[(i * 3 + 2) % PALETTES.length],
       motif: ad.motif,
-      tag: '限时',
+      // no tag: the see-through top bar lies over the top of the advertisement
       title: ad.title,
       subtitle: ad.subtitle,
     })
