@@ -277,8 +277,8 @@ describe('comments', () => {
     ])
     expect(names()).toEqual(['小明', '小明', '用户5'])
     expect(times().slice(0, 2)).toEqual(['刚刚', '刚刚'])
-    expect(texts('.comment__quote-name')).toEqual(['用户5'])
-    expect(texts('.comment__quote-text')).toEqual(['评论5'])
+    expect(texts('.comment .comment__quote-name')).toEqual(['用户5'])
+    expect(texts('.comment .comment__quote-text')).toEqual(['评论5'])
     expect((wrapper.findAll('.comment-form__box')[1].element as HTMLTextAreaElement).value).toBe('同意')
     wrapper.unmount()
   })
@@ -288,8 +288,8 @@ describe('comments', () => {
       [COMMENTS_GET_NEWS_COMMENT]: { code: 1, data: [comment(1, { to_uid: 3, to_name: null }), comment(2, { to_uid: '0' })] },
     })
     await openComments()
-    expect(texts('.comment__quote-name')).toEqual(['未知用户'])
-    expect(texts('.comment__quote-text')).toEqual(['未知内容'])
+    expect(texts('.comment .comment__quote-name')).toEqual(['未知用户'])
+    expect(texts('.comment .comment__quote-text')).toEqual(['未知内容'])
     wrapper.unmount()
   })
 
