@@ -25,7 +25,7 @@ const MENU: NewsMenuEntry[] = [
 ]
 const stored = (key: string) => JSON.parse(localStorage.getItem(key) ?? 'null')
 const tabs = () => texts('.van-tab')
-const blockTitles = () => texts('.news-block__title')
+const blockTitles = () => texts('.news-block .block-bar__title')
 const skeletons = (block = 0) => document.querySelectorAll('.news-block')[block]?.querySelectorAll('.news-skeleton').length
 const tiles = (block = 0) => Array.from(document.querySelectorAll('.news-block')[block]?.querySelectorAll('.news-tile__title') ?? [], (e) => e.textContent)
 const byBlock = (lists: Record<string, unknown>): Handler => (r) => lists[r.form.block_id]
@@ -119,8 +119,8 @@ describe('NewsCenter', () => {
     await tap(document.querySelector('.news-center__search'))
     await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/common/SearchPage?page_type=news_page'))
     router.back()
-    await vi.waitFor(() => expect(document.querySelectorAll('.news-block__more')).toHaveLength(2))
-    await tap(document.querySelectorAll('.news-block__more')[1])
+    await vi.waitFor(() => expect(document.querySelectorAll('.news-block .block-bar__more')).toHaveLength(2))
+    await tap(document.querySelectorAll('.news-block .block-bar__more')[1])
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/newsCenter/NewsList'))
     expect(router.currentRoute.value.query).toEqual({ block_id: '5', title: '院校新闻' })
   })
