@@ -2,6 +2,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { vantResolverWithoutIconFont } from './vantResolver'
+import { precompress } from './precompress'
 import { fileURLToPath } from 'node:url'
 
 const serverUrl = process.env.DEV_SERVER_URL ?? 'http://127.0.0.1:8080'
@@ -13,6 +14,7 @@ export default defineConfig({
     vue(),
     // Vant components are pulled in per use, with their own styles only
     Components({ resolvers: [vantResolverWithoutIconFont()], dts: false }),
+    precompress(),
   ],
   build: {
     outDir: 'dist',

@@ -25,6 +25,8 @@ export async function staticFiles(app: FastifyInstance, uploadDir: string, clien
     redirect: false,
     dotfiles: 'deny',
     maxAge: '1d',
+    // the client build ships .br and .gz beside its files; sendFile below uses them too
+    preCompressed: true,
   })
 
   const dist = path.resolve(clientDist)
@@ -51,6 +53,8 @@ export async function staticFiles(app: FastifyInstance, uploadDir: string, clien
     const file = path.resolve(dist, '.' + rel)
     const inside = file.startsWith(dist + path.sep) && !rel.includes('\0')
     const isAsset = rel.startsWith('/assets/')
+    // the same address may be answered compressed or not
+    reply.header('vary', 'accept-encoding')
     if (inside && file !== indexFile && isFile(file)) {
       // hashed bundle names change with their content; other public files may change in place
       reply.header('cache-control', isAsset ? YEAR : 'public, max-age=3600')
