@@ -10,6 +10,12 @@ const serverUrl = process.env.DEV_SERVER_URL ?? 'http://127.0.0.1:8080'
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   envDir: fileURLToPath(new URL('..', import.meta.url)),
+  define: {
+    // every component here uses script setup: the options API only costs start-up time
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   plugins: [
     vue(),
     // Vant components are pulled in per use, with their own styles only
