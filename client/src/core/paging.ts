@@ -107,3 +107,26 @@ export function createPager<T>(options: {
 
   return { first, getMore }
 }
+
+/**
+ * The usual paged screen: one list field of the screen's record, filled by the first page and
+ * grown by later ones, with the placeholders shown until the first page arrives.
+ */
+export function createListPager<T, K extends string>(options: {
+  rules: PagingRules
+  state: PagedState & { show_skeleton: boolean } & Record<K, T[]>
+  list: K
+  request: PageRequest
+  show_error: (message: unknown) => void
+}) {
+  const { state, list } = options
+  return createPager<T>({
+    rules: options.rules,
+    state,
+    request: options.request,
+    setList: (items) => ((state as Record<K, T[]>)[list] = items),
+    append: (items) => (state as Record<K, T[]>)[list].push(...items),
+    show_error: options.show_error,
+    onFirstPage: () => (state.show_skeleton = false),
+  })
+}
