@@ -85,3 +85,38 @@ it('a logged-in user changes area and comes back to that area on the home screen
   expect(await page.locator('.van-dialog:visible').count()).toBe(0)
   await screenshot(page, 'home-area-changed')
 })
+
+/** A finger moving left across the carousel, as the touch screen reports it. */
+async function swipeLeft(p: Page): Promise<void> {
+  const box = (await p.locator('.carousel').boundingBox())!
+  const y = box.y + box.height / 2
+  const cdp = await p.context().newCDPSession(p)
+  const touch = (type: string, x?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] })
+  await touch('touchStart', 320)
+  for (let x = 300; x >= 40; x -= 20) await touch('touchMove', x)
+  await touch('touchEnd')
+  await cdp.detach()
+}
+
+it('the carousel follows the finger one picture at a time and stops at the last', async () => {
+  const p = await newPhonePage(browser, server.url)
+  try {
+    await p.goto('/')
+    const marks = p.locator('.carousel__mark')
+    await expect.poll(() => marks.count()).toBeGreaterThan(1)
+    const total = await marks.count()
+    const active = () => p.locator('.carousel__mark').evaluateAll((all) => all.findIndex((m) => m.classList.contains('carousel__mark--active')))
+    expect(await active()).toBe(0)
+    for (let i = 1; i < total + 1; i++) {
+      await swipeLeft(p)
+      await expect.poll(active).toBe(Math.min(i, total - 1))
+    }
+    // a tapped mark shows its picture
+    await marks.first().tap()
+    await expect.poll(() => p.locator('.carousel__track').evaluate((t) => t.scrollLeft)).toBe(0)
+    expect(await active()).toBe(0)
+  } finally {
+    await p.context().close()
+  }
+})

@@ -56,7 +56,7 @@ function warmStore() {
 }
 
 const areaName = (w: VueWrapper) => w.get('.home-area__name').text()
-const slides = (w: VueWrapper) => w.findAll('.home-carousel__pic').map((i) => i.attributes('src'))
+const slides = (w: VueWrapper) => w.findAll('.carousel__pic').map((i) => i.attributes('src'))
 const courseTitles = (w: VueWrapper) => w.findAll('.home-courses .course-row__title').map((t) => t.text().slice(0, 5))
 const blockTitles = (w: VueWrapper) => w.findAll('.hot-news .block-bar__title').map((t) => t.text())
 const visibleDialogs = () =>
@@ -246,9 +246,9 @@ describe('HomePage', () => {
     it('changes picture when a dash of the carousel is tapped', async () => {
       const ads = [1, 2, 3].map((n) => ({ plug_ad_pic: `/data/upload/ads/${n}.jpg` }))
       const { wrapper } = await open({ [ADS_GET_HOME_CAROUSEL_ADS]: { code: 1, data: ads } })
-      const active = () => wrapper.findAll('.home-carousel__mark').map((m) => m.classes('home-carousel__mark--active'))
+      const active = () => wrapper.findAll('.carousel__mark').map((m) => m.classes('carousel__mark--active'))
       expect(active()).toEqual([true, false, false])
-      await wrapper.findAll('.home-carousel__mark')[2].trigger('click')
+      await wrapper.findAll('.carousel__mark')[2].trigger('click')
       await settle()
       expect(active()).toEqual([false, false, true])
     })
