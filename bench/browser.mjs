@@ -37,7 +37,7 @@ function homeProbe() {
   }
   const find = {
     area: () => document.querySelector('.home_search_bar .home-area__name') ?? textHolder(document.querySelector('.home_search_bar')),
-    carousel: () => document.querySelector('.van-swipe img'),
+    carousel: () => document.querySelector('.home-carousel img'),
     courses: () => textHolder(document.querySelector('.course-row')),
   }
   window.__benchParts = () => Object.fromEntries(Object.entries(find).map(([name, pick]) => [name, pick() !== null]))
