@@ -91,7 +91,7 @@ async function swipeLeft(p: Page): Promise<void> {
   const box = (await p.locator('.carousel').boundingBox())!
   const y = box.y + box.height / 2
   const cdp = await p.context().newCDPSession(p)
-  const touch = (type: string, x?: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] })
   await touch('touchStart', 320)
   for (let x = 300; x >= 40; x -= 20) await touch('touchMove', x)
