@@ -2,7 +2,8 @@ import type { CourseData } from '../../../contract/types'
 import { DEFAULT_PICTURE } from '../core/picture'
 import { settings } from '../core/settings'
 import CourseListComp from './CourseListComp.vue'
-import { expectRoute, mountItem } from './testing'
+import { expectRoute } from '../core/testing/app'
+import { mountItem } from './testing'
 
 const course = (over: Partial<CourseData> = {}): CourseData => ({
   uuid: 12,

@@ -13,7 +13,7 @@ import { DEFAULT_PICTURE } from '../core/picture'
 import { settings } from '../core/settings'
 import { STORE_KEYS } from '../core/store'
 import { fakeServer, settle } from '../core/testing/fakeServer'
-import { expectRoute, openApp, where } from './testing'
+import { expectRoute, openApp, visibleDialogs, where } from '../core/testing/app'
 
 vi.mock('../core/confirm', () => ({ confirmBox: vi.fn() }))
 
@@ -59,8 +59,6 @@ const areaName = (w: VueWrapper) => w.get('.home-area__name').text()
 const slides = (w: VueWrapper) => w.findAll('.carousel__pic').map((i) => i.attributes('src'))
 const courseTitles = (w: VueWrapper) => w.findAll('.home-courses .course-row__title').map((t) => t.text().slice(0, 5))
 const blockTitles = (w: VueWrapper) => w.findAll('.hot-news .block-bar__title').map((t) => t.text())
-const visibleDialogs = () =>
-  [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter((d) => d.style.display !== 'none').map((d) => d.textContent ?? '')
 
 describe('HomePage', () => {
   let server: ReturnType<typeof fakeServer>

@@ -3,7 +3,8 @@ import type { NewsData } from '../../../contract/types'
 import { STORE_KEYS } from '../core/store'
 import { fakeServer, settle } from '../core/testing/fakeServer'
 import HotNewsComp from './HotNewsComp.vue'
-import { expectRoute, mountItem, where } from './testing'
+import { expectRoute, where } from '../core/testing/app'
+import { mountItem } from './testing'
 
 const article = (n: number): NewsData => ({
   n_id: n,

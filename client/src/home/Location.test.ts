@@ -4,7 +4,7 @@ import type { AreaData, AreaGroup } from '../../../contract/types'
 import { confirmBox } from '../core/confirm'
 import { STORE_KEYS } from '../core/store'
 import { fakeServer, settle } from '../core/testing/fakeServer'
-import { expectRoute, openApp, where } from './testing'
+import { expectRoute, openApp, visibleDialogs, where } from '../core/testing/app'
 
 vi.mock('../core/confirm', () => ({ confirmBox: vi.fn() }))
 
@@ -24,8 +24,6 @@ const areaList = { code: 1, data: GROUPS, valuedata: ALL }
 
 const never = () => new Promise(() => {})
 const history = (w: VueWrapper) => w.findAll('.location-history__button').map((b) => b.text())
-const visibleDialogs = () =>
-  [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter((d) => d.style.display !== 'none').map((d) => d.textContent ?? '')
 
 /** What the app has stored before the visit. */
 function stored() {

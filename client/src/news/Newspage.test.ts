@@ -11,7 +11,8 @@ import { STORE_KEYS } from '../core/store'
 import { fakeServer, settle, type Handler } from '../core/testing/fakeServer'
 import RichText from '../core/widgets/RichText.vue'
 import starOn from '../assets/news/star-on.svg'
-import { dialogText, heldReply, openApp, tap, texts } from './testing'
+import { dialogText, openApp, tap, texts } from '../core/testing/app'
+import { heldReply } from './testing'
 
 const LEGACY = settings.legacy_content_host
 const body = (news_content: string) => ({ code: 1, data: { news_title: '标题', news_hits: 12, news_content } })

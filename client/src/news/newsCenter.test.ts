@@ -2,7 +2,8 @@ import { HOME_GET_HOT_NEWS, NEWSCENTER_GET_NEWS_LIST, NEWSCENTER_GET_NEWS_MENU }
 import type { NewsMenuEntry } from '../../../contract/types'
 import { STORE_KEYS } from '../core/store'
 import { fakeServer, settle, type Handler } from '../core/testing/fakeServer'
-import { article, articles, dialogText, heldReply, openApp, tap, texts } from './testing'
+import { dialogText, openApp, tap, texts } from '../core/testing/app'
+import { article, articles, heldReply } from './testing'
 
 let server: ReturnType<typeof fakeServer>
 let unmount = () => {}

@@ -1,15 +1,12 @@
-import { flushPromises, mount } from '@vue/test-utils'
-import { createMemoryHistory, type Router } from 'vue-router'
+import type { VueWrapper } from '@vue/test-utils'
 import { SEARCH_SEARCH_CONTENT } from '../../../contract/endpoints'
 import type { NewsData } from '../../../contract/types'
-import { createAppRouter } from '../core/router'
 import { STORE_KEYS } from '../core/store'
+import { dialogText, expectRoute, openApp as openAppOn, tap, texts, where } from '../core/testing/app'
 import { fakeServer, settle, type Handler } from '../core/testing/fakeServer'
-import { routes } from '../routes'
-import App from '../App.vue'
 
 let server: ReturnType<typeof fakeServer>
-let wrapper: ReturnType<typeof mount> | undefined
+let wrapper: VueWrapper | undefined
 afterEach(() => {
   wrapper?.unmount()
   server.restore()
@@ -19,30 +16,12 @@ afterEach(() => {
 /** Opens the app on each path in turn, so that back has somewhere to go. */
 async function openApp(paths: string[], answer: Handler | unknown = { code: 1, data: [] }) {
   server = fakeServer({ [SEARCH_SEARCH_CONTENT]: answer })
-  const router = createAppRouter(routes, createMemoryHistory())
-  for (const path of paths) await router.push(path)
-  wrapper = mount(App, { global: { plugins: [router] }, attachTo: document.body })
-  await flushPromises()
-  await settle()
-  return router
+  const opened = await openAppOn(paths)
+  wrapper = opened.wrapper
+  return opened.router
 }
 
-async function tap(element: Element | null | undefined): Promise<void> {
-  if (!element) throw new Error('nothing to tap')
-  ;(element as HTMLElement).click()
-  await settle()
-  await flushPromises()
-  await settle()
-}
-
-const where = (router: Router) => ({ path: router.currentRoute.value.path, query: { ...router.currentRoute.value.query } })
-const expectWhere = (router: Router, expected: ReturnType<typeof where>) => vi.waitFor(() => expect(where(router)).toEqual(expected))
-const texts = (selector: string) => Array.from(document.querySelectorAll(selector), (e) => e.textContent ?? '')
 const stored = (key: string) => JSON.parse(localStorage.getItem(key) ?? 'null')
-function dialogText(): string | null {
-  const open = Array.from(document.querySelectorAll<HTMLElement>('.app-dialog')).find((d) => d.style.display !== 'none')
-  return open ? (open.querySelector('.app-dialog__text')?.textContent ?? '') : null
-}
 
 const tapOutside = () =>
   tap(Array.from(document.querySelectorAll<HTMLElement>('.van-overlay')).filter((o) => o.style.display !== 'none').at(-1))
@@ -67,7 +46,7 @@ describe('SearchPage', () => {
     const router = await openApp([`/common/SearchPage?page_type=${section}`])
     expect(texts('.search-history__text')).toEqual([`旧的 ${key}`])
     await search('数学')
-    await expectWhere(router, { path: '/common/SearchList', query: { page_type: section, keyword: '数学' } })
+    await expectRoute(router, '/common/SearchList', { page_type: section, keyword: '数学' })
     expect(stored(key)).toEqual(['数学', `旧的 ${key}`])
     for (const other of Object.values(STORE_KEYS).filter((k) => k.endsWith('_search_history') && k !== key)) {
       expect(stored(other)).toEqual([`旧的 ${other}`])
@@ -104,7 +83,7 @@ describe('SearchPage', () => {
   it('searches for spaces as typed', async () => {
     const router = await openApp(['/common/SearchPage?page_type=exam_page'])
     await search('  ')
-    await expectWhere(router, { path: '/common/SearchList', query: { page_type: 'exam_page', keyword: '  ' } })
+    await expectRoute(router, '/common/SearchList', { page_type: 'exam_page', keyword: '  ' })
     expect(stored(STORE_KEYS.exam_search_history)).toEqual(['  '])
   })
 
@@ -112,7 +91,7 @@ describe('SearchPage', () => {
     localStorage.setItem(STORE_KEYS.course_search_history, JSON.stringify(['新', '旧']))
     const router = await openApp(['/common/SearchPage?page_type=course_page'])
     await tap(document.querySelectorAll('.search-history__row')[1])
-    await expectWhere(router, { path: '/common/SearchList', query: { page_type: 'course_page', keyword: '旧' } })
+    await expectRoute(router, '/common/SearchList', { page_type: 'course_page', keyword: '旧' })
     expect(stored(STORE_KEYS.course_search_history)).toEqual(['新', '旧'])
   })
 
@@ -126,7 +105,7 @@ describe('SearchPage', () => {
     expect(document.querySelector('.app-dialog__title')?.textContent).toBe('出错辣')
     await tap(document.querySelector('.app-dialog__button'))
     await search('物理')
-    await expectWhere(router, { path: '/common/SearchList', query })
+    await expectRoute(router, '/common/SearchList', query)
     expect(Object.keys(localStorage)).toEqual([])
   })
 

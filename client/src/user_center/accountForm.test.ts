@@ -1,11 +1,8 @@
-import { mount, flushPromises } from '@vue/test-utils'
-import { createMemoryHistory } from 'vue-router'
+import { flushPromises } from '@vue/test-utils'
 import { BASEAPIS_LOGIN, BASEAPIS_REG } from '../../../contract/endpoints'
-import { createAppRouter } from '../core/router'
-import { routes } from '../routes'
 import { STORE_KEYS } from '../core/store'
+import { openApp } from '../core/testing/app'
 import { fakeServer, settle } from '../core/testing/fakeServer'
-import App from '../App.vue'
 import { checkCredentials } from './accountForm'
 
 describe('checkCredentials', () => {
@@ -33,12 +30,7 @@ describe.each([
 
   async function open(answer: unknown) {
     server = fakeServer({ [endpoint]: answer })
-    const router = createAppRouter(routes, createMemoryHistory())
-    await router.push(route)
-    const wrapper = mount(App, { global: { plugins: [router] }, attachTo: document.body })
-    await flushPromises()
-    await settle()
-    return { wrapper, router }
+    return openApp(route)
   }
 
   async function submit(wrapper: Awaited<ReturnType<typeof open>>['wrapper'], user: string, password: string) {

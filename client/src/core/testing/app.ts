@@ -1,0 +1,56 @@
+// Opening the whole app in screen tests, and reading what it shows.
+import { flushPromises, mount } from '@vue/test-utils'
+import { expect, vi } from 'vitest'
+import { createMemoryHistory, type Router } from 'vue-router'
+import { routes } from '../../routes'
+import App from '../../App.vue'
+import { createAppRouter } from '../router'
+import { settle } from './fakeServer'
+
+/** The app's real router on a memory history. */
+export function testRouter(): Router {
+  return createAppRouter(routes, createMemoryHistory())
+}
+
+/** The whole app opened on a path (or on each path in turn, so that back has somewhere to go), after its first replies. */
+export async function openApp(paths: string | string[]) {
+  const router = testRouter()
+  for (const path of typeof paths === 'string' ? [paths] : paths) await router.push(path)
+  const wrapper = mount(App, { global: { plugins: [router] }, attachTo: document.body })
+  await flushPromises()
+  await settle()
+  return { wrapper, router }
+}
+
+/** A tap, then the replies and re-renders it causes. */
+export async function tap(element: Element | null | undefined): Promise<void> {
+  if (!element) throw new Error('nothing to tap')
+  ;(element as HTMLElement).click()
+  await settle()
+  await flushPromises()
+  await settle()
+}
+
+/** Where the router is now, with its query. */
+export function where(router: Router) {
+  const { path, query } = router.currentRoute.value
+  return { path, query: { ...query } }
+}
+
+/** Waits until a navigation has landed where expected (lazy screens load first). */
+export async function expectRoute(router: Router, path: string, query: Record<string, string> = {}) {
+  await vi.waitFor(() => expect(where(router)).toEqual({ path, query }), { timeout: 3000 })
+}
+
+/** The texts of the elements matching a selector anywhere on the page. */
+export const texts = (selector: string) => Array.from(document.querySelectorAll(selector), (e) => e.textContent?.trim() ?? '')
+
+/** The whole text of each dialog on show. */
+export const visibleDialogs = () =>
+  [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter((d) => d.style.display !== 'none').map((d) => d.textContent ?? '')
+
+/** The open dialog's message, or null. */
+export function dialogText(): string | null {
+  const open = Array.from(document.querySelectorAll<HTMLElement>('.app-dialog')).find((d) => d.style.display !== 'none')
+  return open ? (open.querySelector('.app-dialog__text')?.textContent ?? '') : null
+}
