@@ -2,6 +2,7 @@
 // The functions handed to the page run there, with the page's globals:
 /* global window, document, location, NodeFilter, addEventListener, MutationObserver, PerformanceObserver */
 import { chromium } from 'playwright-core'
+import { chromiumFlags } from '../scripts/find-chromium.mjs'
 
 export const CPU_SLOWDOWN = 4
 const SETTLE_MS = 15_000
@@ -12,15 +13,6 @@ const PHONE = {
   hasTouch: true,
   locale: 'zh-CN',
 }
-
-export const chromiumFlags = () => [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-]
 
 /**
  * Runs in the page before its own scripts. Marks the parts of the home screen for Element Timing

@@ -2,7 +2,7 @@
 import lighthouse from 'lighthouse'
 import { computeMedianRun, filterToValidRuns } from 'lighthouse/core/lib/median-run.js'
 import * as chromeLauncher from 'chrome-launcher'
-import { chromiumFlags } from './browser.mjs'
+import { chromiumFlags } from '../scripts/find-chromium.mjs'
 
 const RUN_TIMEOUT_MS = 60_000
 

@@ -1,10 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, newPhonePage, screenshot, startServer, type RunningServer } from './harness.ts'
+import { DEMO_PASSWORD, DEMO_USER, launchBrowser, newPhonePage, screenshot, startServer, type RunningServer } from './harness.ts'
 
 const TABS = ['首页', '课程', '资料&练习', '我的']
-const DEMO_USER = process.env.DEMO_USERNAME ?? 'demo'
-const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'demo123456'
 
 let server: RunningServer
 let browser: Browser

@@ -3,10 +3,14 @@ import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type Page } from 'playwright-core'
-import { findChromium } from '../scripts/find-chromium.mjs'
+import { chromiumFlags, findChromium } from '../scripts/find-chromium.mjs'
 import { startServer as launch, type RunningServer } from '../scripts/launch-server.mjs'
 
 export type { RunningServer }
+
+/** The seeded demo account (the server's settings of the same names). */
+export const DEMO_USER = process.env.DEMO_USERNAME ?? 'demo'
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'demo123456'
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 export const screenshotDir = path.join(root, 'e2e', 'screenshots')
@@ -19,14 +23,7 @@ export function startServer(env: Record<string, string> = {}): Promise<RunningSe
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: chromiumFlags(),
   })
 }
 

@@ -2,10 +2,8 @@ import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { BASEAPIS_LOGIN, HOME_GET_HOME_BASE_INFO, HOME_GET_USER_AREA } from '../contract/endpoints.ts'
 import type { AreaBlockFlags, HomeBaseInfo, LoginReply, UserAreaInfo } from '../contract/types.ts'
-import { launchBrowser, newPhonePage, screenshot, startServer, type RunningServer } from './harness.ts'
+import { DEMO_PASSWORD, DEMO_USER, launchBrowser, newPhonePage, screenshot, startServer, type RunningServer } from './harness.ts'
 
-const DEMO_USER = process.env.DEMO_USERNAME ?? 'demo'
-const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'demo123456'
 const TARGET = '上海'
 const TITLES: [flag: keyof AreaBlockFlags | null, title: string][] = [
   [null, '热门文章'],

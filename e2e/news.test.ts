@@ -1,9 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, newPhonePage, screenshot, startServer, type RunningServer } from './harness.ts'
+import { DEMO_PASSWORD, DEMO_USER, launchBrowser, newPhonePage, screenshot, startServer, type RunningServer } from './harness.ts'
 
-const DEMO_USER = process.env.DEMO_USERNAME ?? 'demo'
-const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'demo123456'
 // the built client's legacy content host setting
 const LEGACY_HOST = process.env.VITE_LEGACY_CONTENT_HOST ?? 'http://www.example-legacy.cn'
 
