@@ -1,57 +1,264 @@
-// Every server path, spelled exactly as servers expect it (including "GetBolckData" and the
-// two spellings of the question-bank controller).
-const api = (controller: string, action: string) => `/appapi/${controller}/${action}` as const
+// Every endpoint as one descriptor: its path, who may call it, its form fields as JSON Schema
+// (TypeBox) and the type of its reply. The server builds its request checks and the published
+// OpenAPI document from these; the client imports this file for its types only.
+import { Type, type Static, type TObject, type TOptional, type TProperties, type TSchema } from 'typebox'
+import * as P from './paths.ts'
+import * as R from './records.ts'
+import type * as T from './types.ts'
 
-export const HOME_GET_USER_AREA = api('Home', 'GetUserArea')
-export const HOME_GET_HOME_BASE_INFO = api('Home', 'GetHomeBaseInfo')
-export const HOME_GET_HOT_NEWS = api('Home', 'GetHotNews')
-export const HOME_GET_AREA_LIST = api('Home', 'GetAreaList')
-export const HOME_SET_USER_AREA = api('Home', 'SetUserArea')
+/** none: identity is not read; optional: anonymous callers are served; user: anonymous callers are refused. */
+export type Access = 'none' | 'optional' | 'user'
 
-export const ADS_GET_HOME_CAROUSEL_ADS = api('Ads', 'GetHomeCarouselAds')
+declare const REPLY: unique symbol
 
-export const BASEAPIS_GET_UPDATE = api('Baseapis', 'getUpdate')
-export const BASEAPIS_LOGIN = api('Baseapis', 'login')
-export const BASEAPIS_REG = api('Baseapis', 'reg')
+export interface Endpoint<
+  Path extends string = string,
+  A extends Access = Access,
+  F extends TProperties = TProperties,
+  Data = unknown,
+  Extras extends object = object,
+> {
+  path: Path
+  access: A
+  summary: string
+  /** The form fields beside the identity fields. Every field that is not required has a default. */
+  fields: TObject<F>
+  /** Schema of the reply's `data`; absent when the reply carries none. */
+  data?: TSchema
+  /** Members the reply adds beside `code`, `msg` and `data`. */
+  extras?: TObject
+  /** Type-only: what the reply holds. */
+  readonly [REPLY]?: { data: Data; extras: Extras }
+}
 
-export const SEARCH_SEARCH_CONTENT = api('Search', 'SearchContent')
+function endpoint<Data = undefined, Extras extends object = object>() {
+  return <const Path extends string, const A extends Access, const F extends TProperties>(spec: {
+    path: Path
+    access: A
+    summary: string
+    fields: F
+    data?: TSchema
+    extras?: TProperties
+  }): Endpoint<Path, A, F, Data, Extras> => ({
+    path: spec.path,
+    access: spec.access,
+    summary: spec.summary,
+    fields: Type.Object(spec.fields),
+    ...(spec.data ? { data: spec.data } : {}),
+    ...(spec.extras ? { extras: Type.Object(spec.extras) } : {}),
+  })
+}
 
-export const NEWSCENTER_GET_NEWS_MENU = api('Newscenter', 'GetNewsMenu')
-export const NEWSCENTER_GET_NEWS_LIST = api('Newscenter', 'GetNewsList')
-export const NEWSCENTER_GET_NEWS_DATA = api('Newscenter', 'GetNewsData')
-export const NEWSCENTER_GET_FAVORITE_INFO = api('Newscenter', 'GetFavoriteInfo')
-export const NEWSCENTER_SET_FAVORITE = api('Newscenter', 'SetFavorite')
+// Field kinds of a form. `title` names the field in refusals ("页码不能为空").
 
-export const COMMENTS_GET_NEWS_COMMENT = api('Comments', 'GetNewsComment')
-export const COMMENTS_SET_NEWS_COMMENT = api('Comments', 'SetNewsComment')
+/** A whole number; without a default the field is required. Empty counts as absent. */
+export function int(title: string, range: { min?: number; max?: number; default: number }): TOptional<ReturnType<typeof Type.Integer>>
+export function int(title: string, range: { min?: number; max?: number }): ReturnType<typeof Type.Integer>
+export function int(title: string, range: { min?: number; max?: number; default?: number }) {
+  const schema = Type.Integer({
+    title,
+    ...(range.min !== undefined ? { minimum: range.min } : {}),
+    ...(range.max !== undefined ? { maximum: range.max } : {}),
+    ...(range.default !== undefined ? { default: range.default } : {}),
+  })
+  return range.default === undefined ? schema : Type.Optional(schema)
+}
 
-export const COURSECENTER_GET_MY_COURSE = api('Coursecenter', 'GetMyCourse')
-export const COURSECENTER_GET_ONE_COURSE_DATA = api('Coursecenter', 'GetOneCourseData')
-export const COURSECENTER_GET_ONE_TEACHER_INFO = api('Coursecenter', 'GetOneTeacherInfo')
-export const COURSECENTER_GET_CLASS_HOURS = api('Coursecenter', 'GetClassHours')
-export const COURSECENTER_GET_ONE_CLASS_VIDEO_AUTH = api('Coursecenter', 'GetOneClassVideoAuth')
-export const COURSECENTER_GET_PUBLIC_COURSE = api('Coursecenter', 'GetPublicCourse')
-export const COURSECENTER_GET_COURSE_CLASS = api('Coursecenter', 'GetCourseClass')
-export const COURSECENTER_GET_COURSE_LIST = api('Coursecenter', 'GetCourseList')
+/** A text; an absent one that is not required reads as "". */
+export function text(title: string, rule: { max: number; min?: number; required: true }): ReturnType<typeof Type.String>
+export function text(title: string, rule: { max: number; min?: number; required?: false }): TOptional<ReturnType<typeof Type.String>>
+export function text(title: string, rule: { max: number; min?: number; required?: boolean }) {
+  const schema = Type.String({
+    title,
+    maxLength: rule.max,
+    ...(rule.required ? { minLength: Math.max(1, rule.min ?? 1) } : rule.min !== undefined ? { minLength: rule.min } : {}),
+    ...(rule.required ? {} : { default: '' }),
+  })
+  return rule.required ? schema : Type.Optional(schema)
+}
 
-export const QBANK_GET_BLOCK_GROUP_DATA = api('QBank', 'GetBlockGroupData')
-export const QBANK_GET_USER_USUAL_LIST = api('QBank', 'GetUserUsualList')
-export const QBANK_GET_BOLCK_DATA = api('QBank', 'GetBolckData')
-export const QBANK_GET_QGROUP_DATA = api('QBank', 'GetQgroupData')
-export const QBANK_HISTORY_QUESTION_ADD = api('Qbank', 'historyQuestionAdd')
-export const QBANK_GET_HISTORY_QUESTION = api('Qbank', 'getHistoryQuestion')
-export const QBANK_ERROR_QUESTION_ADD = api('Qbank', 'errorQuestionAdd')
-export const QBANK_GET_QUESTION_ERROR_DATA = api('Qbank', 'GetQuestionErrorData')
+/** page and limit of a paged list. */
+export const paging = (defaultLimit: number, maxLimit: number) => ({
+  page: int('页码', { min: 1, max: 1_000_000, default: 1 }),
+  limit: int('每页条数', { min: 1, max: maxLimit, default: defaultLimit }),
+})
 
-export const COLLEGECENTER_GET_COLLEGE_LIST = api('Collegecenter', 'GetCollegeList')
-export const COLLEGECENTER_GET_COLLEGE_DATA = api('Collegecenter', 'GetCollegeData')
+/** Sent with nearly every request; read by the server for every endpoint whose access is not "none". */
+export const IDENTITY_FIELDS = {
+  token: text('token', { max: 128 }),
+  member_list_id: text('用户编号', { max: 20 }),
+}
 
-export const USERCENTER_USER_INFO_EDIT = api('Usercenter', 'userInfoEdit')
-export const USERCENTER_UPLOAD_IMG = api('Usercenter', 'uploadImg')
-export const USERCENTER_GET_MY_FAVORITES = api('Usercenter', 'GetMyFavorites')
+/** Longest comment or reply, in characters. */
+export const COMMENT_MAX = 500
 
-/** Where uploaded pictures are served from, relative to the server's base address. */
-export const UPLOAD_PREFIX = '/data/upload/'
+const ID_MAX = 2 ** 31
+const ARTICLE_ID = { id: int('文章编号', { min: 1, max: ID_MAX }) }
+const NEWS_ID = { news_id: int('文章编号', { min: 1, max: ID_MAX }) }
+const CREDENTIALS = {
+  member_list_username: text('用户名', { required: true, max: 32 }),
+  member_list_pwd: text('密码', { required: true, min: 6, max: 64 }),
+}
+const LOGIN_EXTRAS = { token: Type.String(), userdata: R.UserData }
 
-/** The token that names no user. */
-export const ANONYMOUS_TOKEN = 'anonym'
+const list = <S extends TSchema>(item: S) => Type.Array(item)
+
+export const ENDPOINTS = {
+  [P.HOME_GET_USER_AREA]: endpoint<T.UserAreaInfo>()({
+    path: P.HOME_GET_USER_AREA,
+    access: 'user',
+    summary: "the user's area with its news blocks, and the areas chosen before",
+    fields: {},
+    data: R.UserAreaInfo,
+  }),
+  [P.HOME_GET_HOME_BASE_INFO]: endpoint<T.HomeBaseInfo>()({
+    path: P.HOME_GET_HOME_BASE_INFO,
+    access: 'optional',
+    summary: "the caller's area (全国 for anonymous callers) with the news blocks it offers",
+    fields: {},
+    data: R.HomeBaseInfo,
+  }),
+  [P.HOME_GET_HOT_NEWS]: endpoint<T.NewsData[]>()({
+    path: P.HOME_GET_HOT_NEWS,
+    access: 'optional',
+    summary: "articles of one block in the caller's area; past the end an empty list",
+    fields: { block_code: text('栏目', { required: true, max: 64 }), ...paging(6, 100) },
+    data: list(R.NewsData),
+  }),
+  [P.HOME_GET_AREA_LIST]: endpoint<T.AreaGroup[], T.AreaListExtras>()({
+    path: P.HOME_GET_AREA_LIST,
+    access: 'user',
+    summary: 'every area grouped by initial; valuedata lists them all',
+    fields: {},
+    data: list(R.AreaGroup),
+    extras: { valuedata: list(R.AreaData) },
+  }),
+  [P.HOME_SET_USER_AREA]: endpoint()({
+    path: P.HOME_SET_USER_AREA,
+    access: 'user',
+    summary: "sets the user's area by its name",
+    fields: { area: text('地区', { required: true, max: 32 }) },
+  }),
+
+  [P.ADS_GET_HOME_CAROUSEL_ADS]: endpoint<T.CarouselAd[]>()({
+    path: P.ADS_GET_HOME_CAROUSEL_ADS,
+    access: 'none',
+    summary: 'the advertisements of the home carousel, in order',
+    fields: {},
+    data: list(R.CarouselAd),
+  }),
+
+  [P.BASEAPIS_GET_UPDATE]: endpoint<undefined, T.UpdateExtras>()({
+    path: P.BASEAPIS_GET_UPDATE,
+    access: 'none',
+    summary: 'the newest app version',
+    fields: {},
+    extras: { NowVersion: Type.Integer() },
+  }),
+  [P.BASEAPIS_LOGIN]: endpoint<undefined, T.LoginExtras>()({
+    path: P.BASEAPIS_LOGIN,
+    access: 'none',
+    summary: 'logs in: a new token and the user record',
+    fields: CREDENTIALS,
+    extras: LOGIN_EXTRAS,
+  }),
+  [P.BASEAPIS_REG]: endpoint<undefined, T.LoginExtras>()({
+    path: P.BASEAPIS_REG,
+    access: 'none',
+    summary: 'registers and logs in: a new token and the user record',
+    fields: CREDENTIALS,
+    extras: LOGIN_EXTRAS,
+  }),
+
+  [P.SEARCH_SEARCH_CONTENT]: endpoint<T.NewsData[]>()({
+    path: P.SEARCH_SEARCH_CONTENT,
+    access: 'optional',
+    summary: 'articles whose title or introduction holds the text as typed; a later page past the end answers code 0',
+    fields: { keywords: text('搜索内容', { required: true, max: 100 }), ...paging(20, 50) },
+    data: list(R.NewsData),
+  }),
+
+  [P.NEWSCENTER_GET_NEWS_MENU]: endpoint<T.NewsMenuEntry[]>()({
+    path: P.NEWSCENTER_GET_NEWS_MENU,
+    access: 'optional',
+    summary: "the news menu of the caller's area: tabs with their blocks",
+    fields: {},
+    data: list(R.NewsMenuEntry),
+  }),
+  [P.NEWSCENTER_GET_NEWS_LIST]: endpoint<T.NewsData[]>()({
+    path: P.NEWSCENTER_GET_NEWS_LIST,
+    access: 'optional',
+    summary: 'articles of one block by its id; a later page past the end answers code 0',
+    fields: { block_id: int('栏目', { min: 1, max: ID_MAX }), ...paging(6, 100) },
+    data: list(R.NewsData),
+  }),
+  [P.NEWSCENTER_GET_NEWS_DATA]: endpoint<T.NewsArticle>()({
+    path: P.NEWSCENTER_GET_NEWS_DATA,
+    access: 'optional',
+    summary: 'one article, counting the view',
+    fields: { ...ARTICLE_ID, ...paging(20, 100) },
+    data: R.NewsArticle,
+  }),
+  [P.NEWSCENTER_GET_FAVORITE_INFO]: endpoint()({
+    path: P.NEWSCENTER_GET_FAVORITE_INFO,
+    access: 'optional',
+    summary: 'code 1 when the caller has the article among the favourites, code 0 otherwise',
+    fields: ARTICLE_ID,
+  }),
+  [P.NEWSCENTER_SET_FAVORITE]: endpoint<T.FavoriteStatus>()({
+    path: P.NEWSCENTER_SET_FAVORITE,
+    access: 'user',
+    summary: 'flips the favourite mark of an article',
+    fields: ARTICLE_ID,
+    data: R.FavoriteStatus,
+  }),
+
+  [P.COMMENTS_GET_NEWS_COMMENT]: endpoint<T.NewsComment[]>()({
+    path: P.COMMENTS_GET_NEWS_COMMENT,
+    access: 'optional',
+    summary: 'comments of an article, newest first; a later page past the end answers code 0',
+    fields: { ...NEWS_ID, ...paging(20, 100) },
+    data: list(R.NewsComment),
+  }),
+  [P.COMMENTS_SET_NEWS_COMMENT]: endpoint<undefined, T.SetCommentExtras>()({
+    path: P.COMMENTS_SET_NEWS_COMMENT,
+    access: 'user',
+    summary: 'adds a comment, or a reply to the comment parentid; the reply target is read from that comment',
+    fields: {
+      ...NEWS_ID,
+      c_content: text('评论内容', { max: COMMENT_MAX }),
+      parentid: int('回复的评论', { min: 0, max: ID_MAX, default: 0 }),
+      to_uid: text('回复对象', { max: 20 }),
+      to_name: text('回复对象', { max: 64 }),
+      c_father_content: text('回复的内容', { max: 2 * COMMENT_MAX }),
+    },
+    extras: { id: R.NumOrText },
+  }),
+
+  [P.COURSECENTER_GET_MY_COURSE]: endpoint<T.CourseData[]>()({
+    path: P.COURSECENTER_GET_MY_COURSE,
+    access: 'optional',
+    summary: 'the courses shown on the home page',
+    fields: {},
+    data: list(R.CourseData),
+  }),
+} as const satisfies Record<string, Endpoint>
+
+export type Endpoints = typeof ENDPOINTS
+export type EndpointPath = keyof Endpoints
+
+type ReplyParts<E> = E extends { readonly [REPLY]?: infer R } ? NonNullable<R> : never
+/** The type of `data` in a successful reply of an endpoint. */
+export type DataOf<Path extends EndpointPath> = ReplyParts<Endpoints[Path]> extends { data: infer D } ? D : never
+/** The members an endpoint's reply adds beside the envelope. */
+export type ExtrasOf<Path extends EndpointPath> = ReplyParts<Endpoints[Path]> extends { extras: infer X } ? X : never
+/** A reply of an endpoint as it may arrive: the envelope, typed data, and its extra members when present. */
+export type ReplyOf<Path extends EndpointPath> = T.ServerResponse<DataOf<Path>> & Partial<ExtrasOf<Path>>
+
+type FieldsOf<Path extends EndpointPath> = Static<Endpoints[Path]['fields']>
+/** The form a client may send: the endpoint's fields and the identity fields, as form values. */
+export type RequestOf<Path extends EndpointPath> = {
+  [K in keyof FieldsOf<Path> | keyof typeof IDENTITY_FIELDS]?: string | number | boolean | null | undefined
+}
+/** The form as the server's handler reads it, after defaults are filled in. */
+export type FormOf<E extends Endpoint> = Required<Static<E['fields']>>

@@ -1,4 +1,7 @@
-// Reply records shared by the client and the reference server.
+// Reply records shared by the client and the reference server. Their shapes are written once,
+// as schemas in records.ts; only their types are read here, so importing this file loads nothing.
+import type { Static } from 'typebox'
+import type * as R from './records.ts'
 
 /** The envelope of every reply. Some endpoints add members beside these three. */
 export interface ServerResponse<T = unknown> {
@@ -19,114 +22,41 @@ export const CODE = {
   TOO_MANY: -5,
 } as const
 
-export interface UserData {
-  member_list_id: number | string
-  member_list_username: string
-  member_list_nickname: string
-  member_list_headpic: string
-  [field: string]: unknown
-}
+/** Fields beyond the named ones are carried along unread. */
+type Open<T> = T & { [field: string]: unknown }
+
+export type UserData = Open<Static<typeof R.UserData>>
+export type CourseData = Open<Static<typeof R.CourseData>>
+export type NewsData = Open<Static<typeof R.NewsData>>
+export type AreaData = Static<typeof R.AreaData>
+export type AreaGroup = Static<typeof R.AreaGroup>
+export type AreaBlockFlags = Static<typeof R.AreaBlockFlags>
+export type UserAreaInfo = Static<typeof R.UserAreaInfo>
+/** GetHomeBaseInfo: the caller's area with the news blocks it offers. */
+export type HomeBaseInfo = Static<typeof R.HomeBaseInfo>
+export type CarouselAd = Open<Static<typeof R.CarouselAd>>
+export type NewsMenuEntry = Static<typeof R.NewsMenuEntry>
+export type NewsArticle = Open<Static<typeof R.NewsArticle>>
+export type NewsComment = Open<Static<typeof R.NewsComment>>
+export type FavoriteStatus = Static<typeof R.FavoriteStatus>
 
 /** login and reg add these beside the envelope. */
-export interface LoginReply extends ServerResponse {
-  token?: string
-  userdata?: UserData
+export interface LoginExtras {
+  token: string
+  userdata: UserData
 }
-
-export interface UpdateReply extends ServerResponse {
-  NowVersion?: number
+export interface UpdateExtras {
+  NowVersion: number
 }
-
-export interface CourseData {
-  uuid: number | string
-  courseid?: number | string
-  name: string
-  teachername: string
-  mainpic: string[]
-  starttime: number | string
-  [field: string]: unknown
+export interface AreaListExtras {
+  valuedata: AreaData[]
 }
-
-export interface NewsData {
-  n_id: number | string
-  news_title: string
-  news_img: string
-  news_scontent: string
-  news_time: number | string
-  [field: string]: unknown
-}
-
-export interface AreaData {
-  name: string
-  cnname: string
-}
-
-export interface AreaGroup {
-  key: string
-  value: AreaData[]
-}
-
-export interface AreaBlockFlags {
-  sanxiao: number | string
-  gaozhi: number | string
-  dandu: number | string
-}
-
-export interface UserAreaInfo {
-  user_area_detail: AreaData & { block: AreaBlockFlags }
-  user_usual_area: string[]
-}
-
-/** GetHomeBaseInfo: the caller's area with the news blocks it offers. */
-export interface HomeBaseInfo {
-  user_area_detail: AreaData & { block: AreaBlockFlags }
-}
-
-export interface AreaListReply extends ServerResponse<AreaGroup[]> {
-  valuedata?: AreaData[]
-}
-
-export interface CarouselAd {
-  plug_ad_id?: number | string
-  plug_ad_name?: string
-  /** Server-relative path of the picture. */
-  plug_ad_pic: string
-  plug_ad_url?: string
-  [field: string]: unknown
-}
-
-export interface NewsMenuEntry {
-  id: number
-  menu_name: string
-  children?: NewsMenuEntry[]
-}
-
-export interface NewsArticle {
-  n_id: number | string
-  news_title: string
-  /** HTML body; picture addresses under /data/upload/ are server-relative or on the legacy host. */
-  news_content: string
-  news_hits: number | string
-  news_time: number | string
-  news_img?: string
-  news_scontent?: string
-  [field: string]: unknown
-}
-
-export interface NewsComment {
-  c_id: number | string
-  c_content: string
-  createtime: number | string
-  full_name: string
-  uid: number | string
-  to_uid: number | string
-  to_name: string | null
-  parentid: number | string
-  c_father_content: string | null
-  [field: string]: unknown
-}
-
 /** SetNewsComment adds the new entry's id beside the envelope. */
-export interface SetCommentReply extends ServerResponse {
-  id?: number | string
+export interface SetCommentExtras {
+  id: number | string
 }
+
+export type LoginReply = ServerResponse & Partial<LoginExtras>
+export type UpdateReply = ServerResponse & Partial<UpdateExtras>
+export type AreaListReply = ServerResponse<AreaGroup[]> & Partial<AreaListExtras>
+export type SetCommentReply = ServerResponse & Partial<SetCommentExtras>

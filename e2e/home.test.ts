@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { BASEAPIS_LOGIN, HOME_GET_HOME_BASE_INFO, HOME_GET_USER_AREA } from '../contract/endpoints.ts'
+import { BASEAPIS_LOGIN, HOME_GET_HOME_BASE_INFO, HOME_GET_USER_AREA } from '../contract/paths.ts'
 import type { AreaBlockFlags, HomeBaseInfo, LoginReply, UserAreaInfo } from '../contract/types.ts'
 import { DEMO_PASSWORD, DEMO_USER, launchBrowser, newPhonePage, screenshot, startServer, type RunningServer } from './harness.ts'
 

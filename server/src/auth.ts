@@ -1,5 +1,5 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
-import { ANONYMOUS_TOKEN } from '../../contract/endpoints.ts'
+import { ANONYMOUS_TOKEN } from '../../contract/paths.ts'
 import type { UserData } from '../../contract/types.ts'
 import type { DB } from './db/database.ts'
 

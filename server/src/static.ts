@@ -2,7 +2,7 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { existsSync, mkdirSync, statSync } from 'node:fs'
 import path from 'node:path'
-import { UPLOAD_PREFIX } from '../../contract/endpoints.ts'
+import { UPLOAD_PREFIX } from '../../contract/paths.ts'
 
 const YEAR = 'public, max-age=31536000, immutable'
 

@@ -1,7 +1,7 @@
 import { rmSync } from 'node:fs'
 import { Writable } from 'node:stream'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { BASEAPIS_LOGIN, BASEAPIS_REG } from '../../contract/endpoints.ts'
+import { BASEAPIS_LOGIN, BASEAPIS_REG } from '../../contract/paths.ts'
 import { identify } from '../src/auth.ts'
 import { buildApp } from '../src/app.ts'
 import { ok, action } from '../src/route.ts'

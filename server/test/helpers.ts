@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import { BASEAPIS_REG } from '../../contract/endpoints.ts'
+import { BASEAPIS_REG } from '../../contract/paths.ts'
 import { buildApp, type AppOptions } from '../src/app.ts'
 
 // tests read reply members freely; the shapes are what they assert

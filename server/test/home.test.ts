@@ -8,7 +8,7 @@ import {
   HOME_GET_HOT_NEWS,
   HOME_GET_USER_AREA,
   HOME_SET_USER_AREA,
-} from '../../contract/endpoints.ts'
+} from '../../contract/paths.ts'
 import { signUp, startServer, type TestServer } from './helpers.ts'
 
 describe('home and area', () => {

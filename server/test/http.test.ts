@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { BASEAPIS_GET_UPDATE } from '../../contract/endpoints.ts'
+import { BASEAPIS_GET_UPDATE } from '../../contract/paths.ts'
 import { startServer, type TestServer } from './helpers.ts'
 
 describe('http surface', () => {

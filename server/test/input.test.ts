@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { BASEAPIS_LOGIN, BASEAPIS_REG } from '../../contract/endpoints.ts'
+import { BASEAPIS_LOGIN, BASEAPIS_REG } from '../../contract/paths.ts'
 import { startServer, type TestServer } from './helpers.ts'
 
 const FORM = 'application/x-www-form-urlencoded'

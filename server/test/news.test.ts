@@ -11,7 +11,7 @@ import {
   NEWSCENTER_GET_NEWS_MENU,
   NEWSCENTER_SET_FAVORITE,
   SEARCH_SEARCH_CONTENT,
-} from '../../contract/endpoints.ts'
+} from '../../contract/paths.ts'
 import { signUp, startServer, type TestServer } from './helpers.ts'
 
 const LEGACY = 'http://legacy.test'

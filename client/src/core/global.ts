@@ -1,4 +1,4 @@
-import { ANONYMOUS_TOKEN } from '../../../contract/endpoints'
+import { ANONYMOUS_TOKEN } from '../../../contract/paths'
 import type { ServerResponse } from '../../../contract/types'
 import { encodeForm } from './encode'
 import { settings, VERSION_CODE } from './settings'

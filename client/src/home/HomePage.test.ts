@@ -6,7 +6,7 @@ import {
   HOME_GET_HOME_BASE_INFO,
   HOME_GET_HOT_NEWS,
   HOME_GET_USER_AREA,
-} from '../../../contract/endpoints'
+} from '../../../contract/paths'
 import type { CourseData } from '../../../contract/types'
 import { confirmBox } from '../core/confirm'
 import { DEFAULT_PICTURE } from '../core/picture'

@@ -1,4 +1,4 @@
-import { HOME_GET_HOT_NEWS } from '../../../contract/endpoints'
+import { HOME_GET_HOT_NEWS } from '../../../contract/paths'
 import type { NewsData } from '../../../contract/types'
 import { STORE_KEYS } from '../core/store'
 import { fakeServer, settle } from '../core/testing/fakeServer'

@@ -1,5 +1,5 @@
 import type { VueWrapper } from '@vue/test-utils'
-import { HOME_GET_AREA_LIST, HOME_GET_USER_AREA, HOME_SET_USER_AREA } from '../../../contract/endpoints'
+import { HOME_GET_AREA_LIST, HOME_GET_USER_AREA, HOME_SET_USER_AREA } from '../../../contract/paths'
 import type { AreaData, AreaGroup } from '../../../contract/types'
 import { confirmBox } from '../core/confirm'
 import { STORE_KEYS } from '../core/store'

@@ -4,7 +4,7 @@ import {
   NEWSCENTER_GET_FAVORITE_INFO,
   NEWSCENTER_GET_NEWS_DATA,
   NEWSCENTER_SET_FAVORITE,
-} from '../../../contract/endpoints'
+} from '../../../contract/paths'
 import type { NewsComment } from '../../../contract/types'
 import { settings } from '../core/settings'
 import { STORE_KEYS } from '../core/store'

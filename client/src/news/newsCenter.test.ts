@@ -1,4 +1,4 @@
-import { HOME_GET_HOT_NEWS, NEWSCENTER_GET_NEWS_LIST, NEWSCENTER_GET_NEWS_MENU } from '../../../contract/endpoints'
+import { HOME_GET_HOT_NEWS, NEWSCENTER_GET_NEWS_LIST, NEWSCENTER_GET_NEWS_MENU } from '../../../contract/paths'
 import type { NewsMenuEntry } from '../../../contract/types'
 import { STORE_KEYS } from '../core/store'
 import { fakeServer, settle, type Handler } from '../core/testing/fakeServer'

@@ -1,4 +1,4 @@
-import { UPLOAD_PREFIX } from '../../../contract/endpoints'
+import { UPLOAD_PREFIX } from '../../../contract/paths'
 import { settings } from '../core/settings'
 
 // Leading "&nbsp;" (U+00A0 once parsed) and whitespace that editors use to indent a paragraph;

@@ -1,5 +1,5 @@
 import type { VueWrapper } from '@vue/test-utils'
-import { SEARCH_SEARCH_CONTENT } from '../../../contract/endpoints'
+import { SEARCH_SEARCH_CONTENT } from '../../../contract/paths'
 import type { NewsData } from '../../../contract/types'
 import { STORE_KEYS } from '../core/store'
 import { dialogText, expectRoute, openApp as openAppOn, tap, texts, where } from '../core/testing/app'

@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
-import { BASEAPIS_LOGIN, BASEAPIS_REG } from '../../../contract/endpoints'
+import { BASEAPIS_LOGIN, BASEAPIS_REG } from '../../../contract/paths'
 import { STORE_KEYS } from '../core/store'
 import { openApp } from '../core/testing/app'
 import { fakeServer, settle } from '../core/testing/fakeServer'

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { ADS_GET_HOME_CAROUSEL_ADS } from '../../../contract/endpoints.ts'
+import { ADS_GET_HOME_CAROUSEL_ADS } from '../../../contract/paths.ts'
 import type { CarouselAd } from '../../../contract/types.ts'
 import { action, ok } from '../route.ts'
 

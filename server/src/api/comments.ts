@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { COMMENTS_GET_NEWS_COMMENT, COMMENTS_SET_NEWS_COMMENT } from '../../../contract/endpoints.ts'
+import { COMMENTS_GET_NEWS_COMMENT, COMMENTS_SET_NEWS_COMMENT } from '../../../contract/paths.ts'
 import { CODE, type SetCommentReply } from '../../../contract/types.ts'
 import { paging, refusal, type Schema } from '../form.ts'
 import { addComment, articleComments, findComment } from '../repos/comments.ts'

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { COURSECENTER_GET_MY_COURSE } from '../../../contract/endpoints.ts'
+import { COURSECENTER_GET_MY_COURSE } from '../../../contract/paths.ts'
 import { popularCourses } from '../repos/courses.ts'
 import { action, ok } from '../route.ts'
 

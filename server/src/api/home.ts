@@ -5,7 +5,7 @@ import {
   HOME_GET_HOT_NEWS,
   HOME_GET_USER_AREA,
   HOME_SET_USER_AREA,
-} from '../../../contract/endpoints.ts'
+} from '../../../contract/paths.ts'
 import { CODE, type AreaListReply, type HomeBaseInfo, type UserAreaInfo } from '../../../contract/types.ts'
 import { paging, refusal } from '../form.ts'
 import { areaDetail, areaList, areaOf, findArea, setUserArea, usualAreas } from '../repos/areas.ts'

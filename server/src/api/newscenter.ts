@@ -5,7 +5,7 @@ import {
   NEWSCENTER_GET_NEWS_LIST,
   NEWSCENTER_GET_NEWS_MENU,
   NEWSCENTER_SET_FAVORITE,
-} from '../../../contract/endpoints.ts'
+} from '../../../contract/paths.ts'
 import { CODE, type NewsArticle } from '../../../contract/types.ts'
 import { paging, refusal, type Schema } from '../form.ts'
 import { areaOf } from '../repos/areas.ts'

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { SEARCH_SEARCH_CONTENT } from '../../../contract/endpoints.ts'
+import { SEARCH_SEARCH_CONTENT } from '../../../contract/paths.ts'
 import { paging } from '../form.ts'
 import { searchArticles } from '../repos/news.ts'
 import { action, END_OF_LIST, ok } from '../route.ts'

@@ -1,0 +1,91 @@
+// The reply records as JSON Schema (TypeBox): the server checks and documents its replies with
+// these; the client only ever sees their types, through types.ts.
+import { Type, type TProperties } from 'typebox'
+
+/** Servers send ids, counts and times as numbers or as texts of digits. */
+export const NumOrText = Type.Union([Type.Number(), Type.String()])
+
+/** A record whose fields beyond the named ones are carried along unread. */
+const Rec = <P extends TProperties>(properties: P, description?: string) =>
+  Type.Object(properties, { additionalProperties: true, ...(description ? { description } : {}) })
+
+export const UserData = Rec(
+  {
+    member_list_id: NumOrText,
+    member_list_username: Type.String(),
+    member_list_nickname: Type.String(),
+    member_list_headpic: Type.String({ description: 'complete address of the head picture' }),
+  },
+  'the logged-in user, as stored by the client',
+)
+
+export const CourseData = Rec({
+  uuid: NumOrText,
+  courseid: Type.Optional(NumOrText),
+  name: Type.String(),
+  teachername: Type.String(),
+  mainpic: Type.Array(Type.String(), { description: 'server-relative picture paths; the first is the course picture' }),
+  starttime: NumOrText,
+})
+
+export const NewsData = Rec({
+  n_id: NumOrText,
+  news_title: Type.String(),
+  news_img: Type.String({ description: 'server-relative picture path, empty when there is none' }),
+  news_scontent: Type.String(),
+  news_time: NumOrText,
+})
+
+export const AreaData = Type.Object({ name: Type.String(), cnname: Type.String() })
+
+export const AreaGroup = Type.Object({ key: Type.String(), value: Type.Array(AreaData) })
+
+export const AreaBlockFlags = Type.Object(
+  { sanxiao: NumOrText, gaozhi: NumOrText, dandu: NumOrText },
+  { description: 'a flag is on when it is 1 or "1"' },
+)
+
+const AreaDetail = Type.Intersect([AreaData, Type.Object({ block: AreaBlockFlags })])
+
+export const UserAreaInfo = Type.Object({ user_area_detail: AreaDetail, user_usual_area: Type.Array(Type.String()) })
+
+export const HomeBaseInfo = Type.Object({ user_area_detail: AreaDetail })
+
+export const CarouselAd = Rec({
+  plug_ad_id: Type.Optional(NumOrText),
+  plug_ad_name: Type.Optional(Type.String()),
+  plug_ad_pic: Type.String({ description: 'server-relative picture path' }),
+  plug_ad_url: Type.Optional(Type.String()),
+})
+
+const NewsMenuBlock = Type.Object({ id: Type.Number(), menu_name: Type.String() })
+
+export const NewsMenuEntry = Type.Object({
+  id: Type.Number(),
+  menu_name: Type.String(),
+  children: Type.Optional(Type.Array(NewsMenuBlock)),
+})
+
+export const NewsArticle = Rec({
+  n_id: NumOrText,
+  news_title: Type.String(),
+  news_content: Type.String({ description: 'HTML; /data/upload/ pictures are server-relative or on the legacy host' }),
+  news_hits: NumOrText,
+  news_time: NumOrText,
+  news_img: Type.Optional(Type.String()),
+  news_scontent: Type.Optional(Type.String()),
+})
+
+export const NewsComment = Rec({
+  c_id: NumOrText,
+  c_content: Type.String(),
+  createtime: NumOrText,
+  full_name: Type.String(),
+  uid: NumOrText,
+  to_uid: NumOrText,
+  to_name: Type.Union([Type.String(), Type.Null()]),
+  parentid: NumOrText,
+  c_father_content: Type.Union([Type.String(), Type.Null()]),
+})
+
+export const FavoriteStatus = Type.Object({ status: Type.Union([Type.Literal(0), Type.Literal(1)]) })

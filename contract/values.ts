@@ -1,0 +1,20 @@
+// Values the client and the server must agree on beyond paths and records.
+
+/** Where uploaded pictures are served from, relative to the server's base address. */
+export const UPLOAD_PREFIX = '/data/upload/'
+
+/** The token that names no user. */
+export const ANONYMOUS_TOKEN = 'anonym'
+
+/** Server-relative address of the head picture of an account that has none of its own. */
+export const DEFAULT_HEADPIC = '/data/upload/avatar/default.svg'
+
+/** The hot-news blocks of the home page, in the order they are shown, with the area flag that turns each on. */
+export const HOT_NEWS_BLOCKS = [
+  { code: 'portal_hot_articles', title: '热门文章', flag: null },
+  { code: 'tirel_sanxiao_infomation', title: '三校生', flag: 'sanxiao' },
+  { code: 'tirel_gaozhi_infomation', title: '高职单招', flag: 'gaozhi' },
+  { code: 'tirel_dandu_infomation', title: '单独招生', flag: 'dandu' },
+] as const
+
+export type BlockCode = (typeof HOT_NEWS_BLOCKS)[number]['code']
