@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { BASEAPIS_GET_UPDATE, BASEAPIS_LOGIN, BASEAPIS_REG } from '../../../contract/paths.ts'
 import { CODE, type LoginReply, type UpdateReply } from '../../../contract/types.ts'
 import { decoyPasswordHash, hashPassword, issueToken, userData, verifyPassword, type UserRow } from '../auth.ts'
-import { DEFAULT_HEADPIC } from '../db/pictures.ts'
+import { DEFAULT_HEADPIC } from '../demo/pictures.ts'
 import { refusal, type Schema } from '../form.ts'
 import { action } from '../route.ts'
 

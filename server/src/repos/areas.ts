@@ -1,6 +1,6 @@
 import type { AreaBlockFlags, AreaData, AreaGroup, UserAreaInfo } from '../../../contract/types.ts'
 import type { UserRow } from '../auth.ts'
-import { NATIONAL } from '../db/content/areas.ts'
+import { NATIONAL } from '../demo/content/areas.ts'
 import type { DB } from '../db/database.ts'
 
 interface AreaRow {

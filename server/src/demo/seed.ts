@@ -5,7 +5,7 @@ import { buildBody } from './content/bodies.ts'
 import { ADS, COURSES } from './content/courses.ts'
 import { COMMENTS, GENERAL_REPLIES, MENU_TABS, READERS } from './content/community.ts'
 import { buildArticles, CATEGORY_LABEL, HOT_BLOCKS, type Category } from './content/news.ts'
-import type { DB } from './database.ts'
+import type { DB } from '../db/database.ts'
 import { adPicPath, coursePicPath, DEFAULT_HEADPIC, NEWS_COVER_VARIANTS, newsCoverPath, writeDemoPictures } from './pictures.ts'
 
 export interface SeedContext {
