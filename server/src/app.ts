@@ -26,6 +26,8 @@ declare module 'fastify' {
 
 export interface AppOptions extends Partial<Settings> {
   dataDir: string
+  /** Fill a new database with the demo content (the real server does; tests bring their own rows). */
+  seed?: boolean
   /** Where log lines go instead of stdout (tests read them from here). */
   logStream?: NodeJS.WritableStream
 }
@@ -55,7 +57,7 @@ const CLIENT_ERROR_MSG: Record<number, string> = {
 const isApi = (url: string) => url.toLowerCase().startsWith('/appapi/')
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const { logStream, ...overrides } = options
+  const { logStream, seed: withDemo = false, ...overrides } = options
   const settings: Settings = { ...loadSettings(), ...overrides }
 
   const app = Fastify({
@@ -86,7 +88,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   )
 
   const uploadDir = path.join(settings.dataDir, 'upload')
-  await seed({ db, settings, uploadDir })
+  if (withDemo) await seed({ db, settings, uploadDir })
 
   // forms only: a JSON or plain-text body is refused before any handler runs
   app.removeAllContentTypeParsers()

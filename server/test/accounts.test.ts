@@ -87,7 +87,7 @@ describe('start-up', () => {
     const s = await startServer()
     const { dataDir, clientDist } = s.app.settings
     await s.app.close()
-    const again = await buildApp({ dataDir, clientDist, logLevel: 'silent' })
+    const again = await buildApp({ dataDir, clientDist, logLevel: 'silent', seed: true })
     const count = again.db.prepare('SELECT COUNT(*) AS n FROM users WHERE username = ?').get('demo') as { n: number }
     expect(count.n).toBe(1)
     await again.close()
