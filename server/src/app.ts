@@ -9,8 +9,9 @@ import { coursecenterRoutes } from './api/coursecenter.ts'
 import { homeRoutes } from './api/home.ts'
 import { newscenterRoutes } from './api/newscenter.ts'
 import { searchRoutes } from './api/search.ts'
-import { openDatabase, type DB } from './db/database.ts'
+import { openDatabase, type Db } from './db/database.ts'
 import { seed } from './demo/seed.ts'
+import { createRepos, type Repos } from './repos/index.ts'
 import { securityHeaders } from './security.ts'
 import { loadSettings, type Settings } from './settings.ts'
 import { staticFiles } from './static.ts'
@@ -18,7 +19,8 @@ import { LoginThrottle } from './throttle.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
-    db: DB
+    db: Db
+    repos: Repos
     settings: Settings
     throttle: LoginThrottle
   }
@@ -78,9 +80,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   })
 
-  const db = openDatabase(settings.dataDir)
-  app.addHook('onClose', async () => db.close())
+  const db = await openDatabase(settings.dataDir)
+  app.addHook('onClose', async () => db.destroy())
   app.decorate('db', db)
+  app.decorate('repos', createRepos(db))
   app.decorate('settings', settings)
   app.decorate(
     'throttle',

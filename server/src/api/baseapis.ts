@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { BASEAPIS_GET_UPDATE, BASEAPIS_LOGIN, BASEAPIS_REG } from '../../../contract/paths.ts'
 import { CODE, type LoginReply, type UpdateReply } from '../../../contract/types.ts'
+import { DEFAULT_HEADPIC } from '../../../contract/values.ts'
 import { decoyPasswordHash, hashPassword, issueToken, userData, verifyPassword, type UserRow } from '../auth.ts'
-import { DEFAULT_HEADPIC } from '../demo/pictures.ts'
 import { refusal, type Schema } from '../form.ts'
 import { action } from '../route.ts'
 
@@ -15,19 +15,21 @@ const WRONG_CREDENTIALS = refusal(CODE.REFUSED, '用户名或密码错误')
 const TOO_MANY = refusal(CODE.TOO_MANY, '尝试次数过多,请稍后再试')
 
 export function baseapisRoutes(app: FastifyInstance): void {
-  const signedIn = (user: UserRow, msg: string): LoginReply => ({
+  const signedIn = async (user: UserRow, msg: string): Promise<LoginReply> => ({
     code: CODE.OK,
     msg,
-    token: issueToken(app.db, user.id),
+    token: await issueToken(app.db, user.id),
     userdata: userData(user),
   })
 
   action(app, BASEAPIS_LOGIN, { access: 'none', fields: CREDENTIALS }, async ({ form }) => {
     const name = form.member_list_username
     if (app.throttle.isLocked(name)) return TOO_MANY
-    const row = app.db
-      .prepare('SELECT id, username, nickname, headpic, password_hash FROM users WHERE username = ?')
-      .get(name) as (UserRow & { password_hash: string }) | undefined
+    const row = await app.db
+      .selectFrom('users')
+      .select(['id', 'username', 'nickname', 'headpic', 'password_hash'])
+      .where('username', '=', name)
+      .executeTakeFirst()
     const matches = await verifyPassword(form.member_list_pwd, row?.password_hash ?? (await decoyPasswordHash()))
     if (!row || !matches) {
       app.throttle.fail(name)
@@ -40,18 +42,18 @@ export function baseapisRoutes(app: FastifyInstance): void {
 
   action(app, BASEAPIS_REG, { access: 'none', fields: CREDENTIALS }, async ({ form }) => {
     const name = form.member_list_username
-    const exists = () => app.db.prepare('SELECT 1 FROM users WHERE username = ?').get(name) !== undefined
-    if (exists()) return refusal(CODE.REFUSED, '用户名已存在')
+    const taken = await app.db.selectFrom('users').select('id').where('username', '=', name).executeTakeFirst()
+    if (taken) return refusal(CODE.REFUSED, '用户名已存在')
     const hash = await hashPassword(form.member_list_pwd)
     // the name may have been taken while the hash was computed
-    const result = app.db
-      .prepare(
-        `INSERT OR IGNORE INTO users (username, password_hash, nickname, headpic, created_at)
-         VALUES (?, ?, ?, ?, ?)`,
-      )
-      .run(name, hash, name, DEFAULT_HEADPIC, Math.floor(Date.now() / 1000))
-    if (result.changes === 0) return refusal(CODE.REFUSED, '用户名已存在')
-    const user: UserRow = { id: Number(result.lastInsertRowid), username: name, nickname: name, headpic: DEFAULT_HEADPIC }
+    const inserted = await app.db
+      .insertInto('users')
+      .values({ username: name, password_hash: hash, nickname: name, headpic: DEFAULT_HEADPIC, created_at: Math.floor(Date.now() / 1000) })
+      .onConflict((oc) => oc.doNothing())
+      .returning('id')
+      .executeTakeFirst()
+    if (!inserted) return refusal(CODE.REFUSED, '用户名已存在')
+    const user: UserRow = { id: inserted.id, username: name, nickname: name, headpic: DEFAULT_HEADPIC }
     return signedIn(user, '注册成功')
   })
 
