@@ -1,18 +1,13 @@
 import formbody from '@fastify/formbody'
+import helmet from '@fastify/helmet'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import path from 'node:path'
 import { CODE } from '../../contract/types.ts'
-import { adsRoutes } from './api/ads.ts'
-import { baseapisRoutes } from './api/baseapis.ts'
-import { commentsRoutes } from './api/comments.ts'
-import { coursecenterRoutes } from './api/coursecenter.ts'
-import { homeRoutes } from './api/home.ts'
-import { newscenterRoutes } from './api/newscenter.ts'
-import { searchRoutes } from './api/search.ts'
+import { apiRoutes } from './api/index.ts'
 import { openDatabase, type Db } from './db/database.ts'
 import { seed } from './demo/seed.ts'
 import { createRepos, type Repos } from './repos/index.ts'
-import { securityHeaders } from './security.ts'
+import { helmetOptions } from './security.ts'
 import { loadSettings, type Settings } from './settings.ts'
 import { staticFiles } from './static.ts'
 import { LoginThrottle } from './throttle.ts'
@@ -58,6 +53,7 @@ const CLIENT_ERROR_MSG: Record<number, string> = {
 
 const isApi = (url: string) => url.toLowerCase().startsWith('/appapi/')
 
+/** Builds the server: infrastructure plugins, then the repositories, then the routes. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { logStream, seed: withDemo = false, ...overrides } = options
   const settings: Settings = { ...loadSettings(), ...overrides }
@@ -79,25 +75,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       ...(logStream ? { stream: logStream } : {}),
     },
   })
-
-  const db = await openDatabase(settings.dataDir)
-  app.addHook('onClose', async () => db.destroy())
-  app.decorate('db', db)
-  app.decorate('repos', createRepos(db))
   app.decorate('settings', settings)
-  app.decorate(
-    'throttle',
-    new LoginThrottle(settings.loginMaxFailures, settings.loginWindowSeconds * 1000, settings.loginLockSeconds * 1000),
-  )
-
-  const uploadDir = path.join(settings.dataDir, 'upload')
-  if (withDemo) await seed({ db, settings, uploadDir })
 
   // forms only: a JSON or plain-text body is refused before any handler runs
   app.removeAllContentTypeParsers()
   await app.register(formbody, { bodyLimit: settings.bodyLimit })
-
-  securityHeaders(app, settings.cspExtraOrigins)
+  await app.register(helmet, helmetOptions(settings.cspExtraOrigins))
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500
@@ -113,13 +96,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     reply.code(404).send({ code: CODE.REFUSED, msg: isApi(request.url) ? '接口不存在' : '文件不存在' })
   })
 
-  baseapisRoutes(app)
-  homeRoutes(app)
-  adsRoutes(app)
-  coursecenterRoutes(app)
-  newscenterRoutes(app)
-  commentsRoutes(app)
-  searchRoutes(app)
+  const db = await openDatabase(settings.dataDir)
+  app.addHook('onClose', async () => db.destroy())
+  app.decorate('db', db)
+  app.decorate('repos', createRepos(db))
+  app.decorate(
+    'throttle',
+    new LoginThrottle(settings.loginMaxFailures, settings.loginWindowSeconds * 1000, settings.loginLockSeconds * 1000),
+  )
+
+  const uploadDir = path.join(settings.dataDir, 'upload')
+  if (withDemo) await seed({ db, settings, uploadDir })
+
+  await app.register(apiRoutes)
   await staticFiles(app, uploadDir, settings.clientDist)
 
   return app
