@@ -11,7 +11,7 @@ const nodeGlobals = Object.fromEntries(
 )
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/', 'client/dist/', 'server/data/', 'coverage/', 'e2e/screenshots/'] },
+  { ignores: ['**/node_modules/', 'client/dist/', 'server/dist/', 'server/data/', 'coverage/', 'e2e/screenshots/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

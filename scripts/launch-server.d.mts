@@ -9,5 +9,5 @@ export interface RunningServer {
 }
 
 export function freePort(): Promise<number>
-/** Resolves once GET / answers. */
-export function startServer(options?: { env?: Record<string, string>; timeoutMs?: number }): Promise<RunningServer>
+/** Resolves once GET / answers; `built` runs server/dist/main.js instead of the sources. */
+export function startServer(options?: { env?: Record<string, string>; timeoutMs?: number; built?: boolean }): Promise<RunningServer>

@@ -1,4 +1,5 @@
-// Runs the real server on a free loopback port and a fresh data folder (browser tests, bench).
+// Runs the real server on a free loopback port and a fresh data folder: from its sources (browser
+// tests: what is tested is what is checked out) or as built by `npm run build` (bench: as `npm start` runs it).
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
@@ -29,11 +30,12 @@ function killGroup(child, signal) {
   }
 }
 
-export async function startServer({ env = {}, timeoutMs = 90_000 } = {}) {
+export async function startServer({ env = {}, timeoutMs = 90_000, built = false } = {}) {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'server-data-'))
   const port = await freePort()
   const url = `http://127.0.0.1:${port}/`
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const args = built ? ['--enable-source-maps', 'server/dist/main.js'] : ['--import', 'tsx', 'server/src/main.ts']
+  const child = spawn(process.execPath, args, {
     cwd: root,
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,19 +1,32 @@
-// npm start: install if needed, build the client, run the server in the foreground.
-import { spawn, spawnSync } from 'node:child_process'
+// npm start: install if needed, build the client and the server, then run the built server in this
+// very process, so a signal to `npm start` reaches the server itself and nothing is left behind.
+import { spawn } from 'node:child_process'
+import { once } from 'node:events'
 import { constants } from 'node:os'
+import path from 'node:path'
+import { pathToFileURL } from 'node:url'
 import { ensureDeps, root } from './ensure-deps.mjs'
 
 ensureDeps()
 
-console.log('Building the client ...')
-const build = spawnSync('npx', ['vite', 'build', '--config', 'client/vite.config.ts'], { cwd: root, stdio: 'inherit' })
-if (build.status !== 0) {
-  console.error('Client build failed')
-  process.exit(build.status ?? 1)
+console.log('Building the client and the server ...')
+// the build runs in a child, so the bundler is not kept in the server's memory; a signal meanwhile ends both
+const build = spawn(process.execPath, [path.join(root, 'scripts', 'build.mjs')], { cwd: root, stdio: 'inherit' })
+const stopBuild = (signal) => {
+  build.kill(signal)
+  process.exitCode = 128 + constants.signals[signal]
+}
+process.on('SIGINT', stopBuild)
+process.on('SIGTERM', stopBuild)
+const [code, signal] = await once(build, 'exit')
+process.off('SIGINT', stopBuild)
+process.off('SIGTERM', stopBuild)
+if (code !== 0) {
+  if (!signal) console.error('Build failed')
+  process.exit(code ?? 128 + (constants.signals[signal] ?? 0))
 }
 
-const server = spawn('npx', ['tsx', 'server/src/main.ts'], { cwd: root, stdio: 'inherit', env: process.env })
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => server.kill(signal))
-}
-server.on('exit', (code, signal) => process.exit(code ?? 128 + (constants.signals[signal] ?? 0)))
+// stack traces of the bundle point into the sources
+process.setSourceMapsEnabled(true)
+// the server reads its settings, listens, prints the address and the demo login, and handles signals
+await import(pathToFileURL(path.join(root, 'server', 'dist', 'main.js')).href)

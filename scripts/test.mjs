@@ -44,7 +44,7 @@ function vitest(name, extraArgs, env) {
 step('check', 'npm', ['run', 'check'])
 vitest('unit', [])
 
-if (step('build', 'npx', ['vite', 'build', '--config', 'client/vite.config.ts'])) {
+if (step('build', process.execPath, ['scripts/build.mjs'])) {
   let chromium = null
   try {
     chromium = findChromium()

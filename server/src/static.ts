@@ -1,10 +1,92 @@
 import fastifyStatic from '@fastify/static'
-import type { FastifyInstance } from 'fastify'
-import { existsSync, mkdirSync, statSync } from 'node:fs'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { createHash } from 'node:crypto'
+import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs'
 import path from 'node:path'
+import { parseEnv } from 'node:util'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { UPLOAD_PREFIX } from '../../contract/paths.ts'
+import type { DB } from './db/database.ts'
+import { REPO_ROOT } from './settings.ts'
 
 const YEAR = 'public, max-age=31536000, immutable'
+
+/** The picture the anonymous home shows first: the first advertisement of its carousel. */
+export function firstAdPicture(db: DB): () => Promise<string | null> {
+  // the carousel's own order; a picture-less first advertisement shows the client's default picture
+  const first = db.prepare('SELECT pic FROM ads ORDER BY sort, id LIMIT 1')
+  return async () => (first.get() as { pic: string } | undefined)?.pic || null
+}
+
+/**
+ * The client's `base_URL` as its build took it: VITE_BASE_URL from the environment or the .env
+ * files a production build reads; '' when the client uses the page's own origin.
+ */
+function clientBaseUrl(): string {
+  let value = process.env.VITE_BASE_URL
+  if (value === undefined) {
+    // later files win, as in the build
+    for (const name of ['.env', '.env.local', '.env.production', '.env.production.local']) {
+      try {
+        const parsed = parseEnv(readFileSync(path.join(REPO_ROOT, name), 'utf8'))
+        if (parsed.VITE_BASE_URL !== undefined) value = parsed.VITE_BASE_URL
+      } catch {
+        // no such file
+      }
+    }
+  }
+  return (value ?? '').trim().replace(/\/+$/, '')
+}
+
+const escapeAttr = (text: string) => text.replace(/[&"<>]/g, (c) => `&#${c.charCodeAt(0)};`)
+
+/** The built page with the first picture preloaded, so it loads beside the script instead of after it. */
+function withPreload(html: string, href: string | null): string {
+  if (!href) return html
+  const link = `<link rel="preload" as="image" href="${escapeAttr(href)}" fetchpriority="high">\n    `
+  // before the page's own script and styles, so it is asked for first
+  const at = html.search(/<(script|link rel="(stylesheet|modulepreload)")|<\/head>/i)
+  return at < 0 ? html : html.slice(0, at) + link + html.slice(at)
+}
+
+type Encoding = 'br' | 'gzip' | 'identity'
+
+interface PageVariant {
+  body: Buffer
+  etag: string
+}
+
+interface ServedPage {
+  key: string
+  variants: Record<Encoding, PageVariant>
+}
+
+function buildPage(html: string, key: string): ServedPage {
+  const raw = Buffer.from(html)
+  const hash = createHash('sha256').update(raw).digest('base64url').slice(0, 16)
+  const variant = (body: Buffer, encoding: Encoding): PageVariant => ({ body, etag: `"${hash}-${encoding}"` })
+  return {
+    key,
+    variants: {
+      br: variant(brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }), 'br'),
+      gzip: variant(gzipSync(raw, { level: 9 }), 'gzip'),
+      identity: variant(raw, 'identity'),
+    },
+  }
+}
+
+/** The best encoding the request accepts: brotli, then gzip, else none. */
+function pickEncoding(accept: string | undefined): Encoding {
+  const q = new Map<string, number>()
+  for (const part of (accept ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';')
+    if (!name?.trim()) continue
+    const weight = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined)
+    q.set(name.trim(), weight === undefined ? 1 : Number(weight))
+  }
+  const accepts = (name: string) => (q.get(name) ?? q.get('*') ?? 0) > 0
+  return accepts('br') ? 'br' : accepts('gzip') ? 'gzip' : 'identity'
+}
 
 function isFile(p: string): boolean {
   try {
@@ -13,6 +95,9 @@ function isFile(p: string): boolean {
     return false
   }
 }
+
+const notBuilt = (reply: FastifyReply) =>
+  reply.code(503).type('text/plain; charset=utf-8').send('The client is not built yet: run `npm run build` (or `npm start`) first.\n')
 
 /** Pictures under /data/upload/, and the built client with its history fallback at every other GET. */
 export async function staticFiles(app: FastifyInstance, uploadDir: string, clientDist: string): Promise<void> {
@@ -31,6 +116,31 @@ export async function staticFiles(app: FastifyInstance, uploadDir: string, clien
 
   const dist = path.resolve(clientDist)
   const indexFile = path.join(dist, 'index.html')
+  const baseUrl = clientBaseUrl()
+  const firstPicture = firstAdPicture(app.db)
+
+  // the page is made once and kept; a request only checks that the build and the first picture are unchanged
+  let page: ServedPage | null = null
+  const currentPage = async (): Promise<ServedPage> => {
+    const pic = await firstPicture()
+    const href = pic === null ? null : baseUrl + pic
+    const stat = statSync(indexFile)
+    const key = `${stat.mtimeMs}:${stat.size}:${href}`
+    if (page?.key !== key) page = buildPage(withPreload(readFileSync(indexFile, 'utf8'), href), key)
+    return page
+  }
+  app.addHook('onReady', async () => {
+    if (existsSync(indexFile)) await currentPage()
+  })
+
+  const sendPage = async (request: FastifyRequest, reply: FastifyReply) => {
+    const encoding = pickEncoding(request.headers['accept-encoding'])
+    const { body, etag } = (await currentPage()).variants[encoding]
+    reply.header('cache-control', 'no-cache').header('etag', etag).type('text/html; charset=utf-8')
+    if (encoding !== 'identity') reply.header('content-encoding', encoding)
+    if (request.headers['if-none-match']?.split(/\s*,\s*/).includes(etag)) return reply.code(304).send()
+    return reply.send(body)
+  }
 
   app.get('/*', async (request, reply) => {
     const pathname = request.url.split('?')[0]
@@ -38,12 +148,7 @@ export async function staticFiles(app: FastifyInstance, uploadDir: string, clien
     if (lower.startsWith('/appapi/') || lower === '/appapi' || lower.startsWith('/data/') || lower === '/data') {
       return reply.callNotFound()
     }
-    if (!existsSync(indexFile)) {
-      return reply
-        .code(503)
-        .type('text/plain; charset=utf-8')
-        .send('The client is not built yet: run `npm run build` (or `npm start`) first.\n')
-    }
+    if (!existsSync(indexFile)) return notBuilt(reply)
     let rel: string
     try {
       rel = decodeURIComponent(pathname)
@@ -62,7 +167,10 @@ export async function staticFiles(app: FastifyInstance, uploadDir: string, clien
     }
     // a missing hashed asset is a stale page asking for an old bundle: the page is no answer to it
     if (isAsset) return reply.callNotFound()
-    reply.header('cache-control', 'no-cache')
-    return reply.sendFile('index.html', dist, { cacheControl: false })
+    // a build under way may remove the page between the check above and its reading
+    return sendPage(request, reply).catch((error: NodeJS.ErrnoException) => {
+      if (error.code === 'ENOENT') return notBuilt(reply)
+      throw error
+    })
   })
 }

@@ -1,6 +1,7 @@
 import { writeFileSync } from 'node:fs'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { BASEAPIS_GET_UPDATE } from '../../contract/paths.ts'
 import { startServer, type TestServer } from './helpers.ts'
 
@@ -79,5 +80,77 @@ describe('without a built client', () => {
     expect(res.statusCode).toBe(503)
     expect(res.body).toMatch(/build/)
     await s.close()
+  })
+})
+
+describe('the served page', () => {
+  const PAGE = `<!doctype html>
+<html><head><title>app</title>
+<script type="module" crossorigin src="/assets/index-abc123.js"></script>
+</head><body><div id="app"></div></body></html>`
+
+  async function pageServer() {
+    const s = await startServer()
+    // as the build leaves it: the page and its compressed copies, none with the preload
+    writeFileSync(path.join(s.dir, 'dist', 'index.html'), PAGE)
+    writeFileSync(path.join(s.dir, 'dist', 'index.html.br'), brotliCompressSync(PAGE))
+    writeFileSync(path.join(s.dir, 'dist', 'index.html.gz'), gzipSync(PAGE))
+    s.app.db.exec(`DELETE FROM ads;
+      INSERT INTO ads (name, pic, sort) VALUES ('later', '/data/upload/ad/later.svg', 1), ('first', '/data/upload/ad/first.svg', 0)`)
+    return s
+  }
+
+  const decode = (body: Buffer, encoding: string | undefined) =>
+    (body.length === 0 ? body : encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body).toString('utf8')
+
+  const load = async (s: TestServer, acceptEncoding: string, headers: Record<string, string> = {}) => {
+    const res = await s.app.inject({ method: 'GET', url: '/home', headers: { 'accept-encoding': acceptEncoding, ...headers } })
+    return { res, html: decode(res.rawPayload, res.headers['content-encoding'] as string | undefined) }
+  }
+
+  const preload = (href: string) => `<link rel="preload" as="image" href="${href}" fetchpriority="high">`
+
+  it('preloads the first advertisement picture before the script, alike in every encoding', async () => {
+    const s = await pageServer()
+    const pages = []
+    for (const [accept, encoding] of [['br, gzip', 'br'], ['gzip, deflate', 'gzip'], ['identity', undefined], ['br;q=0, gzip', 'gzip']]) {
+      const { res, html } = await load(s, accept!)
+      expect(res.headers['content-encoding'], accept).toBe(encoding)
+      expect(res.headers['content-type']).toBe('text/html; charset=utf-8')
+      expect(html.indexOf(preload('/data/upload/ad/first.svg')), accept).toBeGreaterThan(0)
+      expect(html.indexOf(preload('/data/upload/ad/first.svg'))).toBeLessThan(html.indexOf('<script'))
+      pages.push(html)
+    }
+    expect(new Set(pages).size).toBe(1)
+    await s.close()
+  })
+
+  it('answers 304 to its own ETag and follows a change of the first advertisement', async () => {
+    const s = await pageServer()
+    const first = await load(s, 'br')
+    expect((await load(s, 'br', { 'if-none-match': first.res.headers.etag as string })).res.statusCode).toBe(304)
+    // another encoding is another body: it does not share the ETag
+    expect((await load(s, 'gzip', { 'if-none-match': first.res.headers.etag as string })).res.statusCode).toBe(200)
+
+    s.app.db.exec(`UPDATE ads SET sort = 2 WHERE name = 'first'`)
+    const changed = await load(s, 'br', { 'if-none-match': first.res.headers.etag as string })
+    expect(changed.res.statusCode).toBe(200)
+    expect(changed.html).toContain(preload('/data/upload/ad/later.svg'))
+    expect(changed.html).not.toContain('first.svg')
+
+    s.app.db.exec('DELETE FROM ads')
+    expect((await load(s, 'identity')).html).toBe(PAGE)
+    await s.close()
+  })
+
+  it('prefixes the picture with the base address the client was built with', async () => {
+    vi.stubEnv('VITE_BASE_URL', 'https://api.example.com/')
+    try {
+      const s = await pageServer()
+      expect((await load(s, 'gzip')).html).toContain(preload('https://api.example.com/data/upload/ad/first.svg'))
+      await s.close()
+    } finally {
+      vi.unstubAllEnvs()
+    }
   })
 })
