@@ -6,17 +6,9 @@ import path from 'node:path'
 import { parseEnv } from 'node:util'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { UPLOAD_PREFIX } from '../../contract/paths.ts'
-import type { DB } from './db/database.ts'
 import { REPO_ROOT } from './settings.ts'
 
 const YEAR = 'public, max-age=31536000, immutable'
-
-/** The picture the anonymous home shows first: the first advertisement of its carousel. */
-export function firstAdPicture(db: DB): () => Promise<string | null> {
-  // the carousel's own order; a picture-less first advertisement shows the client's default picture
-  const first = db.prepare('SELECT pic FROM ads ORDER BY sort, id LIMIT 1')
-  return async () => (first.get() as { pic: string } | undefined)?.pic || null
-}
 
 /**
  * The client's `base_URL` as its build took it: VITE_BASE_URL from the environment or the .env
@@ -117,7 +109,7 @@ export async function staticFiles(app: FastifyInstance, uploadDir: string, clien
   const dist = path.resolve(clientDist)
   const indexFile = path.join(dist, 'index.html')
   const baseUrl = clientBaseUrl()
-  const firstPicture = firstAdPicture(app.db)
+  const firstPicture = app.repos.ads.firstPicture
 
   // the page is made once and kept; a request only checks that the build and the first picture are unchanged
   let page: ServedPage | null = null

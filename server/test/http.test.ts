@@ -95,8 +95,14 @@ describe('the served page', () => {
     writeFileSync(path.join(s.dir, 'dist', 'index.html'), PAGE)
     writeFileSync(path.join(s.dir, 'dist', 'index.html.br'), brotliCompressSync(PAGE))
     writeFileSync(path.join(s.dir, 'dist', 'index.html.gz'), gzipSync(PAGE))
-    s.app.db.exec(`DELETE FROM ads;
-      INSERT INTO ads (name, pic, sort) VALUES ('later', '/data/upload/ad/later.svg', 1), ('first', '/data/upload/ad/first.svg', 0)`)
+    await s.app.db.deleteFrom('ads').execute()
+    await s.app.db
+      .insertInto('ads')
+      .values([
+        { name: 'later', pic: '/data/upload/ad/later.svg', url: '', sort: 1 },
+        { name: 'first', pic: '/data/upload/ad/first.svg', url: '', sort: 0 },
+      ])
+      .execute()
     return s
   }
 
@@ -132,13 +138,13 @@ describe('the served page', () => {
     // another encoding is another body: it does not share the ETag
     expect((await load(s, 'gzip', { 'if-none-match': first.res.headers.etag as string })).res.statusCode).toBe(200)
 
-    s.app.db.exec(`UPDATE ads SET sort = 2 WHERE name = 'first'`)
+    await s.app.db.updateTable('ads').set({ sort: 2 }).where('name', '=', 'first').execute()
     const changed = await load(s, 'br', { 'if-none-match': first.res.headers.etag as string })
     expect(changed.res.statusCode).toBe(200)
     expect(changed.html).toContain(preload('/data/upload/ad/later.svg'))
     expect(changed.html).not.toContain('first.svg')
 
-    s.app.db.exec('DELETE FROM ads')
+    await s.app.db.deleteFrom('ads').execute()
     expect((await load(s, 'identity')).html).toBe(PAGE)
     await s.close()
   })

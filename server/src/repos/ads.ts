@@ -8,5 +8,10 @@ export function adsRepo(db: Db) {
       const rows = await db.selectFrom('ads').select(['id', 'name', 'pic', 'url']).orderBy('sort').orderBy('id').execute()
       return rows.map((r) => ({ plug_ad_id: r.id, plug_ad_name: r.name, plug_ad_pic: r.pic, plug_ad_url: r.url }))
     },
+    /** The picture the anonymous home shows first; null when there is none (the client draws its default). */
+    async firstPicture(): Promise<string | null> {
+      const row = await db.selectFrom('ads').select('pic').orderBy('sort').orderBy('id').limit(1).executeTakeFirst()
+      return row?.pic || null
+    },
   }
 }
