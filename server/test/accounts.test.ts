@@ -1,5 +1,6 @@
 import { rmSync } from 'node:fs'
 import { Writable } from 'node:stream'
+import { Type } from 'typebox'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { BASEAPIS_LOGIN, BASEAPIS_REG } from '../../contract/paths.ts'
 import { identify } from '../src/auth.ts'
@@ -7,7 +8,8 @@ import { buildApp } from '../src/app.ts'
 import { ok, action } from '../src/route.ts'
 import { signUp, startServer, type TestServer } from './helpers.ts'
 
-const WHOAMI = '/appapi/Probe/whoami'
+// an action that answers the id of the user the token names
+const WHOAMI = { path: '/appapi/Probe/whoami', access: 'user', summary: 'the caller', fields: Type.Object({}) } as const
 
 describe('accounts', () => {
   let s: TestServer
@@ -70,14 +72,14 @@ describe('accounts', () => {
   })
 
   it('takes identity from the token and checks a member_list_id against it', async () => {
-    action(s.app, WHOAMI, { access: 'user', fields: {} }, ({ user }) => ok(user.id))
+    action(s.app, WHOAMI, async ({ user }) => ok(user.id))
     const a = await signUp(s, 'user_a')
     const b = await signUp(s, 'user_b')
-    expect(await s.post(WHOAMI, { token: a.token })).toMatchObject({ code: 1, data: a.id })
-    expect(await s.post(WHOAMI, { token: a.token, member_list_id: a.id })).toMatchObject({ code: 1, data: a.id })
-    expect(await s.post(WHOAMI, { token: a.token, member_list_id: b.id })).toMatchObject({ code: -4 })
+    expect(await s.post(WHOAMI.path, { token: a.token })).toMatchObject({ code: 1, data: a.id })
+    expect(await s.post(WHOAMI.path, { token: a.token, member_list_id: a.id })).toMatchObject({ code: 1, data: a.id })
+    expect(await s.post(WHOAMI.path, { token: a.token, member_list_id: b.id })).toMatchObject({ code: -4 })
     for (const token of ['anonym', '', 'x'.repeat(64)]) {
-      expect(await s.post(WHOAMI, { token, member_list_id: b.id })).toEqual({ code: -2, msg: '请先登录' })
+      expect(await s.post(WHOAMI.path, { token, member_list_id: b.id })).toEqual({ code: -2, msg: '请先登录' })
     }
   })
 })
