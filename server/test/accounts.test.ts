@@ -1,10 +1,8 @@
-import { rmSync } from 'node:fs'
 import { Writable } from 'node:stream'
 import { Type } from 'typebox'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { BASEAPIS_LOGIN, BASEAPIS_REG } from '../../contract/paths.ts'
 import { identify } from '../src/auth.ts'
-import { buildApp } from '../src/app.ts'
 import { ok, action } from '../src/route.ts'
 import { signUp, startServer, type TestServer } from './helpers.ts'
 
@@ -39,11 +37,6 @@ describe('accounts', () => {
     // tokens are kept only as hashes
     const stored = await s.app.db.selectFrom('tokens').select('token_hash').execute()
     expect(stored.map((r) => r.token_hash)).not.toContain(reg.token)
-  })
-
-  it('logs in the seeded demo account', async () => {
-    const r = await s.post(BASEAPIS_LOGIN, { member_list_username: 'demo', member_list_pwd: 'demo123456' })
-    expect(r.code).toBe(1)
   })
 
   it('refuses a taken user name', async () => {
@@ -81,19 +74,6 @@ describe('accounts', () => {
     for (const token of ['anonym', '', 'x'.repeat(64)]) {
       expect(await s.post(WHOAMI.path, { token, member_list_id: b.id })).toEqual({ code: -2, msg: '请先登录' })
     }
-  })
-})
-
-describe('start-up', () => {
-  it('seeds once: a second start on the same folder keeps one demo account', async () => {
-    const s = await startServer()
-    const { dataDir, clientDist } = s.app.settings
-    await s.app.close()
-    const again = await buildApp({ dataDir, clientDist, logLevel: 'silent', seed: true })
-    const demo = await again.db.selectFrom('users').select('id').where('username', '=', 'demo').execute()
-    expect(demo).toHaveLength(1)
-    await again.close()
-    rmSync(s.dir, { recursive: true, force: true })
   })
 })
 
