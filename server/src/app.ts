@@ -11,6 +11,7 @@ import { helmetOptions } from './security.ts'
 import { loadSettings, type Settings } from './settings.ts'
 import { staticFiles } from './static.ts'
 import { LoginThrottle } from './throttle.ts'
+import { AJV_OPTIONS, FormRefusal, schemaErrorFormatter } from './validation.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -61,6 +62,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     routerOptions: { caseSensitive: false },
     bodyLimit: settings.bodyLimit,
+    ajv: { customOptions: AJV_OPTIONS },
+    schemaErrorFormatter,
     logger: {
       level: settings.logLevel,
       redact: { paths: REDACT, censor: '[redacted]' },
@@ -83,6 +86,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(helmet, helmetOptions(settings.cspExtraOrigins))
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof FormRefusal) return reply.code(200).send({ code: CODE.BAD_INPUT, msg: error.message })
     const status = error.statusCode ?? 500
     if (status >= 400 && status < 500) {
       return reply.code(status).send({ code: CODE.BAD_INPUT, msg: CLIENT_ERROR_MSG[status] ?? '请求格式错误' })

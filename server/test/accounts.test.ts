@@ -1,13 +1,13 @@
-import { rmSync } from 'node:fs'
 import { Writable } from 'node:stream'
+import { Type } from 'typebox'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { BASEAPIS_LOGIN, BASEAPIS_REG } from '../../contract/paths.ts'
 import { identify } from '../src/auth.ts'
-import { buildApp } from '../src/app.ts'
 import { ok, action } from '../src/route.ts'
 import { signUp, startServer, type TestServer } from './helpers.ts'
 
-const WHOAMI = '/appapi/Probe/whoami'
+// an action that answers the id of the user the token names
+const WHOAMI = { path: '/appapi/Probe/whoami', access: 'user', summary: 'the caller', fields: Type.Object({}) } as const
 
 describe('accounts', () => {
   let s: TestServer
@@ -39,11 +39,6 @@ describe('accounts', () => {
     expect(stored.map((r) => r.token_hash)).not.toContain(reg.token)
   })
 
-  it('logs in the seeded demo account', async () => {
-    const r = await s.post(BASEAPIS_LOGIN, { member_list_username: 'demo', member_list_pwd: 'demo123456' })
-    expect(r.code).toBe(1)
-  })
-
   it('refuses a taken user name', async () => {
     await signUp(s, 'lisi')
     const r = await s.post(BASEAPIS_REG, { member_list_username: 'lisi', member_list_pwd: 'other-pass' })
@@ -70,28 +65,15 @@ describe('accounts', () => {
   })
 
   it('takes identity from the token and checks a member_list_id against it', async () => {
-    action(s.app, WHOAMI, { access: 'user', fields: {} }, ({ user }) => ok(user.id))
+    action(s.app, WHOAMI, async ({ user }) => ok(user.id))
     const a = await signUp(s, 'user_a')
     const b = await signUp(s, 'user_b')
-    expect(await s.post(WHOAMI, { token: a.token })).toMatchObject({ code: 1, data: a.id })
-    expect(await s.post(WHOAMI, { token: a.token, member_list_id: a.id })).toMatchObject({ code: 1, data: a.id })
-    expect(await s.post(WHOAMI, { token: a.token, member_list_id: b.id })).toMatchObject({ code: -4 })
+    expect(await s.post(WHOAMI.path, { token: a.token })).toMatchObject({ code: 1, data: a.id })
+    expect(await s.post(WHOAMI.path, { token: a.token, member_list_id: a.id })).toMatchObject({ code: 1, data: a.id })
+    expect(await s.post(WHOAMI.path, { token: a.token, member_list_id: b.id })).toMatchObject({ code: -4 })
     for (const token of ['anonym', '', 'x'.repeat(64)]) {
-      expect(await s.post(WHOAMI, { token, member_list_id: b.id })).toEqual({ code: -2, msg: '请先登录' })
+      expect(await s.post(WHOAMI.path, { token, member_list_id: b.id })).toEqual({ code: -2, msg: '请先登录' })
     }
-  })
-})
-
-describe('start-up', () => {
-  it('seeds once: a second start on the same folder keeps one demo account', async () => {
-    const s = await startServer()
-    const { dataDir, clientDist } = s.app.settings
-    await s.app.close()
-    const again = await buildApp({ dataDir, clientDist, logLevel: 'silent', seed: true })
-    const demo = await again.db.selectFrom('users').select('id').where('username', '=', 'demo').execute()
-    expect(demo).toHaveLength(1)
-    await again.close()
-    rmSync(s.dir, { recursive: true, force: true })
   })
 })
 

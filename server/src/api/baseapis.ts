@@ -1,28 +1,23 @@
 import type { FastifyInstance } from 'fastify'
+import { ENDPOINTS } from '../../../contract/endpoints.ts'
 import { BASEAPIS_GET_UPDATE, BASEAPIS_LOGIN, BASEAPIS_REG } from '../../../contract/paths.ts'
-import { CODE, type LoginReply, type UpdateReply } from '../../../contract/types.ts'
+import { CODE } from '../../../contract/types.ts'
 import { DEFAULT_HEADPIC } from '../../../contract/values.ts'
 import { decoyPasswordHash, hashPassword, issueToken, userData, verifyPassword, type UserRow } from '../auth.ts'
-import { refusal, type Schema } from '../form.ts'
-import { action } from '../route.ts'
-
-const CREDENTIALS = {
-  member_list_username: { type: 'text', label: '用户名', required: true, max: 32 },
-  member_list_pwd: { type: 'text', label: '密码', required: true, min: 6, max: 64 },
-} satisfies Schema
+import { action, refusal } from '../route.ts'
 
 const WRONG_CREDENTIALS = refusal(CODE.REFUSED, '用户名或密码错误')
 const TOO_MANY = refusal(CODE.TOO_MANY, '尝试次数过多,请稍后再试')
 
 export function baseapisRoutes(app: FastifyInstance): void {
-  const signedIn = async (user: UserRow, msg: string): Promise<LoginReply> => ({
+  const signedIn = async (user: UserRow, msg: string) => ({
     code: CODE.OK,
     msg,
     token: await issueToken(app.db, user.id),
     userdata: userData(user),
   })
 
-  action(app, BASEAPIS_LOGIN, { access: 'none', fields: CREDENTIALS }, async ({ form }) => {
+  action(app, ENDPOINTS[BASEAPIS_LOGIN], async ({ form }) => {
     const name = form.member_list_username
     if (app.throttle.isLocked(name)) return TOO_MANY
     const row = await app.db
@@ -40,7 +35,7 @@ export function baseapisRoutes(app: FastifyInstance): void {
     return signedIn(user, '登录成功')
   })
 
-  action(app, BASEAPIS_REG, { access: 'none', fields: CREDENTIALS }, async ({ form }) => {
+  action(app, ENDPOINTS[BASEAPIS_REG], async ({ form }) => {
     const name = form.member_list_username
     const taken = await app.db.selectFrom('users').select('id').where('username', '=', name).executeTakeFirst()
     if (taken) return refusal(CODE.REFUSED, '用户名已存在')
@@ -57,7 +52,7 @@ export function baseapisRoutes(app: FastifyInstance): void {
     return signedIn(user, '注册成功')
   })
 
-  action(app, BASEAPIS_GET_UPDATE, { access: 'none', fields: {} }, (): UpdateReply => ({
+  action(app, ENDPOINTS[BASEAPIS_GET_UPDATE], async () => ({
     code: CODE.OK,
     msg: '',
     NowVersion: app.settings.nowVersion,
