@@ -8,6 +8,7 @@ import { commentsRoutes } from './api/comments.ts'
 import { coursecenterRoutes } from './api/coursecenter.ts'
 import { homeRoutes } from './api/home.ts'
 import { newscenterRoutes } from './api/newscenter.ts'
+import { openapiRoutes } from './api/openapi.ts'
 import { searchRoutes } from './api/search.ts'
 import { openDatabase, type DB } from './db/database.ts'
 import { seed } from './db/seed.ts'
@@ -115,6 +116,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   newscenterRoutes(app)
   commentsRoutes(app)
   searchRoutes(app)
+  openapiRoutes(app)
   await staticFiles(app, uploadDir, settings.clientDist)
 
   return app
