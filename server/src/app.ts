@@ -15,6 +15,7 @@ import { seed } from './db/seed.ts'
 import { securityHeaders } from './security.ts'
 import { loadSettings, type Settings } from './settings.ts'
 import { staticFiles } from './static.ts'
+import { memoryFailureStore } from './repos/loginThrottle.ts'
 import { LoginThrottle } from './throttle.ts'
 
 declare module 'fastify' {
@@ -22,6 +23,8 @@ declare module 'fastify' {
     db: DB
     settings: Settings
     throttle: LoginThrottle
+    /** The time in milliseconds; tests move it. */
+    clock: () => number
   }
 }
 
@@ -29,6 +32,8 @@ export interface AppOptions extends Partial<Settings> {
   dataDir: string
   /** Where log lines go instead of stdout (tests read them from here). */
   logStream?: NodeJS.WritableStream
+  /** The time in milliseconds, for token expiry and lock-outs; tests pass one they can move. */
+  clock?: () => number
 }
 
 // Whatever a client sends as a credential must never reach a log line
@@ -53,15 +58,29 @@ const CLIENT_ERROR_MSG: Record<number, string> = {
   415: '请求格式不支持,请以表单方式提交',
 }
 
+/** Slow senders are cut off; the check runs often enough that a timeout is not overshot by much. */
+function serverTimeouts(s: Settings) {
+  const shortest = Math.min(s.headersTimeoutMs, s.requestTimeoutMs)
+  return {
+    requestTimeout: s.requestTimeoutMs,
+    keepAliveTimeout: s.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: shortest,
+      connectionsCheckingInterval: Math.min(30_000, Math.max(50, Math.round(shortest / 4))),
+    },
+  }
+}
+
 const isApi = (url: string) => url.toLowerCase().startsWith('/appapi/')
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const { logStream, ...overrides } = options
+  const { logStream, clock = Date.now, ...overrides } = options
   const settings: Settings = { ...loadSettings(), ...overrides }
 
   const app = Fastify({
     routerOptions: { caseSensitive: false },
     bodyLimit: settings.bodyLimit,
+    ...serverTimeouts(settings),
     logger: {
       level: settings.logLevel,
       redact: { paths: REDACT, censor: '[redacted]' },
@@ -81,10 +100,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('onClose', async () => db.close())
   app.decorate('db', db)
   app.decorate('settings', settings)
-  app.decorate(
-    'throttle',
-    new LoginThrottle(settings.loginMaxFailures, settings.loginWindowSeconds * 1000, settings.loginLockSeconds * 1000),
-  )
+  app.decorate('clock', clock)
+  const lockout = {
+    maxFailures: settings.loginMaxFailures,
+    windowMs: settings.loginWindowSeconds * 1000,
+    lockMs: settings.loginLockSeconds * 1000,
+    addressMaxFailures: settings.loginAddressMaxFailures,
+  }
+  app.decorate('throttle', new LoginThrottle(lockout, memoryFailureStore(), clock))
 
   const uploadDir = path.join(settings.dataDir, 'upload')
   await seed({ db, settings, uploadDir })

@@ -13,10 +13,13 @@ export interface Settings {
   nowVersion: number
   demoUsername: string
   demoPassword: string
-  /** Failed logins for one user name within the window that lock the name. */
+  /** Failed logins of one user name from one address within the window that lock the pair. */
   loginMaxFailures: number
   loginWindowSeconds: number
+  /** How long a locked pair stays locked; also the cap of the growing wait on a name failing from many addresses. */
   loginLockSeconds: number
+  /** Failed logins from one address within the window, across names, that refuse the address. */
+  loginAddressMaxFailures: number
   /** Old content host whose upload addresses appear in some article bodies. */
   legacyContentHost: string
   /** The built client served at "/". */
@@ -25,6 +28,12 @@ export interface Settings {
   cspExtraOrigins: string[]
   /** Largest accepted request body in bytes. */
   bodyLimit: number
+  /** A request must arrive whole, headers and body, within this; slower senders are cut off. */
+  requestTimeoutMs: number
+  /** The headers of a request must arrive within this. */
+  headersTimeoutMs: number
+  /** An idle kept-alive connection is closed after this. */
+  keepAliveTimeoutMs: number
   logLevel: string
 }
 
@@ -59,6 +68,11 @@ export function parseOrigins(raw: string | undefined): string[] {
 
 export function loadSettings(env: Env = process.env): Settings {
   const fromRoot = (p: string) => path.resolve(REPO_ROOT, p)
+  const requestTimeout = int(env, 'REQUEST_TIMEOUT_SECONDS', 30, 1, 3600)
+  const headersTimeout = int(env, 'HEADERS_TIMEOUT_SECONDS', 10, 1, 3600)
+  if (headersTimeout > requestTimeout) {
+    throw new Error(`HEADERS_TIMEOUT_SECONDS (${headersTimeout}) must not exceed REQUEST_TIMEOUT_SECONDS (${requestTimeout})`)
+  }
   return {
     port: int(env, 'PORT', 8080, 0, 65535),
     host: text(env, 'HOST', '127.0.0.1'),
@@ -69,10 +83,14 @@ export function loadSettings(env: Env = process.env): Settings {
     loginMaxFailures: int(env, 'LOGIN_MAX_FAILURES', 5, 1, 1000),
     loginWindowSeconds: int(env, 'LOGIN_WINDOW_SECONDS', 600, 1, 86400),
     loginLockSeconds: int(env, 'LOGIN_LOCK_SECONDS', 600, 1, 86400),
+    loginAddressMaxFailures: int(env, 'LOGIN_ADDRESS_MAX_FAILURES', 100, 1, 1_000_000),
     legacyContentHost: text(env, 'LEGACY_CONTENT_HOST', 'http://www.example-legacy.cn').replace(/\/+$/, ''),
     clientDist: fromRoot(text(env, 'CLIENT_DIST', 'client/dist')),
     cspExtraOrigins: parseOrigins(env.CSP_EXTRA_ORIGINS),
     bodyLimit: int(env, 'BODY_LIMIT', 64 * 1024, 1024, 16 * 1024 * 1024),
+    requestTimeoutMs: requestTimeout * 1000,
+    headersTimeoutMs: headersTimeout * 1000,
+    keepAliveTimeoutMs: int(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 72, 1, 3600) * 1000,
     logLevel: text(env, 'LOG_LEVEL', 'info'),
   }
 }

@@ -9,6 +9,18 @@ import { signUp, startServer, type TestServer } from './helpers.ts'
 
 const WHOAMI = '/appapi/Probe/whoami'
 
+/** A login from a given client address; answers the reply's code. */
+async function loginFrom(s: TestServer, remoteAddress: string, name: string, pwd: string): Promise<number> {
+  const res = await s.app.inject({
+    method: 'POST',
+    url: BASEAPIS_LOGIN,
+    remoteAddress,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ member_list_username: name, member_list_pwd: pwd }).toString(),
+  })
+  return res.json().code
+}
+
 describe('accounts', () => {
   let s: TestServer
   beforeEach(async () => {
@@ -67,6 +79,27 @@ describe('accounts', () => {
     expect(await attempt('zhaoliu', 'wrong-3')).toEqual({ code: -5, msg: '尝试次数过多,请稍后再试' })
     expect((await attempt('zhaoliu', 'secret123')).code).toBe(-5)
     expect((await attempt('qianqi', 'secret123')).code).toBe(1)
+  })
+
+  it('keys the lock on name and address: an attacker elsewhere does not lock the owner out', async () => {
+    await signUp(s, 'owner')
+    const from = (address: string, name: string, pwd: string) => loginFrom(s, address, name, pwd)
+    for (let i = 0; i < 3; i++) await from('203.0.113.9', 'owner', `guess-${i}`)
+    expect(await from('203.0.113.9', 'owner', 'secret123')).toBe(-5)
+    expect(await from('198.51.100.7', 'owner', 'secret123')).toBe(1)
+    // the lock-out holds for a case variant of the name too
+    expect(await from('203.0.113.9', 'OWNER', 'secret123')).toBe(-5)
+  })
+
+  it('refuses an address that fails across many names', async () => {
+    const t = await startServer({ loginAddressMaxFailures: 4 })
+    await signUp(t, 'victim')
+    const attempt = (address: string, name: string) => loginFrom(t, address, name, 'secret123')
+    const codes = []
+    for (const name of ['n1', 'n2', 'n3', 'n4', 'victim']) codes.push(await attempt('203.0.113.9', name))
+    expect(codes).toEqual([-4, -4, -4, -5, -5])
+    expect(await attempt('198.51.100.7', 'victim')).toBe(1)
+    await t.close()
   })
 
   it('takes identity from the token and checks a member_list_id against it', async () => {

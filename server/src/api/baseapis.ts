@@ -5,6 +5,7 @@ import { decoyPasswordHash, hashPassword, issueToken, userData, verifyPassword, 
 import { DEFAULT_HEADPIC } from '../db/pictures.ts'
 import { refusal, type Schema } from '../form.ts'
 import { action } from '../route.ts'
+import { userNameFault, userNameKey } from '../textRules.ts'
 
 const CREDENTIALS = {
   member_list_username: { type: 'text', label: '用户名', required: true, max: 32 },
@@ -13,6 +14,7 @@ const CREDENTIALS = {
 
 const WRONG_CREDENTIALS = refusal(CODE.REFUSED, '用户名或密码错误')
 const TOO_MANY = refusal(CODE.TOO_MANY, '尝试次数过多,请稍后再试')
+const NAME_TAKEN = refusal(CODE.REFUSED, '用户名已存在')
 
 export function baseapisRoutes(app: FastifyInstance): void {
   const signedIn = (user: UserRow, msg: string): LoginReply => ({
@@ -22,26 +24,35 @@ export function baseapisRoutes(app: FastifyInstance): void {
     userdata: userData(user),
   })
 
-  action(app, BASEAPIS_LOGIN, { access: 'none', fields: CREDENTIALS }, async ({ form }) => {
+  action(app, BASEAPIS_LOGIN, { access: 'none', fields: CREDENTIALS }, async ({ form, request }) => {
     const name = form.member_list_username
-    if (app.throttle.isLocked(name)) return TOO_MANY
+    const key = userNameKey(name)
+    if ((await app.throttle.verdict(key, request.ip)).refused) return TOO_MANY
     const row = app.db
       .prepare('SELECT id, username, nickname, headpic, password_hash FROM users WHERE username = ?')
       .get(name) as (UserRow & { password_hash: string }) | undefined
     const matches = await verifyPassword(form.member_list_pwd, row?.password_hash ?? (await decoyPasswordHash()))
     if (!row || !matches) {
-      app.throttle.fail(name)
-      return app.throttle.isLocked(name) ? TOO_MANY : WRONG_CREDENTIALS
+      return (await app.throttle.fail(key, request.ip)).refused ? TOO_MANY : WRONG_CREDENTIALS
     }
-    app.throttle.succeed(name)
+    await app.throttle.succeed(key, request.ip)
     const { password_hash: _hash, ...user } = row
     return signedIn(user, '登录成功')
   })
 
-  action(app, BASEAPIS_REG, { access: 'none', fields: CREDENTIALS }, async ({ form }) => {
+  action(app, BASEAPIS_REG, { access: 'none', fields: CREDENTIALS }, async ({ form, request }) => {
     const name = form.member_list_username
+    const fault = userNameFault(name)
+    if (fault) return refusal(CODE.BAD_INPUT, fault)
+    const key = userNameKey(name)
+    // asking for taken names is a way to learn which exist: it counts against the address as a failed login
+    if ((await app.throttle.verdict(key, request.ip)).refused) return TOO_MANY
+    const taken = async () => {
+      await app.throttle.fail(key, request.ip)
+      return NAME_TAKEN
+    }
     const exists = () => app.db.prepare('SELECT 1 FROM users WHERE username = ?').get(name) !== undefined
-    if (exists()) return refusal(CODE.REFUSED, '用户名已存在')
+    if (exists()) return taken()
     const hash = await hashPassword(form.member_list_pwd)
     // the name may have been taken while the hash was computed
     const result = app.db
@@ -50,7 +61,7 @@ export function baseapisRoutes(app: FastifyInstance): void {
          VALUES (?, ?, ?, ?, ?)`,
       )
       .run(name, hash, name, DEFAULT_HEADPIC, Math.floor(Date.now() / 1000))
-    if (result.changes === 0) return refusal(CODE.REFUSED, '用户名已存在')
+    if (result.changes === 0) return taken()
     const user: UserRow = { id: Number(result.lastInsertRowid), username: name, nickname: name, headpic: DEFAULT_HEADPIC }
     return signedIn(user, '注册成功')
   })
