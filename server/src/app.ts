@@ -10,8 +10,9 @@ import { homeRoutes } from './api/home.ts'
 import { newscenterRoutes } from './api/newscenter.ts'
 import { openapiRoutes } from './api/openapi.ts'
 import { searchRoutes } from './api/search.ts'
-import { openDatabase, type DB } from './db/database.ts'
-import { seed } from './db/seed.ts'
+import { openDatabase, type Db } from './db/database.ts'
+import { seed } from './demo/seed.ts'
+import { createRepos, type Repos } from './repos/index.ts'
 import { securityHeaders } from './security.ts'
 import { loadSettings, type Settings } from './settings.ts'
 import { staticFiles } from './static.ts'
@@ -20,7 +21,8 @@ import { LoginThrottle } from './throttle.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
-    db: DB
+    db: Db
+    repos: Repos
     settings: Settings
     throttle: LoginThrottle
     /** The time in milliseconds; tests move it. */
@@ -30,6 +32,8 @@ declare module 'fastify' {
 
 export interface AppOptions extends Partial<Settings> {
   dataDir: string
+  /** Fill a new database with the demo content (the real server does; tests bring their own rows). */
+  seed?: boolean
   /** Where log lines go instead of stdout (tests read them from here). */
   logStream?: NodeJS.WritableStream
   /** The time in milliseconds, for token expiry and lock-outs; tests pass one they can move. */
@@ -74,7 +78,7 @@ function serverTimeouts(s: Settings) {
 const isApi = (url: string) => url.toLowerCase().startsWith('/appapi/')
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const { logStream, clock = Date.now, ...overrides } = options
+  const { logStream, seed: withDemo = false, clock = Date.now, ...overrides } = options
   const settings: Settings = { ...loadSettings(), ...overrides }
 
   const app = Fastify({
@@ -96,9 +100,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   })
 
-  const db = openDatabase(settings.dataDir)
-  app.addHook('onClose', async () => db.close())
+  const db = await openDatabase(settings.dataDir)
+  app.addHook('onClose', async () => db.destroy())
   app.decorate('db', db)
+  app.decorate('repos', createRepos(db))
   app.decorate('settings', settings)
   app.decorate('clock', clock)
   const lockout = {
@@ -110,7 +115,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('throttle', new LoginThrottle(lockout, memoryFailureStore(), clock))
 
   const uploadDir = path.join(settings.dataDir, 'upload')
-  await seed({ db, settings, uploadDir })
+  if (withDemo) await seed({ db, settings, uploadDir })
 
   // forms only: a JSON or plain-text body is refused before any handler runs
   app.removeAllContentTypeParsers()

@@ -1,7 +1,7 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 import { ANONYMOUS_TOKEN } from '../../contract/paths.ts'
 import type { UserData } from '../../contract/types.ts'
-import type { DB } from './db/database.ts'
+import type { Db } from './db/database.ts'
 
 export interface UserRow {
   id: number
@@ -44,27 +44,26 @@ export function decoyPasswordHash(): Promise<string> {
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex')
 
-export function issueToken(db: DB, userId: number): string {
+export async function issueToken(db: Db, userId: number): Promise<string> {
   const token = randomBytes(32).toString('hex')
-  db.prepare('INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
-    sha256(token),
-    userId,
-    Math.floor(Date.now() / 1000),
-  )
+  await db
+    .insertInto('tokens')
+    .values({ token_hash: sha256(token), user_id: userId, created_at: Math.floor(Date.now() / 1000) })
+    .execute()
   return token
 }
 
 const TOKEN_SHAPE = /^[0-9a-f]{64}$/
 
 /** The user a token names; null for the anonymous token, an empty one or one never issued. */
-export function identify(db: DB, token: string | undefined): UserRow | null {
+export async function identify(db: Db, token: string | undefined): Promise<UserRow | null> {
   if (!token || token === ANONYMOUS_TOKEN || !TOKEN_SHAPE.test(token)) return null
-  const row = db
-    .prepare(
-      `SELECT u.id, u.username, u.nickname, u.headpic FROM tokens t JOIN users u ON u.id = t.user_id
-       WHERE t.token_hash = ?`,
-    )
-    .get(sha256(token)) as UserRow | undefined
+  const row = await db
+    .selectFrom('tokens as t')
+    .innerJoin('users as u', 'u.id', 't.user_id')
+    .select(['u.id', 'u.username', 'u.nickname', 'u.headpic'])
+    .where('t.token_hash', '=', sha256(token))
+    .executeTakeFirst()
   return row ?? null
 }
 

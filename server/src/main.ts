@@ -2,7 +2,7 @@ import { buildApp } from './app.ts'
 import { loadSettings } from './settings.ts'
 
 const settings = loadSettings()
-const app = await buildApp(settings)
+const app = await buildApp({ ...settings, seed: true })
 
 try {
   await app.listen({ port: settings.port, host: settings.host })

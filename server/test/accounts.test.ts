@@ -41,13 +41,13 @@ describe('accounts', () => {
     expect(login.code).toBe(1)
     expect(login.token).not.toBe(reg.token)
     for (const token of [reg.token, login.token]) {
-      expect(identify(s.app.db, token)?.id).toBe(reg.userdata.member_list_id)
+      expect((await identify(s.app.db, token))?.id).toBe(reg.userdata.member_list_id)
     }
-    expect(identify(s.app.db, 'anonym')).toBeNull()
-    expect(identify(s.app.db, '')).toBeNull()
-    expect(identify(s.app.db, 'f'.repeat(64))).toBeNull()
+    expect(await identify(s.app.db, 'anonym')).toBeNull()
+    expect(await identify(s.app.db, '')).toBeNull()
+    expect(await identify(s.app.db, 'f'.repeat(64))).toBeNull()
     // tokens are kept only as hashes
-    const stored = s.app.db.prepare('SELECT token_hash FROM tokens').all() as { token_hash: string }[]
+    const stored = await s.app.db.selectFrom('tokens').select('token_hash').execute()
     expect(stored.map((r) => r.token_hash)).not.toContain(reg.token)
   })
 
@@ -120,9 +120,9 @@ describe('start-up', () => {
     const s = await startServer()
     const { dataDir, clientDist } = s.app.settings
     await s.app.close()
-    const again = await buildApp({ dataDir, clientDist, logLevel: 'silent' })
-    const count = again.db.prepare('SELECT COUNT(*) AS n FROM users WHERE username = ?').get('demo') as { n: number }
-    expect(count.n).toBe(1)
+    const again = await buildApp({ dataDir, clientDist, logLevel: 'silent', seed: true })
+    const demo = await again.db.selectFrom('users').select('id').where('username', '=', 'demo').execute()
+    expect(demo).toHaveLength(1)
     await again.close()
     rmSync(s.dir, { recursive: true, force: true })
   })

@@ -23,7 +23,7 @@ export async function startServer(overrides: Partial<AppOptions> = {}): Promise<
   mkdirSync(path.join(dist, 'assets'), { recursive: true })
   writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title><div id="app"></div>')
   writeFileSync(path.join(dist, 'assets', 'index-abc123.js'), 'console.log(1)')
-  const app = await buildApp({ dataDir: path.join(dir, 'data'), clientDist: dist, logLevel: 'silent', ...overrides })
+  const app = await buildApp({ dataDir: path.join(dir, 'data'), clientDist: dist, logLevel: 'silent', seed: true, ...overrides })
   const post = async (url: string, fields: Record<string, string | number> = {}) => {
     const res = await app.inject({
       method: 'POST',

@@ -20,8 +20,8 @@ describe('home and area', () => {
   })
   afterAll(() => s.close())
 
-  const areaCodeOf = (articleId: number) =>
-    (s.app.db.prepare('SELECT area_code FROM articles WHERE id = ?').get(articleId) as { area_code: string | null }).area_code
+  const areaCodeOf = async (articleId: number) =>
+    (await s.app.db.selectFrom('articles').select('area_code').where('id', '=', articleId).executeTakeFirstOrThrow()).area_code
 
   it.each([HOME_GET_USER_AREA, HOME_GET_AREA_LIST, HOME_SET_USER_AREA])('%s refuses an anonymous caller', async (url) => {
     expect(await s.post(url, { token: 'anonym', area: 'beijing' })).toEqual({ code: -2, msg: '请先登录' })
@@ -57,7 +57,7 @@ describe('home and area', () => {
     // hot news now come from Shanghai and from every area, never from another area
     const hot = await s.post(HOME_GET_HOT_NEWS, { token, block_code: 'portal_hot_articles', page: 1, limit: 100 })
     expect(hot.data.length).toBeGreaterThan(50)
-    for (const n of hot.data) expect([null, 'shanghai']).toContain(areaCodeOf(n.n_id))
+    for (const n of hot.data) expect([null, 'shanghai']).toContain(await areaCodeOf(n.n_id))
   })
 
   it('lists the areas grouped by initial, with every area at the top level too', async () => {

@@ -3,7 +3,7 @@ import { BASEAPIS_LOGIN, BASEAPIS_REG } from '../../contract/paths.ts'
 import { startServer, type TestServer } from './helpers.ts'
 
 const FORM = 'application/x-www-form-urlencoded'
-const userCount = (s: TestServer) => (s.app.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n
+const userCount = async (s: TestServer) => (await s.app.db.selectFrom('users').select('id').execute()).length
 
 describe('hostile or malformed input', () => {
   let s: TestServer
@@ -27,11 +27,11 @@ describe('hostile or malformed input', () => {
     ['multipart body', 'multipart/form-data; boundary=x', '--x--', 415, '请求格式不支持,请以表单方式提交'],
     ['huge body', FORM, `member_list_username=a&member_list_pwd=secret123&pad=${'x'.repeat(70 * 1024)}`, 413, '请求内容过大'],
   ])('%s → refused with a message, nothing stored', async (_case, type, payload, status, msg) => {
-    const before = userCount(s)
+    const before = await userCount(s)
     const res = await s.app.inject({ method: 'POST', url: BASEAPIS_REG, headers: { 'content-type': type }, payload })
     expect(res.statusCode).toBe(status)
     expect(res.json()).toEqual({ code: -3, msg })
-    expect(userCount(s)).toBe(before)
+    expect(await userCount(s)).toBe(before)
   })
 
   it.each([

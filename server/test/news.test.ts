@@ -26,7 +26,7 @@ describe('news, favourites, comments and search', () => {
     alice = await signUp(s, 'alice')
     bob = await signUp(s, 'bob')
     // an article nobody has commented on yet
-    articleId = (s.app.db.prepare('SELECT id FROM articles ORDER BY time LIMIT 1').get() as { id: number }).id
+    articleId = (await s.app.db.selectFrom('articles').select('id').orderBy('time').limit(1).executeTakeFirstOrThrow()).id
   })
   afterAll(() => s.close())
 
@@ -77,8 +77,8 @@ describe('news, favourites, comments and search', () => {
       expect(await s.post(NEWSCENTER_GET_NEWS_DATA, { token: 'anonym', id: 99999 })).toEqual({ code: -3, msg: '文章不存在' })
     })
 
-    it('has bodies whose pictures, here or on the legacy host, are all served', () => {
-      const bodies = (s.app.db.prepare('SELECT content FROM articles').all() as { content: string }[]).map((r) => r.content)
+    it('has bodies whose pictures, here or on the legacy host, are all served', async () => {
+      const bodies = (await s.app.db.selectFrom('articles').select('content').execute()).map((r) => r.content)
       const sources = bodies.flatMap((b) => [...b.matchAll(/src="([^"]+)"/g)].map((m) => m[1]))
       expect(sources.some((src) => src.startsWith(LEGACY + '/data/upload/'))).toBe(true)
       expect(bodies.some((b) => b.includes('<table>'))).toBe(true)
@@ -113,8 +113,7 @@ describe('news, favourites, comments and search', () => {
     const comment = (token: string, fields: Record<string, string | number>) =>
       s.post(COMMENTS_SET_NEWS_COMMENT, { token, news_id: articleId, to_uid: 0, parentid: 0, to_name: '', c_father_content: '', ...fields })
     const list = (page = 1) => s.post(COMMENTS_GET_NEWS_COMMENT, { token: 'anonym', news_id: articleId, limit: 20, page })
-    const count = () =>
-      (s.app.db.prepare('SELECT COUNT(*) AS n FROM comments WHERE article_id = ?').get(articleId) as { n: number }).n
+    const count = async () => (await s.app.db.selectFrom('comments').select('id').where('article_id', '=', articleId).execute()).length
 
     it('adds a comment and a reply whose target comes from the answered entry', async () => {
       expect(await list()).toEqual({ code: 1, msg: '', data: [] })
@@ -147,15 +146,18 @@ describe('news, favourites, comments and search', () => {
       ['alice', { c_content: '回复', parentid: 1 }, { code: -3, msg: '回复的评论不存在' }],
       ['alice', { c_content: '评论', news_id: 99999 }, { code: -3, msg: '文章不存在' }],
     ])('refuses (%s, %o) and adds nothing', async (who, fields, reply) => {
-      const before = count()
+      const before = await count()
       expect(await comment(who === 'alice' ? alice.token : who, fields)).toEqual(reply)
-      expect(count()).toBe(before)
+      expect(await count()).toBe(before)
     })
 
     it('pages a long thread of the seeded content', async () => {
-      const busiest = s.app.db
-        .prepare('SELECT article_id, COUNT(*) AS n FROM comments GROUP BY article_id ORDER BY n DESC LIMIT 1')
-        .get() as { article_id: number; n: number }
+      const busiest = await s.app.db
+        .selectFrom('comments')
+        .select((eb) => ['article_id', eb.fn.countAll<number>().as('n')])
+        .groupBy('article_id')
+        .orderBy('n', 'desc')
+        .executeTakeFirstOrThrow()
       expect(busiest.n).toBeGreaterThan(20)
       const page = (n: number) => s.post(COMMENTS_GET_NEWS_COMMENT, { token: 'anonym', news_id: busiest.article_id, limit: 20, page: n })
       const [p1, p2] = [await page(1), await page(2)]
@@ -166,12 +168,13 @@ describe('news, favourites, comments and search', () => {
   })
 
   describe('search', () => {
-    beforeAll(() => {
-      const insert = s.app.db.prepare("INSERT INTO articles (title, scontent, time) VALUES (?, ?, strftime('%s','now'))")
-      insert.run('单招录取率100%的秘密', '')
-      insert.run('a_b 专业介绍', '')
-      insert.run('axb 专业介绍', '')
-      insert.run('普通标题', '简介里提到了扩招计划')
+    beforeAll(async () => {
+      const time = Math.floor(Date.now() / 1000)
+      const rows = [['单招录取率100%的秘密', ''], ['a_b 专业介绍', ''], ['axb 专业介绍', ''], ['普通标题', '简介里提到了扩招计划']]
+      await s.app.db
+        .insertInto('articles')
+        .values(rows.map(([title, scontent]) => ({ title, scontent, time })))
+        .execute()
     })
     const titles = async (keywords: string) =>
       (await s.post(SEARCH_SEARCH_CONTENT, { token: 'anonym', keywords, page: 1, limit: 20 })).data.map((n: { news_title: string }) => n.news_title)

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { BASEAPIS_GET_UPDATE, BASEAPIS_LOGIN, BASEAPIS_REG } from '../../../contract/paths.ts'
 import { CODE, type LoginReply, type UpdateReply } from '../../../contract/types.ts'
+import { DEFAULT_HEADPIC } from '../../../contract/values.ts'
 import { decoyPasswordHash, hashPassword, issueToken, userData, verifyPassword, type UserRow } from '../auth.ts'
-import { DEFAULT_HEADPIC } from '../db/pictures.ts'
 import { refusal, type Schema } from '../form.ts'
 import { action } from '../route.ts'
 import { userNameFault, userNameKey } from '../textRules.ts'
@@ -17,10 +17,10 @@ const TOO_MANY = refusal(CODE.TOO_MANY, '尝试次数过多,请稍后再试')
 const NAME_TAKEN = refusal(CODE.REFUSED, '用户名已存在')
 
 export function baseapisRoutes(app: FastifyInstance): void {
-  const signedIn = (user: UserRow, msg: string): LoginReply => ({
+  const signedIn = async (user: UserRow, msg: string): Promise<LoginReply> => ({
     code: CODE.OK,
     msg,
-    token: issueToken(app.db, user.id),
+    token: await issueToken(app.db, user.id),
     userdata: userData(user),
   })
 
@@ -28,9 +28,11 @@ export function baseapisRoutes(app: FastifyInstance): void {
     const name = form.member_list_username
     const key = userNameKey(name)
     if ((await app.throttle.verdict(key, request.ip)).refused) return TOO_MANY
-    const row = app.db
-      .prepare('SELECT id, username, nickname, headpic, password_hash FROM users WHERE username = ?')
-      .get(name) as (UserRow & { password_hash: string }) | undefined
+    const row = await app.db
+      .selectFrom('users')
+      .select(['id', 'username', 'nickname', 'headpic', 'password_hash'])
+      .where('username', '=', name)
+      .executeTakeFirst()
     const matches = await verifyPassword(form.member_list_pwd, row?.password_hash ?? (await decoyPasswordHash()))
     if (!row || !matches) {
       return (await app.throttle.fail(key, request.ip)).refused ? TOO_MANY : WRONG_CREDENTIALS
@@ -51,18 +53,17 @@ export function baseapisRoutes(app: FastifyInstance): void {
       await app.throttle.fail(key, request.ip)
       return NAME_TAKEN
     }
-    const exists = () => app.db.prepare('SELECT 1 FROM users WHERE username = ?').get(name) !== undefined
-    if (exists()) return taken()
+    if (await app.db.selectFrom('users').select('id').where('username', '=', name).executeTakeFirst()) return taken()
     const hash = await hashPassword(form.member_list_pwd)
     // the name may have been taken while the hash was computed
-    const result = app.db
-      .prepare(
-        `INSERT OR IGNORE INTO users (username, password_hash, nickname, headpic, created_at)
-         VALUES (?, ?, ?, ?, ?)`,
-      )
-      .run(name, hash, name, DEFAULT_HEADPIC, Math.floor(Date.now() / 1000))
-    if (result.changes === 0) return taken()
-    const user: UserRow = { id: Number(result.lastInsertRowid), username: name, nickname: name, headpic: DEFAULT_HEADPIC }
+    const inserted = await app.db
+      .insertInto('users')
+      .values({ username: name, password_hash: hash, nickname: name, headpic: DEFAULT_HEADPIC, created_at: Math.floor(Date.now() / 1000) })
+      .onConflict((oc) => oc.doNothing())
+      .returning('id')
+      .executeTakeFirst()
+    if (!inserted) return taken()
+    const user: UserRow = { id: inserted.id, username: name, nickname: name, headpic: DEFAULT_HEADPIC }
     return signedIn(user, '注册成功')
   })
 

@@ -2,8 +2,6 @@ import type { FastifyInstance } from 'fastify'
 import { COMMENTS_GET_NEWS_COMMENT, COMMENTS_SET_NEWS_COMMENT } from '../../../contract/paths.ts'
 import { CODE, type SetCommentReply } from '../../../contract/types.ts'
 import { paging, refusal, type Schema } from '../form.ts'
-import { addComment, articleComments, findComment } from '../repos/comments.ts'
-import { findArticle } from '../repos/news.ts'
 import { action, END_OF_LIST, NO_ARTICLE, ok } from '../route.ts'
 
 const COMMENT_MAX = 500
@@ -11,11 +9,11 @@ const COMMENT_MAX = 500
 const NEWS_ID = { news_id: { type: 'int', label: '文章编号', min: 1, max: 2 ** 31 } } satisfies Schema
 
 export function commentsRoutes(app: FastifyInstance): void {
-  const { db } = app
+  const { comments, news } = app.repos
 
-  action(app, COMMENTS_GET_NEWS_COMMENT, { access: 'optional', fields: { ...NEWS_ID, ...paging(20, 100) } }, ({ form }) => {
-    if (!findArticle(db, form.news_id)) return NO_ARTICLE
-    const list = articleComments(db, form.news_id, form.page, form.limit)
+  action(app, COMMENTS_GET_NEWS_COMMENT, { access: 'optional', fields: { ...NEWS_ID, ...paging(20, 100) } }, async ({ form }) => {
+    if (!(await news.exists(form.news_id))) return NO_ARTICLE
+    const list = await comments.ofArticle(form.news_id, form.page, form.limit)
     return list.length === 0 && form.page > 1 ? END_OF_LIST : ok(list)
   })
 
@@ -34,16 +32,16 @@ export function commentsRoutes(app: FastifyInstance): void {
         c_father_content: { type: 'text', label: '回复的内容', max: 2 * COMMENT_MAX },
       },
     },
-    ({ form, user }): SetCommentReply => {
+    async ({ form, user }): Promise<SetCommentReply> => {
       if (form.c_content.trim() === '') return refusal(CODE.BAD_INPUT, '评论内容不能为空')
-      if (!findArticle(db, form.news_id)) return NO_ARTICLE
+      if (!(await news.exists(form.news_id))) return NO_ARTICLE
       let parentId: number | null = null
       if (form.parentid !== 0) {
-        const parent = findComment(db, form.parentid)
+        const parent = await comments.find(form.parentid)
         if (!parent || parent.article_id !== form.news_id) return refusal(CODE.BAD_INPUT, '回复的评论不存在')
         parentId = parent.id
       }
-      const id = addComment(db, form.news_id, user.id, form.c_content, parentId)
+      const id = await comments.add(form.news_id, user.id, form.c_content, parentId)
       return ok(undefined, { msg: parentId ? '回复成功' : '评论成功', id })
     },
   )

@@ -8,19 +8,18 @@ import {
 } from '../../../contract/paths.ts'
 import { CODE, type AreaListReply, type HomeBaseInfo, type UserAreaInfo } from '../../../contract/types.ts'
 import { paging, refusal } from '../form.ts'
-import { areaDetail, areaList, areaOf, findArea, setUserArea, usualAreas } from '../repos/areas.ts'
-import { blockArticles, findBlockByCode } from '../repos/news.ts'
+import { areaDetail } from '../repos/areas.ts'
 import { action, ok } from '../route.ts'
 
 export function homeRoutes(app: FastifyInstance): void {
-  const { db } = app
+  const { areas, news } = app.repos
 
-  action(app, HOME_GET_USER_AREA, { access: 'user', fields: {} }, ({ user }) =>
-    ok<UserAreaInfo>({ user_area_detail: areaDetail(areaOf(db, user)), user_usual_area: usualAreas(db, user.id) }),
+  action(app, HOME_GET_USER_AREA, { access: 'user', fields: {} }, async ({ user }) =>
+    ok<UserAreaInfo>({ user_area_detail: areaDetail(await areas.of(user.id)), user_usual_area: await areas.usual(user.id) }),
   )
 
-  action(app, HOME_GET_HOME_BASE_INFO, { access: 'optional', fields: {} }, ({ user }) =>
-    ok<HomeBaseInfo>({ user_area_detail: areaDetail(areaOf(db, user)) }),
+  action(app, HOME_GET_HOME_BASE_INFO, { access: 'optional', fields: {} }, async ({ user }) =>
+    ok<HomeBaseInfo>({ user_area_detail: areaDetail(await areas.of(user?.id ?? null)) }),
   )
 
   action(
@@ -30,16 +29,18 @@ export function homeRoutes(app: FastifyInstance): void {
       access: 'optional',
       fields: { block_code: { type: 'text', label: '栏目', required: true, max: 64 }, ...paging(6, 100) },
     },
-    ({ form, user }) => {
-      const block = findBlockByCode(db, form.block_code)
-      if (!block) return refusal(CODE.BAD_INPUT, '栏目不存在')
+    async ({ form, user }) => {
+      const block = { code: form.block_code }
+      const list = await news.blockArticles(block, await areas.codeOf(user?.id ?? null), form.page, form.limit)
+      // an empty list may come from a block that is not there: only then is it looked up
+      if (list.length === 0 && !(await news.blockExists(block))) return refusal(CODE.BAD_INPUT, '栏目不存在')
       // past the end the list is empty: this block's more-list takes code 0 as a fault
-      return ok(blockArticles(db, block.id, areaOf(db, user).code, form.page, form.limit))
+      return ok(list)
     },
   )
 
-  action(app, HOME_GET_AREA_LIST, { access: 'user', fields: {} }, (): AreaListReply => {
-    const { groups, all } = areaList(db)
+  action(app, HOME_GET_AREA_LIST, { access: 'user', fields: {} }, async (): Promise<AreaListReply> => {
+    const { groups, all } = await areas.list()
     return ok(groups, { valuedata: all })
   })
 
@@ -47,10 +48,10 @@ export function homeRoutes(app: FastifyInstance): void {
     app,
     HOME_SET_USER_AREA,
     { access: 'user', fields: { area: { type: 'text', label: '地区', required: true, max: 32 } } },
-    ({ form, user }) => {
-      const area = findArea(db, form.area)
+    async ({ form, user }) => {
+      const area = await areas.find(form.area)
       if (!area) return refusal(CODE.BAD_INPUT, '地区不存在')
-      setUserArea(db, user.id, area.code)
+      await areas.choose(user.id, area.code)
       return ok(undefined, { msg: '设置成功' })
     },
   )

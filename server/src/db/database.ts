@@ -1,44 +1,89 @@
-import Database from 'better-sqlite3'
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
+// The database: Kysely over better-sqlite3, typed by the tables in schema.ts.
+// How a repository gets it: buildApp opens one `Db` (openDatabase) and hands it to the repository
+// factories in repos/index.ts (`newsRepo(db)` and so on), whose results it decorates as `app.repos`.
+// A repository is the only place that builds queries; routes call its async methods.
+import BetterSqlite3 from 'better-sqlite3'
+import { Kysely, Migrator, SqliteDialect, type Migration, type SqliteDatabase } from 'kysely'
+import { mkdirSync } from 'node:fs'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { MIGRATIONS } from './migrations/index.ts'
+import type { Database } from './schema.ts'
 
-export type DB = Database.Database
+export type { Database } from './schema.ts'
+export type Db = Kysely<Database>
 
-const MIGRATIONS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations')
+/** Distinct statements kept prepared; the queries of this server are far fewer. */
+const STATEMENT_CACHE_SIZE = 500
 
-interface Migration {
-  version: number
-  name: string
-  sql: string
-}
-
-function listMigrations(): Migration[] {
-  return readdirSync(MIGRATIONS_DIR)
-    .map((name) => ({ name, m: /^(\d+)_.+\.sql$/.exec(name) }))
-    .filter((f) => f.m)
-    .map((f) => ({ version: Number(f.m![1]), name: f.name, sql: readFileSync(path.join(MIGRATIONS_DIR, f.name), 'utf8') }))
-    .sort((a, b) => a.version - b.version)
-}
-
-/** Applies, in order, every migration newer than the database's user_version. */
-export function migrate(db: DB): void {
-  const current = db.pragma('user_version', { simple: true }) as number
-  for (const m of listMigrations()) {
-    if (m.version <= current) continue
-    db.transaction(() => {
-      db.exec(m.sql)
-      db.pragma(`user_version = ${m.version}`)
-    })()
+/**
+ * The connection as Kysely's SQLite dialect sees it, with its statements kept by their SQL text:
+ * the dialect asks for a statement on every query, and preparing one costs more than running it.
+ */
+export function withStatementCache(sqlite: BetterSqlite3.Database): SqliteDatabase {
+  const cache = new Map<string, BetterSqlite3.Statement>()
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction
+    },
+    prepare(sql) {
+      let statement = cache.get(sql)
+      if (!statement) {
+        statement = sqlite.prepare(sql)
+        if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value!)
+        cache.set(sql, statement)
+      }
+      return statement
+    },
   }
 }
 
-export function openDatabase(dataDir: string): DB {
+async function migrateToLatest(db: Kysely<unknown>, migrations: Record<string, Migration>): Promise<void> {
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } })
+  const { error, results } = await migrator.migrateToLatest()
+  const failed = results?.find((r) => r.status === 'Error')
+  if (error || failed) {
+    throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${error instanceof Error ? error.message : String(error)}`, {
+      cause: error,
+    })
+  }
+}
+
+/**
+ * A database file made before the migrations ran through Kysely counts its steps in user_version:
+ * those steps are recorded as done, and the area flags it kept as raw values become JSON texts.
+ */
+async function adoptNumberedFile(sqlite: BetterSqlite3.Database, db: Kysely<unknown>): Promise<void> {
+  const version = sqlite.pragma('user_version', { simple: true }) as number
+  if (version === 0) return
+  const done = Object.fromEntries(
+    Object.keys(MIGRATIONS)
+      .filter((name) => Number(name.slice(0, 3)) <= version)
+      .map((name): [string, Migration] => [name, { up: async () => {} }]),
+  )
+  await migrateToLatest(db, done)
+  sqlite.transaction(() => {
+    if (version >= 2) {
+      for (const flag of ['sanxiao', 'gaozhi', 'dandu']) sqlite.exec(`UPDATE areas SET ${flag} = json_quote(${flag})`)
+    }
+    sqlite.pragma('user_version = 0')
+  })()
+}
+
+/** Opens (creating when new) the database in `dataDir` and brings its tables up to date. */
+export async function openDatabase(dataDir: string): Promise<Db> {
   mkdirSync(dataDir, { recursive: true })
-  const db = new Database(path.join(dataDir, 'app.db'))
-  db.pragma('journal_mode = WAL')
-  db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 5000')
-  migrate(db)
+  const sqlite = new BetterSqlite3(path.join(dataDir, 'app.db'))
+  sqlite.pragma('journal_mode = WAL')
+  sqlite.pragma('foreign_keys = ON')
+  sqlite.pragma('busy_timeout = 5000')
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) })
+  try {
+    await adoptNumberedFile(sqlite, db as Kysely<unknown>)
+    await migrateToLatest(db as Kysely<unknown>, MIGRATIONS)
+  } catch (error) {
+    await db.destroy()
+    throw error
+  }
   return db
 }

@@ -1,76 +1,126 @@
 import type { AreaBlockFlags, AreaData, AreaGroup, UserAreaInfo } from '../../../contract/types.ts'
-import type { UserRow } from '../auth.ts'
-import { NATIONAL } from '../db/content/areas.ts'
-import type { DB } from '../db/database.ts'
+import type { Db } from '../db/database.ts'
 
-interface AreaRow {
+export type Flag = number | string
+
+export interface Area {
   code: string
   cnname: string
   initial: string
-  sanxiao: number | string
-  gaozhi: number | string
-  dandu: number | string
+  sanxiao: Flag
+  gaozhi: Flag
+  dandu: Flag
 }
+
+/** The area of anonymous callers and of accounts that never chose one; answered even when no row holds it. */
+export const NATIONAL_AREA: Area = { code: 'quanguo', cnname: '全国', initial: '', sanxiao: 1, gaozhi: 1, dandu: 1 }
+export const NATIONAL_CODE = NATIONAL_AREA.code
 
 /** How many of a user's recent choices are remembered. */
 const USUAL_AREAS_KEPT = 6
 
-export const NATIONAL_CODE = NATIONAL.code
+/** A flag as stored: the JSON text of the number or text the data gave. */
+export const flagText = (flag: Flag): string => JSON.stringify(flag)
 
-export function findArea(db: DB, code: string): AreaRow | undefined {
-  return db.prepare('SELECT code, cnname, initial, sanxiao, gaozhi, dandu FROM areas WHERE code = ?').get(code) as
-    | AreaRow
-    | undefined
+function readFlag(text: string): Flag {
+  try {
+    const value: unknown = JSON.parse(text)
+    return typeof value === 'number' || typeof value === 'string' ? value : 0
+  } catch {
+    return 0
+  }
 }
 
-/** The caller's area: the one chosen, or the national default for anonymous callers and new accounts. */
-export function areaOf(db: DB, user: UserRow | null): AreaRow {
-  const row = user
-    ? (db.prepare('SELECT area_code FROM users WHERE id = ?').get(user.id) as { area_code: string | null } | undefined)
-    : undefined
-  return findArea(db, row?.area_code ?? NATIONAL_CODE) ?? findArea(db, NATIONAL_CODE)!
-}
-
-export function areaDetail(area: AreaRow): UserAreaInfo['user_area_detail'] {
+export function areaDetail(area: Area): UserAreaInfo['user_area_detail'] {
   const block: AreaBlockFlags = { sanxiao: area.sanxiao, gaozhi: area.gaozhi, dandu: area.dandu }
   return { name: area.code, cnname: area.cnname, block }
 }
 
-export function usualAreas(db: DB, userId: number): string[] {
-  const rows = db
-    .prepare('SELECT area_code FROM user_usual_areas WHERE user_id = ? ORDER BY chosen_at DESC')
-    .all(userId) as { area_code: string }[]
-  return rows.map((r) => r.area_code)
-}
-
-/** Every area one can choose, and the same list grouped by initial. */
-export function areaList(db: DB): { groups: AreaGroup[]; all: AreaData[] } {
-  const rows = db.prepare('SELECT code, cnname, initial FROM areas WHERE listed = 1 ORDER BY initial, sort').all() as AreaRow[]
-  const groups: AreaGroup[] = []
-  for (const r of rows) {
-    const entry = { name: r.code, cnname: r.cnname }
-    const last = groups.at(-1)
-    if (last?.key === r.initial) last.value.push(entry)
-    else groups.push({ key: r.initial, value: [entry] })
+export function areasRepo(db: Db) {
+  const find = async (code: string): Promise<Area | undefined> => {
+    const row = await db
+      .selectFrom('areas')
+      .select(['code', 'cnname', 'initial', 'sanxiao', 'gaozhi', 'dandu'])
+      .where('code', '=', code)
+      .executeTakeFirst()
+    return row && { ...row, sanxiao: readFlag(row.sanxiao), gaozhi: readFlag(row.gaozhi), dandu: readFlag(row.dandu) }
   }
-  return { groups, all: rows.map((r) => ({ name: r.code, cnname: r.cnname })) }
-}
 
-export function setUserArea(db: DB, userId: number, code: string): void {
-  db.transaction(() => {
-    db.prepare('UPDATE users SET area_code = ? WHERE id = ?').run(code, userId)
-    // two choices within one second must still keep their order
-    const last = db.prepare('SELECT MAX(chosen_at) AS t FROM user_usual_areas WHERE user_id = ?').get(userId) as {
-      t: number | null
-    }
-    const chosenAt = Math.max(Math.floor(Date.now() / 1000), (last.t ?? 0) + 1)
-    db.prepare(
-      `INSERT INTO user_usual_areas (user_id, area_code, chosen_at) VALUES (?, ?, ?)
-       ON CONFLICT (user_id, area_code) DO UPDATE SET chosen_at = excluded.chosen_at`,
-    ).run(userId, code, chosenAt)
-    db.prepare(
-      `DELETE FROM user_usual_areas WHERE user_id = ? AND area_code NOT IN (
-         SELECT area_code FROM user_usual_areas WHERE user_id = ? ORDER BY chosen_at DESC LIMIT ?)`,
-    ).run(userId, userId, USUAL_AREAS_KEPT)
-  })()
+  /** The code of the user's area; the national default for anonymous callers and new accounts. */
+  const codeOf = async (userId: number | null): Promise<string> => {
+    if (userId === null) return NATIONAL_CODE
+    const row = await db.selectFrom('users').select('area_code').where('id', '=', userId).executeTakeFirst()
+    return row?.area_code ?? NATIONAL_CODE
+  }
+
+  return {
+    find,
+    codeOf,
+
+    /** The caller's area with its flags. */
+    async of(userId: number | null): Promise<Area> {
+      const code = await codeOf(userId)
+      return (await find(code)) ?? (code === NATIONAL_CODE ? undefined : await find(NATIONAL_CODE)) ?? NATIONAL_AREA
+    },
+
+    async usual(userId: number): Promise<string[]> {
+      const rows = await db
+        .selectFrom('user_usual_areas')
+        .select('area_code')
+        .where('user_id', '=', userId)
+        .orderBy('chosen_at', 'desc')
+        .execute()
+      return rows.map((r) => r.area_code)
+    },
+
+    /** Every area one can choose, and the same list grouped by initial. */
+    async list(): Promise<{ groups: AreaGroup[]; all: AreaData[] }> {
+      const rows = await db
+        .selectFrom('areas')
+        .select(['code', 'cnname', 'initial'])
+        .where('listed', '=', 1)
+        .orderBy('initial')
+        .orderBy('sort')
+        .execute()
+      const groups: AreaGroup[] = []
+      for (const r of rows) {
+        const entry = { name: r.code, cnname: r.cnname }
+        const last = groups.at(-1)
+        if (last?.key === r.initial) last.value.push(entry)
+        else groups.push({ key: r.initial, value: [entry] })
+      }
+      return { groups, all: rows.map((r) => ({ name: r.code, cnname: r.cnname })) }
+    },
+
+    /** Sets the user's area and remembers it first among the usual ones. */
+    async choose(userId: number, code: string): Promise<void> {
+      await db.transaction().execute(async (trx) => {
+        await trx.updateTable('users').set({ area_code: code }).where('id', '=', userId).execute()
+        // two choices within one second must still keep their order
+        const last = await trx
+          .selectFrom('user_usual_areas')
+          .select((eb) => eb.fn.max('chosen_at').as('t'))
+          .where('user_id', '=', userId)
+          .executeTakeFirst()
+        const chosenAt = Math.max(Math.floor(Date.now() / 1000), (last?.t ?? 0) + 1)
+        await trx
+          .insertInto('user_usual_areas')
+          .values({ user_id: userId, area_code: code, chosen_at: chosenAt })
+          .onConflict((oc) => oc.columns(['user_id', 'area_code']).doUpdateSet({ chosen_at: chosenAt }))
+          .execute()
+        await trx
+          .deleteFrom('user_usual_areas')
+          .where('user_id', '=', userId)
+          .where('area_code', 'not in', (eb) =>
+            eb
+              .selectFrom('user_usual_areas')
+              .select('area_code')
+              .where('user_id', '=', userId)
+              .orderBy('chosen_at', 'desc')
+              .limit(USUAL_AREAS_KEPT),
+          )
+          .execute()
+      })
+    },
+  }
 }

@@ -1,15 +1,5 @@
 import type { CourseData } from '../../../contract/types.ts'
-import type { DB } from '../db/database.ts'
-
-export interface CourseRow {
-  id: number
-  name: string
-  teacher_name: string
-  pics: string
-  intro: string
-  starttime: number
-  joined: number
-}
+import type { Db } from '../db/database.ts'
 
 function pictures(json: string): string[] {
   try {
@@ -20,19 +10,25 @@ function pictures(json: string): string[] {
   }
 }
 
-export function courseData(row: CourseRow): CourseData {
+export function coursesRepo(db: Db) {
   return {
-    uuid: row.id,
-    courseid: row.id,
-    name: row.name,
-    teachername: row.teacher_name,
-    mainpic: pictures(row.pics),
-    starttime: row.starttime,
-    join_count: row.joined,
+    /** What everyone is studying: the most joined courses first. */
+    async popular(): Promise<CourseData[]> {
+      const rows = await db
+        .selectFrom('courses')
+        .select(['id', 'name', 'teacher_name', 'pics', 'starttime', 'joined'])
+        .orderBy('joined', 'desc')
+        .orderBy('id')
+        .execute()
+      return rows.map((row) => ({
+        uuid: row.id,
+        courseid: row.id,
+        name: row.name,
+        teachername: row.teacher_name,
+        mainpic: pictures(row.pics),
+        starttime: row.starttime,
+        join_count: row.joined,
+      }))
+    },
   }
-}
-
-export function popularCourses(db: DB): CourseData[] {
-  const rows = db.prepare('SELECT * FROM courses ORDER BY joined DESC, id').all() as CourseRow[]
-  return rows.map(courseData)
 }

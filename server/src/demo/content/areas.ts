@@ -1,3 +1,5 @@
+import { NATIONAL_AREA } from '../../repos/areas.ts'
+
 // The provincial-level divisions of the mainland, by the initial of their pinyin. Flags say which
 // news blocks an area offers; they come both as numbers and as texts, as the old data did.
 type Flag = number | string
@@ -12,7 +14,7 @@ export interface AreaSeed {
 }
 
 /** The area of anonymous callers and of accounts that never chose one. */
-export const NATIONAL: AreaSeed = { code: 'quanguo', cnname: '全国', initial: '', sanxiao: 1, gaozhi: 1, dandu: 1 }
+export const NATIONAL: AreaSeed = NATIONAL_AREA
 
 export const DEMO_AREA = 'sichuan'
 

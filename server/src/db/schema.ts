@@ -1,0 +1,132 @@
+// The tables as Kysely sees them. `Generated` marks a column the database fills when an insert
+// leaves it out (ids, defaults); the migrations in migrations/ create exactly these.
+import type { Generated } from 'kysely'
+
+export interface UsersTable {
+  id: Generated<number>
+  username: string
+  password_hash: string
+  nickname: string
+  headpic: string
+  created_at: number
+  /** null: the national default. */
+  area_code: string | null
+}
+
+/** Only the sha256 of a token is kept, so a copied database hands out no sessions. */
+export interface TokensTable {
+  token_hash: string
+  user_id: number
+  created_at: number
+}
+
+/** Demo content steps already applied, so a restart seeds nothing twice. */
+export interface SeedsTable {
+  name: string
+  applied_at: number
+}
+
+export interface AreasTable {
+  code: string
+  cnname: string
+  initial: string
+  sort: number
+  listed: Generated<number>
+  /** Block flags as JSON texts: the data gives them as numbers or as texts ('1' or '"1"'), kept apart. */
+  sanxiao: string
+  gaozhi: string
+  dandu: string
+}
+
+export interface UserUsualAreasTable {
+  user_id: number
+  area_code: string
+  chosen_at: number
+}
+
+export interface AdsTable {
+  id: Generated<number>
+  name: string
+  pic: string
+  url: Generated<string>
+  sort: number
+}
+
+export interface CoursesTable {
+  id: Generated<number>
+  name: string
+  teacher_name: string
+  /** JSON list of server-relative picture paths. */
+  pics: string
+  intro: Generated<string>
+  starttime: number
+  joined: Generated<number>
+}
+
+export interface ArticlesTable {
+  id: Generated<number>
+  title: string
+  img: Generated<string>
+  scontent: Generated<string>
+  content: Generated<string>
+  time: number
+  hits: Generated<number>
+  /** null: for every area. */
+  area_code: string | null
+  /** What the article is about; files it under a menu block. */
+  category: string | null
+}
+
+/** Hot-news blocks have a code; news-menu blocks are named by id. */
+export interface NewsBlocksTable {
+  id: Generated<number>
+  code: string | null
+  name: string
+}
+
+export interface BlockArticlesTable {
+  block_id: number
+  article_id: number
+}
+
+/** A two-level menu per area: top entries are tabs, their children name a block. */
+export interface NewsMenusTable {
+  id: Generated<number>
+  area_code: string
+  parent_id: number | null
+  name: string
+  sort: number
+  block_id: number | null
+}
+
+export interface FavoritesTable {
+  user_id: number
+  article_id: number
+  created_at: number
+}
+
+/** A reply names the entry it answers; whom and what it answers are read from that entry. */
+export interface CommentsTable {
+  id: Generated<number>
+  article_id: number
+  user_id: number
+  content: string
+  parent_id: number | null
+  created_at: number
+}
+
+export interface Database {
+  users: UsersTable
+  tokens: TokensTable
+  seeds: SeedsTable
+  areas: AreasTable
+  user_usual_areas: UserUsualAreasTable
+  ads: AdsTable
+  courses: CoursesTable
+  articles: ArticlesTable
+  news_blocks: NewsBlocksTable
+  block_articles: BlockArticlesTable
+  news_menus: NewsMenusTable
+  favorites: FavoritesTable
+  comments: CommentsTable
+}

@@ -1,0 +1,261 @@
+import type { Settings } from '../settings.ts'
+import { hashPassword } from '../auth.ts'
+import type { Db } from '../db/database.ts'
+import { flagText } from '../repos/areas.ts'
+import { AREAS, DEMO_AREA, NATIONAL } from './content/areas.ts'
+import { buildBody } from './content/bodies.ts'
+import { ADS, COURSES } from './content/courses.ts'
+import { COMMENTS, GENERAL_REPLIES, MENU_TABS, READERS } from './content/community.ts'
+import { buildArticles, CATEGORY_LABEL, HOT_BLOCKS, type Category } from './content/news.ts'
+import { adPicPath, coursePicPath, DEFAULT_HEADPIC, NEWS_COVER_VARIANTS, newsCoverPath, writeDemoPictures } from './pictures.ts'
+
+export interface SeedContext {
+  db: Db
+  settings: Settings
+  uploadDir: string
+  /** Seconds since the epoch at seeding; demo times are laid out back from here. */
+  now: number
+}
+
+interface SeedStep {
+  name: string
+  /** Work that needs no database, done before the step's transaction. */
+  prepare?: (ctx: SeedContext) => Promise<unknown>
+  /** Runs inside the step's transaction: `ctx.db` is that transaction. */
+  run: (ctx: SeedContext, prepared: unknown) => Promise<void>
+}
+
+const DAY = 86400
+
+/** A small fixed-seed generator, so the demo content is the same on every machine. */
+export function randomSequence(seed: number): () => number {
+  let a = seed >>> 0
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0
+    let r = Math.imul(a ^ (a >>> 15), 1 | a)
+    r = (r + Math.imul(r ^ (r >>> 7), 61 | r)) ^ r
+    return ((r ^ (r >>> 14)) >>> 0) / 4294967296
+  }
+}
+
+const BLOCK_NAMES: Record<string, string> = {
+  portal_hot_articles: '热门文章',
+  tirel_sanxiao_infomation: '三校生',
+  tirel_gaozhi_infomation: '高职单招',
+  tirel_dandu_infomation: '单独招生',
+}
+
+const idOf = (row: { id: number }) => row.id
+
+async function demoUserId(db: Db, settings: Settings): Promise<number | undefined> {
+  return (await db.selectFrom('users').select('id').where('username', '=', settings.demoUsername).executeTakeFirst())?.id
+}
+
+const STEPS: SeedStep[] = [
+  {
+    name: 'demo-account',
+    prepare: (ctx) => hashPassword(ctx.settings.demoPassword),
+    run: async ({ db, settings, now }, hash) => {
+      await db
+        .insertInto('users')
+        .values({ username: settings.demoUsername, password_hash: hash as string, nickname: '小职同学', headpic: DEFAULT_HEADPIC, created_at: now })
+        .onConflict((oc) => oc.doNothing())
+        .execute()
+    },
+  },
+  {
+    name: 'areas',
+    run: async ({ db, settings, now }) => {
+      const rows = [NATIONAL, ...AREAS].map((a, i) => ({
+        code: a.code,
+        cnname: a.cnname,
+        initial: a.initial,
+        sort: i,
+        listed: i === 0 ? 0 : 1,
+        sanxiao: flagText(a.sanxiao),
+        gaozhi: flagText(a.gaozhi),
+        dandu: flagText(a.dandu),
+      }))
+      await db.insertInto('areas').values(rows).execute()
+      const demo = await demoUserId(db, settings)
+      if (demo === undefined) return
+      await db.updateTable('users').set({ area_code: DEMO_AREA }).where('id', '=', demo).execute()
+      await db
+        .insertInto('user_usual_areas')
+        .values([
+          { user_id: demo, area_code: 'chongqing', chosen_at: now - 3 * DAY },
+          { user_id: demo, area_code: DEMO_AREA, chosen_at: now - DAY },
+        ])
+        .onConflict((oc) => oc.doNothing())
+        .execute()
+    },
+  },
+  {
+    name: 'ads',
+    run: async ({ db }) => {
+      await db
+        .insertInto('ads')
+        .values(ADS.map((ad, i) => ({ name: ad.name, pic: adPicPath(i), sort: i })))
+        .execute()
+    },
+  },
+  {
+    name: 'courses',
+    run: async ({ db, now }) => {
+      // classes start at 19:30 Beijing time
+      const day = Math.floor(now / DAY) * DAY + 11 * 3600 + 1800
+      await db
+        .insertInto('courses')
+        .values(
+          COURSES.map((c, i) => ({
+            name: c.name,
+            teacher_name: c.teacher,
+            pics: JSON.stringify([coursePicPath(i)]),
+            intro: c.intro,
+            starttime: day + c.startsInDays * DAY,
+            joined: c.joined,
+          })),
+        )
+        .execute()
+    },
+  },
+  {
+    name: 'articles',
+    run: async ({ db, settings, now }) => {
+      const random = randomSequence(20260301)
+      const year = new Date(now * 1000).getFullYear() + 1
+      const articles = buildArticles(year)
+      // interleave the blocks and areas so that every list mixes them, newest first
+      const order = articles.map((a, i) => ({ a, key: random(), i })).sort((x, y) => x.key - y.key)
+      const blockIds = new Map<string, number>()
+      for (const code of HOT_BLOCKS) {
+        blockIds.set(code, idOf(await db.insertInto('news_blocks').values({ code, name: BLOCK_NAMES[code] }).returning('id').executeTakeFirstOrThrow()))
+      }
+      let time = now - 3600
+      for (const [k, { a }] of order.entries()) {
+        const img = k % 9 === 4 ? '' : newsCoverPath(a.category, k % NEWS_COVER_VARIANTS)
+        const body = buildBody(a, k, settings.legacyContentHost)
+        const hits = 120 + Math.floor(random() * 4800)
+        const article = await db
+          .insertInto('articles')
+          .values({ title: a.title, img, scontent: a.intro, content: body, time, hits, area_code: a.area, category: a.category })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+        await db.insertInto('block_articles').values({ block_id: blockIds.get(a.block)!, article_id: article.id }).execute()
+        time -= 3 * 3600 + Math.floor(random() * 6 * 3600)
+      }
+    },
+  },
+  {
+    name: 'news-menus',
+    run: async ({ db }) => {
+      const insertBlock = async (name: string) =>
+        idOf(await db.insertInto('news_blocks').values({ code: null, name }).returning('id').executeTakeFirstOrThrow())
+      const link = (blockId: number, articleIds: number[]) =>
+        articleIds.length === 0
+          ? Promise.resolve()
+          : db
+              .insertInto('block_articles')
+              .values(articleIds.map((article_id) => ({ block_id: blockId, article_id })))
+              .onConflict((oc) => oc.doNothing())
+              .execute()
+              .then(() => undefined)
+      const insertMenu = async (area_code: string, parent_id: number | null, name: string, sort: number, block_id: number | null) =>
+        idOf(await db.insertInto('news_menus').values({ area_code, parent_id, name, sort, block_id }).returning('id').executeTakeFirstOrThrow())
+
+      const categoryBlock = new Map<string, number>()
+      for (const [category, label] of Object.entries(CATEGORY_LABEL)) categoryBlock.set(category, await insertBlock(label))
+      const articles = await db.selectFrom('articles').select(['id', 'img', 'category', 'area_code']).execute()
+      const byBlock = new Map<number, number[]>()
+      for (const a of articles) {
+        // articles seeded before categories were kept still show theirs in the cover's name
+        const category = a.category ?? /cover-([a-z]+)-/.exec(a.img)?.[1] ?? 'study'
+        const block = categoryBlock.get(category) ?? categoryBlock.get('study')!
+        byBlock.set(block, [...(byBlock.get(block) ?? []), a.id])
+      }
+      for (const [block, ids] of byBlock) await link(block, ids)
+
+      const areas = await db.selectFrom('areas').select(['code', 'cnname', 'listed', 'sanxiao']).orderBy('sort').execute()
+      for (const area of areas) {
+        for (const [t, tab] of MENU_TABS.entries()) {
+          const tabId = await insertMenu(area.code, null, tab.name, t, null)
+          const blocks = tab.blocks.filter((c) => c !== 'sanxiao' || String(JSON.parse(area.sanxiao)) === '1')
+          for (const [i, c] of blocks.entries()) await insertMenu(area.code, tabId, CATEGORY_LABEL[c as Category], i, categoryBlock.get(c)!)
+        }
+        if (!area.listed) continue
+        const areaBlock = await insertBlock(`${area.cnname}招考`)
+        await link(areaBlock, articles.filter((a) => a.area_code === area.code).map(idOf))
+        const tabId = await insertMenu(area.code, null, area.cnname, MENU_TABS.length, null)
+        await insertMenu(area.code, tabId, `${area.cnname}招考资讯`, 0, areaBlock)
+      }
+    },
+  },
+  {
+    name: 'comments',
+    run: async ({ db, settings, now }) => {
+      const random = randomSequence(7)
+      await db
+        .insertInto('users')
+        .values(
+          // "!" is no password hash, so these accounts can never log in
+          READERS.map((nick, i) => ({ username: `reader${i + 1}`, password_hash: '!', nickname: nick, headpic: DEFAULT_HEADPIC, created_at: now - 90 * DAY })),
+        )
+        .onConflict((oc) => oc.doNothing())
+        .execute()
+      const readerIds = (
+        await db
+          .selectFrom('users')
+          .select('id')
+          .where('username', 'in', READERS.map((_, i) => `reader${i + 1}`))
+          .orderBy('id')
+          .execute()
+      ).map(idOf)
+      const demo = await demoUserId(db, settings)
+      const authors = demo !== undefined ? [...readerIds, demo] : readerIds
+      const pick = <T>(list: T[]) => list[Math.floor(random() * list.length)]
+
+      const insert = async (article_id: number, user_id: number, content: string, parent_id: number | null, created_at: number) =>
+        idOf(await db.insertInto('comments').values({ article_id, user_id, content, parent_id, created_at }).returning('id').executeTakeFirstOrThrow())
+      const newest = await db.selectFrom('articles').select(['id', 'time']).orderBy('time', 'desc').orderBy('id', 'desc').limit(40).execute()
+      for (const [k, article] of newest.entries()) {
+        // one article carries a long thread, so that its comments page
+        const count = k === 2 ? 26 : k % 5
+        const span = now - article.time
+        const top: { id: number; user: number; about: (typeof COMMENTS)[number] }[] = []
+        for (let i = 0; i < count; i++) {
+          const t = article.time + Math.floor((span * (i + 0.3 + random() * 0.6)) / count)
+          if (top.length > 0 && random() < 0.35) {
+            const parent = pick(top)
+            const user = pick(authors.filter((u) => u !== parent.user))
+            const replies = parent.about.replies.length ? parent.about.replies : GENERAL_REPLIES
+            await insert(article.id, user, pick(replies), parent.id, t)
+          } else {
+            const user = pick(authors)
+            const about = pick(COMMENTS)
+            top.push({ id: await insert(article.id, user, about.text, null, t), user, about })
+          }
+        }
+      }
+
+      if (demo !== undefined) {
+        const favourites = newest.filter((_, k) => k % 6 === 1).map((a, i) => ({ user_id: demo, article_id: a.id, created_at: now - i * 3600 }))
+        if (favourites.length) await db.insertInto('favorites').values(favourites).onConflict((oc) => oc.doNothing()).execute()
+      }
+    },
+  },
+]
+
+/** Seeds every step not yet recorded; pictures are redrawn when missing. */
+export async function seed(base: Omit<SeedContext, 'now'>): Promise<void> {
+  const ctx: SeedContext = { ...base, now: Math.floor(Date.now() / 1000) }
+  writeDemoPictures(ctx.uploadDir)
+  const done = new Set((await ctx.db.selectFrom('seeds').select('name').execute()).map((r) => r.name))
+  for (const step of STEPS) {
+    if (done.has(step.name)) continue
+    const prepared = step.prepare ? await step.prepare(ctx) : undefined
+    await ctx.db.transaction().execute(async (trx) => {
+      await step.run({ ...ctx, db: trx }, prepared)
+      await trx.insertInto('seeds').values({ name: step.name, applied_at: ctx.now }).execute()
+    })
+  }
+}

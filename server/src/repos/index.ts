@@ -1,0 +1,23 @@
+import type { Db } from '../db/database.ts'
+import { adsRepo } from './ads.ts'
+import { areasRepo } from './areas.ts'
+import { commentsRepo } from './comments.ts'
+import { coursesRepo } from './courses.ts'
+import { favoritesRepo } from './favorites.ts'
+import { menusRepo } from './menus.ts'
+import { newsRepo } from './news.ts'
+
+/** Every repository on one database; buildApp decorates the result as `app.repos`. */
+export function createRepos(db: Db) {
+  return {
+    ads: adsRepo(db),
+    areas: areasRepo(db),
+    comments: commentsRepo(db),
+    courses: coursesRepo(db),
+    favorites: favoritesRepo(db),
+    menus: menusRepo(db),
+    news: newsRepo(db),
+  }
+}
+
+export type Repos = ReturnType<typeof createRepos>
