@@ -16,7 +16,6 @@ import { createRepos, type Repos } from './repos/index.ts'
 import { securityHeaders } from './security.ts'
 import { loadSettings, type Settings } from './settings.ts'
 import { staticFiles } from './static.ts'
-import { memoryFailureStore } from './repos/loginThrottle.ts'
 import { LoginThrottle } from './throttle.ts'
 
 declare module 'fastify' {
@@ -112,7 +111,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     lockMs: settings.loginLockSeconds * 1000,
     addressMaxFailures: settings.loginAddressMaxFailures,
   }
-  app.decorate('throttle', new LoginThrottle(lockout, memoryFailureStore(), clock))
+  app.decorate('throttle', new LoginThrottle(lockout, app.repos.loginFailures, clock))
 
   const uploadDir = path.join(settings.dataDir, 'upload')
   if (withDemo) await seed({ db, settings, uploadDir })

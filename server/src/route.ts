@@ -41,7 +41,7 @@ export function action<S extends Schema, A extends Access>(
 
     const id = checkForm(request.body, IDENTITY_FIELDS)
     if (!id.ok) return id.refusal
-    const user = await identify(app.db, id.form.token)
+    const user = await identify(app, id.form.token)
     if (!user && options.access === 'user') return NOT_LOGGED_IN
     // a client's member_list_id may only repeat who the token names, never replace it
     if (id.form.member_list_id !== '') {

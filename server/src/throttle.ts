@@ -69,6 +69,9 @@ export function loginVerdict(rules: LockoutRules, history: FailureHistory, now: 
   return { refused: false }
 }
 
+// no user name folds to the empty text, so failures under it bind no name
+const ADDRESS_ONLY = ''
+
 /** Where failed logins are kept; a database table lets several processes share them. */
 export interface FailureStore {
   history(nameKey: string, address: string, since: { pair: number; window: number }): Promise<FailureHistory>
@@ -95,6 +98,19 @@ export class LoginThrottle {
     const now = this.now()
     await this.store.record(nameKey, address, now, pairHorizon(this.rules, now))
     return this.verdict(nameKey, address)
+  }
+
+  /** Whether the address alone is over its limit, whatever the name. */
+  async addressVerdict(address: string): Promise<Verdict> {
+    const now = this.now()
+    const history = await this.store.history(ADDRESS_ONLY, address, { pair: now, window: now - this.rules.windowMs })
+    return loginVerdict(this.rules, { pair: [], name: [], address: history.address }, now)
+  }
+
+  /** A failure that counts against the address but no name (a registration of a taken name). */
+  async failAddress(address: string): Promise<void> {
+    const now = this.now()
+    await this.store.record(ADDRESS_ONLY, address, now, pairHorizon(this.rules, now))
   }
 
   /** The owner got in: their own mistakes are forgiven; failures from elsewhere stay. */

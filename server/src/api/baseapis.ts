@@ -1,8 +1,8 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { BASEAPIS_GET_UPDATE, BASEAPIS_LOGIN, BASEAPIS_REG } from '../../../contract/paths.ts'
 import { CODE, type LoginReply, type UpdateReply } from '../../../contract/types.ts'
 import { DEFAULT_HEADPIC } from '../../../contract/values.ts'
-import { decoyPasswordHash, hashPassword, issueToken, userData, verifyPassword, type UserRow } from '../auth.ts'
+import { decoyPasswordHash, hashPassword, issueToken, publicBase, userData, verifyPassword, type UserRow } from '../auth.ts'
 import { refusal, type Schema } from '../form.ts'
 import { action } from '../route.ts'
 import { userNameFault, userNameKey } from '../textRules.ts'
@@ -17,54 +17,44 @@ const TOO_MANY = refusal(CODE.TOO_MANY, '尝试次数过多,请稍后再试')
 const NAME_TAKEN = refusal(CODE.REFUSED, '用户名已存在')
 
 export function baseapisRoutes(app: FastifyInstance): void {
-  const signedIn = async (user: UserRow, msg: string): Promise<LoginReply> => ({
+  const { users } = app.repos
+
+  const signedIn = async (request: FastifyRequest, user: UserRow, msg: string): Promise<LoginReply> => ({
     code: CODE.OK,
     msg,
-    token: await issueToken(app.db, user.id),
-    userdata: userData(user),
+    token: await issueToken(app, user.id),
+    userdata: userData(user, publicBase(app, request)),
   })
 
   action(app, BASEAPIS_LOGIN, { access: 'none', fields: CREDENTIALS }, async ({ form, request }) => {
-    const name = form.member_list_username
-    const key = userNameKey(name)
+    const key = userNameKey(form.member_list_username)
     if ((await app.throttle.verdict(key, request.ip)).refused) return TOO_MANY
-    const row = await app.db
-      .selectFrom('users')
-      .select(['id', 'username', 'nickname', 'headpic', 'password_hash'])
-      .where('username', '=', name)
-      .executeTakeFirst()
-    const matches = await verifyPassword(form.member_list_pwd, row?.password_hash ?? (await decoyPasswordHash()))
+    const row = await users.forLogin(form.member_list_username)
+    const matches = await verifyPassword(form.member_list_pwd, row?.passwordHash ?? (await decoyPasswordHash()))
     if (!row || !matches) {
       return (await app.throttle.fail(key, request.ip)).refused ? TOO_MANY : WRONG_CREDENTIALS
     }
     await app.throttle.succeed(key, request.ip)
-    const { password_hash: _hash, ...user } = row
-    return signedIn(user, '登录成功')
+    const { passwordHash: _hash, ...user } = row
+    return signedIn(request, user, '登录成功')
   })
 
   action(app, BASEAPIS_REG, { access: 'none', fields: CREDENTIALS }, async ({ form, request }) => {
     const name = form.member_list_username
     const fault = userNameFault(name)
     if (fault) return refusal(CODE.BAD_INPUT, fault)
-    const key = userNameKey(name)
     // asking for taken names is a way to learn which exist: it counts against the address as a failed login
-    if ((await app.throttle.verdict(key, request.ip)).refused) return TOO_MANY
+    if ((await app.throttle.addressVerdict(request.ip)).refused) return TOO_MANY
     const taken = async () => {
-      await app.throttle.fail(key, request.ip)
+      await app.throttle.failAddress(request.ip)
       return NAME_TAKEN
     }
-    if (await app.db.selectFrom('users').select('id').where('username', '=', name).executeTakeFirst()) return taken()
-    const hash = await hashPassword(form.member_list_pwd)
+    if (await users.nameTaken(name)) return taken()
+    const passwordHash = await hashPassword(form.member_list_pwd)
     // the name may have been taken while the hash was computed
-    const inserted = await app.db
-      .insertInto('users')
-      .values({ username: name, password_hash: hash, nickname: name, headpic: DEFAULT_HEADPIC, created_at: Math.floor(Date.now() / 1000) })
-      .onConflict((oc) => oc.doNothing())
-      .returning('id')
-      .executeTakeFirst()
-    if (!inserted) return taken()
-    const user: UserRow = { id: inserted.id, username: name, nickname: name, headpic: DEFAULT_HEADPIC }
-    return signedIn(user, '注册成功')
+    const id = await users.create({ username: name, passwordHash, nickname: name, headpic: DEFAULT_HEADPIC, createdAt: Math.floor(app.clock() / 1000) })
+    if (id === undefined) return taken()
+    return signedIn(request, { id, username: name, nickname: name, headpic: DEFAULT_HEADPIC }, '注册成功')
   })
 
   action(app, BASEAPIS_GET_UPDATE, { access: 'none', fields: {} }, (): UpdateReply => ({

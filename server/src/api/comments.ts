@@ -3,6 +3,7 @@ import { COMMENTS_GET_NEWS_COMMENT, COMMENTS_SET_NEWS_COMMENT } from '../../../c
 import { CODE, type SetCommentReply } from '../../../contract/types.ts'
 import { paging, refusal, type Schema } from '../form.ts'
 import { action, END_OF_LIST, NO_ARTICLE, ok } from '../route.ts'
+import { cleanCommentText } from '../textRules.ts'
 
 const COMMENT_MAX = 500
 
@@ -33,7 +34,8 @@ export function commentsRoutes(app: FastifyInstance): void {
       },
     },
     async ({ form, user }): Promise<SetCommentReply> => {
-      if (form.c_content.trim() === '') return refusal(CODE.BAD_INPUT, '评论内容不能为空')
+      const content = cleanCommentText(form.c_content)
+      if (content.trim() === '') return refusal(CODE.BAD_INPUT, '评论内容不能为空')
       if (!(await news.exists(form.news_id))) return NO_ARTICLE
       let parentId: number | null = null
       if (form.parentid !== 0) {
@@ -41,7 +43,7 @@ export function commentsRoutes(app: FastifyInstance): void {
         if (!parent || parent.article_id !== form.news_id) return refusal(CODE.BAD_INPUT, '回复的评论不存在')
         parentId = parent.id
       }
-      const id = await comments.add(form.news_id, user.id, form.c_content, parentId)
+      const id = await comments.add(form.news_id, user.id, content, parentId)
       return ok(undefined, { msg: parentId ? '回复成功' : '评论成功', id })
     },
   )
