@@ -1,22 +1,18 @@
 import formbody from '@fastify/formbody'
+import helmet from '@fastify/helmet'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import path from 'node:path'
 import { CODE } from '../../contract/types.ts'
-import { adsRoutes } from './api/ads.ts'
-import { baseapisRoutes } from './api/baseapis.ts'
-import { commentsRoutes } from './api/comments.ts'
-import { coursecenterRoutes } from './api/coursecenter.ts'
-import { homeRoutes } from './api/home.ts'
-import { newscenterRoutes } from './api/newscenter.ts'
+import { apiRoutes } from './api/index.ts'
 import { openapiRoutes } from './api/openapi.ts'
-import { searchRoutes } from './api/search.ts'
 import { openDatabase, type Db } from './db/database.ts'
 import { seed } from './demo/seed.ts'
 import { createRepos, type Repos } from './repos/index.ts'
-import { securityHeaders } from './security.ts'
+import { helmetOptions } from './security.ts'
 import { loadSettings, type Settings } from './settings.ts'
 import { staticFiles } from './static.ts'
 import { LoginThrottle } from './throttle.ts'
+import { AJV_OPTIONS, FormRefusal, schemaErrorFormatter } from './validation.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -76,6 +72,7 @@ function serverTimeouts(s: Settings) {
 
 const isApi = (url: string) => url.toLowerCase().startsWith('/appapi/')
 
+/** Builds the server: infrastructure plugins, then the repositories, then the routes. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { logStream, seed: withDemo = false, clock = Date.now, ...overrides } = options
   const settings: Settings = { ...loadSettings(), ...overrides }
@@ -84,6 +81,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     routerOptions: { caseSensitive: false },
     bodyLimit: settings.bodyLimit,
     ...serverTimeouts(settings),
+    ajv: { customOptions: AJV_OPTIONS },
+    schemaErrorFormatter,
     logger: {
       level: settings.logLevel,
       redact: { paths: REDACT, censor: '[redacted]' },
@@ -98,31 +97,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       ...(logStream ? { stream: logStream } : {}),
     },
   })
-
-  const db = await openDatabase(settings.dataDir)
-  app.addHook('onClose', async () => db.destroy())
-  app.decorate('db', db)
-  app.decorate('repos', createRepos(db))
   app.decorate('settings', settings)
   app.decorate('clock', clock)
-  const lockout = {
-    maxFailures: settings.loginMaxFailures,
-    windowMs: settings.loginWindowSeconds * 1000,
-    lockMs: settings.loginLockSeconds * 1000,
-    addressMaxFailures: settings.loginAddressMaxFailures,
-  }
-  app.decorate('throttle', new LoginThrottle(lockout, app.repos.loginFailures, clock))
-
-  const uploadDir = path.join(settings.dataDir, 'upload')
-  if (withDemo) await seed({ db, settings, uploadDir })
 
   // forms only: a JSON or plain-text body is refused before any handler runs
   app.removeAllContentTypeParsers()
   await app.register(formbody, { bodyLimit: settings.bodyLimit })
-
-  securityHeaders(app, settings.cspExtraOrigins)
+  await app.register(helmet, helmetOptions(settings.cspExtraOrigins))
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof FormRefusal) return reply.code(200).send({ code: CODE.BAD_INPUT, msg: error.message })
     const status = error.statusCode ?? 500
     if (status >= 400 && status < 500) {
       return reply.code(status).send({ code: CODE.BAD_INPUT, msg: CLIENT_ERROR_MSG[status] ?? '请求格式错误' })
@@ -136,13 +120,22 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     reply.code(404).send({ code: CODE.REFUSED, msg: isApi(request.url) ? '接口不存在' : '文件不存在' })
   })
 
-  baseapisRoutes(app)
-  homeRoutes(app)
-  adsRoutes(app)
-  coursecenterRoutes(app)
-  newscenterRoutes(app)
-  commentsRoutes(app)
-  searchRoutes(app)
+  const db = await openDatabase(settings.dataDir)
+  app.addHook('onClose', async () => db.destroy())
+  app.decorate('db', db)
+  app.decorate('repos', createRepos(db))
+  const lockout = {
+    maxFailures: settings.loginMaxFailures,
+    windowMs: settings.loginWindowSeconds * 1000,
+    lockMs: settings.loginLockSeconds * 1000,
+    addressMaxFailures: settings.loginAddressMaxFailures,
+  }
+  app.decorate('throttle', new LoginThrottle(lockout, app.repos.loginFailures, clock))
+
+  const uploadDir = path.join(settings.dataDir, 'upload')
+  if (withDemo) await seed({ db, settings, uploadDir })
+
+  await app.register(apiRoutes)
   openapiRoutes(app)
   await staticFiles(app, uploadDir, settings.clientDist)
 

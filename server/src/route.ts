@@ -1,54 +1,68 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { Type } from 'typebox'
+import { IDENTITY_FIELDS, type Endpoint, type EndpointPath, type FormOf, type ReplyOf } from '../../contract/endpoints.ts'
 import { CODE, type ServerResponse } from '../../contract/types.ts'
 import { identify, type UserRow } from './auth.ts'
-import { checkForm, refusal, type FormOf, type Schema } from './form.ts'
+import { readyForm, wholeNumberFields } from './validation.ts'
 
-/** none: identity is not read; optional: anonymous callers served; user: anonymous callers refused. */
-export type Access = 'none' | 'optional' | 'user'
-
-export interface ActionContext<S extends Schema, U> {
-  form: FormOf<S>
-  user: U
+export interface ActionContext<E extends Endpoint> {
+  form: FormOf<E>
+  user: E['access'] extends 'user' ? UserRow : UserRow | null
   request: FastifyRequest
 }
 
-type UserOf<A extends Access> = A extends 'user' ? UserRow : UserRow | null
+/** What a handler may answer: the endpoint's reply, or a refusal. */
+export type ActionReply<E extends Endpoint> = E['path'] extends EndpointPath ? ReplyOf<E['path']> : ServerResponse
+
+export function refusal(code: number, msg: string): ServerResponse<never> {
+  return { code, msg }
+}
 
 export const NOT_LOGGED_IN = refusal(CODE.NOT_LOGGED_IN, '请先登录')
 export const NO_ARTICLE = refusal(CODE.BAD_INPUT, '文章不存在')
 /** A later page with nothing on it; a first page answers code 1 with an empty list instead. */
 export const END_OF_LIST = refusal(CODE.NOTHING, '没有更多了')
 
-const IDENTITY_FIELDS = {
-  token: { type: 'text', label: 'token', max: 128 },
-  member_list_id: { type: 'text', label: '用户编号', max: 20 },
-} satisfies Schema
+const WRONG_USER = refusal(CODE.REFUSED, '用户信息不符,请重新登录')
+
+interface IdentityForm {
+  token: string
+  member_list_id: string
+}
 
 /**
- * Registers one /appapi action: a form POST whose fields are checked against `fields`, whose
- * caller is named by the `token` field alone, answered with HTTP 200 and the handler's envelope.
+ * Registers one /appapi action from its descriptor: a form POST whose fields (the descriptor's and
+ * the identity fields) are checked by the route's schema, whose caller is named by the `token`
+ * field alone, answered with HTTP 200 and the handler's envelope.
  */
-export function action<S extends Schema, A extends Access>(
+export function action<E extends Endpoint>(
   app: FastifyInstance,
-  path: string,
-  options: { access: A; fields: S },
-  handler: (ctx: ActionContext<S, UserOf<A>>) => ServerResponse | Promise<ServerResponse>,
+  endpoint: E,
+  handler: (ctx: ActionContext<E>) => Promise<ActionReply<E>>,
 ): void {
-  app.post(path, async (request) => {
-    const checked = checkForm(request.body, options.fields)
-    if (!checked.ok) return checked.refusal
-    if (options.access === 'none') return handler({ form: checked.form, user: null as UserOf<A>, request })
+  const body = Type.Object({ ...endpoint.fields.properties, ...IDENTITY_FIELDS })
+  const numberFields = wholeNumberFields(body)
+  type Ctx = ActionContext<E>
 
-    const id = checkForm(request.body, IDENTITY_FIELDS)
-    if (!id.ok) return id.refusal
-    const user = await identify(app, id.form.token)
-    if (!user && options.access === 'user') return NOT_LOGGED_IN
-    // a client's member_list_id may only repeat who the token names, never replace it
-    if (id.form.member_list_id !== '') {
-      if (!user) return NOT_LOGGED_IN
-      if (id.form.member_list_id !== String(user.id)) return refusal(CODE.REFUSED, '用户信息不符,请重新登录')
-    }
-    return handler({ form: checked.form, user: user as UserOf<A>, request })
+  app.post(endpoint.path, {
+    schema: { body },
+    preValidation: (request, _reply, done) => {
+      readyForm(request, numberFields)
+      done()
+    },
+    handler: async (request) => {
+      const form = request.body as FormOf<E> & IdentityForm
+      if (endpoint.access === 'none') return handler({ form, user: null as Ctx['user'], request })
+
+      const user = await identify(app, form.token)
+      if (!user && endpoint.access === 'user') return NOT_LOGGED_IN
+      // a client's member_list_id may only repeat who the token names, never replace it
+      if (form.member_list_id !== '') {
+        if (!user) return NOT_LOGGED_IN
+        if (form.member_list_id !== String(user.id)) return WRONG_USER
+      }
+      return handler({ form, user: user as Ctx['user'], request })
+    },
   })
 }
 

@@ -1,32 +1,32 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyHelmetOptions } from '@fastify/helmet'
 
 /** The page policy: the app's own origin, plus any configured extra origins for its outside services. */
-export function buildCsp(extraOrigins: string[]): string {
-  const extra = extraOrigins.length ? ' ' + extraOrigins.join(' ') : ''
-  return [
-    "default-src 'self'",
-    `script-src 'self'${extra}`,
+export function cspDirectives(extraOrigins: string[]): Record<string, string[]> {
+  const self = (...more: string[]) => ["'self'", ...more, ...extraOrigins]
+  return {
+    'default-src': ["'self'"],
+    'script-src': self(),
     // article bodies carry inline style attributes
-    `style-src 'self' 'unsafe-inline'${extra}`,
-    `img-src 'self' data: blob:${extra}`,
-    `connect-src 'self'${extra}`,
-    `font-src 'self' data:${extra}`,
-    `media-src 'self' blob:${extra}`,
-    `frame-src 'self'${extra}`,
-    "object-src 'none'",
-    "base-uri 'self'",
-    "frame-ancestors 'self'",
-    "form-action 'self'",
-  ].join('; ')
+    'style-src': self("'unsafe-inline'"),
+    'img-src': self('data:', 'blob:'),
+    'connect-src': self(),
+    'font-src': self('data:'),
+    'media-src': self('blob:'),
+    'frame-src': self(),
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'frame-ancestors': ["'self'"],
+    'form-action': ["'self'"],
+  }
 }
 
-export function securityHeaders(app: FastifyInstance, extraOrigins: string[]): void {
-  const csp = buildCsp(extraOrigins)
-  app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('content-security-policy', csp)
-    reply.header('x-content-type-options', 'nosniff')
-    reply.header('referrer-policy', 'same-origin')
-    reply.header('x-frame-options', 'SAMEORIGIN')
-    return payload
-  })
+/** Helmet's headers with the page policy above. */
+export function helmetOptions(extraOrigins: string[]): FastifyHelmetOptions {
+  return {
+    contentSecurityPolicy: { useDefaults: false, directives: cspDirectives(extraOrigins) },
+    referrerPolicy: { policy: 'same-origin' },
+    xFrameOptions: { action: 'sameorigin' },
+    // the server speaks plain HTTP (often on a LAN address): HSTS belongs to whatever terminates TLS in front of it
+    strictTransportSecurity: false,
+  }
 }

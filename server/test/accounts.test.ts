@@ -4,6 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { Writable } from 'node:stream'
+import { Type } from 'typebox'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { BASEAPIS_LOGIN, BASEAPIS_REG } from '../../contract/paths.ts'
 import { buildApp } from '../src/app.ts'
@@ -13,7 +14,8 @@ import { MIGRATIONS } from '../src/db/migrations/index.ts'
 import { ok, action } from '../src/route.ts'
 import { signUp, startServer, type TestServer } from './helpers.ts'
 
-const WHOAMI = '/appapi/Probe/whoami'
+// an action that answers the id of the user the token names
+const WHOAMI = { path: '/appapi/Probe/whoami', access: 'user', summary: 'the caller', fields: Type.Object({}) } as const
 
 /** A login (or a registration) from a given client address; answers the reply's code. */
 async function loginFrom(s: TestServer, remoteAddress: string, name: string, pwd: string, url: string = BASEAPIS_LOGIN): Promise<number> {
@@ -140,14 +142,14 @@ describe('accounts', () => {
   })
 
   it('takes identity from the token and checks a member_list_id against it', async () => {
-    action(s.app, WHOAMI, { access: 'user', fields: {} }, ({ user }) => ok(user.id))
+    action(s.app, WHOAMI, async ({ user }) => ok(user.id))
     const a = await signUp(s, 'user_a')
     const b = await signUp(s, 'user_b')
-    expect(await s.post(WHOAMI, { token: a.token })).toMatchObject({ code: 1, data: a.id })
-    expect(await s.post(WHOAMI, { token: a.token, member_list_id: a.id })).toMatchObject({ code: 1, data: a.id })
-    expect(await s.post(WHOAMI, { token: a.token, member_list_id: b.id })).toMatchObject({ code: -4 })
+    expect(await s.post(WHOAMI.path, { token: a.token })).toMatchObject({ code: 1, data: a.id })
+    expect(await s.post(WHOAMI.path, { token: a.token, member_list_id: a.id })).toMatchObject({ code: 1, data: a.id })
+    expect(await s.post(WHOAMI.path, { token: a.token, member_list_id: b.id })).toMatchObject({ code: -4 })
     for (const token of ['anonym', '', 'x'.repeat(64)]) {
-      expect(await s.post(WHOAMI, { token, member_list_id: b.id })).toEqual({ code: -2, msg: '请先登录' })
+      expect(await s.post(WHOAMI.path, { token, member_list_id: b.id })).toEqual({ code: -2, msg: '请先登录' })
     }
   })
 })
@@ -158,11 +160,11 @@ describe('tokens', () => {
   let s: TestServer
   beforeEach(async () => {
     s = await startServer({ clock: () => now })
-    action(s.app, WHOAMI, { access: 'user', fields: {} }, ({ user }) => ok(user.id))
+    action(s.app, WHOAMI, async ({ user }) => ok(user.id))
   })
   afterEach(() => s.close())
 
-  const whoami = (token: string) => s.post(WHOAMI, { token })
+  const whoami = (token: string) => s.post(WHOAMI.path, { token })
   const usedAt = async () => (await s.app.db.selectFrom('tokens').select('used_at').executeTakeFirstOrThrow()).used_at
 
   it('lapse after the idle time unless used, each use renewing them', async () => {

@@ -29,8 +29,15 @@ describe('http surface', () => {
   it('sends the security headers with the page', async () => {
     const res = await get('/')
     expect(res.statusCode).toBe(200)
-    expect(res.headers['content-security-policy']).toContain("default-src 'self'; script-src 'self';")
-    expect(res.headers['content-security-policy']).toContain("object-src 'none'")
+    const csp = new Map(
+      String(res.headers['content-security-policy'])
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .map(([name, ...sources]) => [name, sources.join(' ')]),
+    )
+    expect(csp.get('default-src')).toBe("'self'")
+    expect(csp.get('script-src')).toBe("'self'")
+    expect(csp.get('object-src')).toBe("'none'")
     expect(res.headers).toMatchObject({
       'x-content-type-options': 'nosniff',
       'referrer-policy': 'same-origin',

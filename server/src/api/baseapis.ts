@@ -1,16 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { ENDPOINTS } from '../../../contract/endpoints.ts'
 import { BASEAPIS_GET_UPDATE, BASEAPIS_LOGIN, BASEAPIS_REG } from '../../../contract/paths.ts'
-import { CODE, type LoginReply, type UpdateReply } from '../../../contract/types.ts'
+import { CODE } from '../../../contract/types.ts'
 import { DEFAULT_HEADPIC } from '../../../contract/values.ts'
 import { decoyPasswordHash, hashPassword, issueToken, publicBase, userData, verifyPassword, type UserRow } from '../auth.ts'
-import { refusal, type Schema } from '../form.ts'
-import { action } from '../route.ts'
+import { action, refusal } from '../route.ts'
 import { userNameFault, userNameKey } from '../textRules.ts'
-
-const CREDENTIALS = {
-  member_list_username: { type: 'text', label: '用户名', required: true, max: 32 },
-  member_list_pwd: { type: 'text', label: '密码', required: true, min: 6, max: 64 },
-} satisfies Schema
 
 const WRONG_CREDENTIALS = refusal(CODE.REFUSED, '用户名或密码错误')
 const TOO_MANY = refusal(CODE.TOO_MANY, '尝试次数过多,请稍后再试')
@@ -19,14 +14,14 @@ const NAME_TAKEN = refusal(CODE.REFUSED, '用户名已存在')
 export function baseapisRoutes(app: FastifyInstance): void {
   const { users } = app.repos
 
-  const signedIn = async (request: FastifyRequest, user: UserRow, msg: string): Promise<LoginReply> => ({
+  const signedIn = async (request: FastifyRequest, user: UserRow, msg: string) => ({
     code: CODE.OK,
     msg,
     token: await issueToken(app, user.id),
     userdata: userData(user, publicBase(app, request)),
   })
 
-  action(app, BASEAPIS_LOGIN, { access: 'none', fields: CREDENTIALS }, async ({ form, request }) => {
+  action(app, ENDPOINTS[BASEAPIS_LOGIN], async ({ form, request }) => {
     const key = userNameKey(form.member_list_username)
     if ((await app.throttle.verdict(key, request.ip)).refused) return TOO_MANY
     const row = await users.forLogin(form.member_list_username)
@@ -39,7 +34,7 @@ export function baseapisRoutes(app: FastifyInstance): void {
     return signedIn(request, user, '登录成功')
   })
 
-  action(app, BASEAPIS_REG, { access: 'none', fields: CREDENTIALS }, async ({ form, request }) => {
+  action(app, ENDPOINTS[BASEAPIS_REG], async ({ form, request }) => {
     const name = form.member_list_username
     const fault = userNameFault(name)
     if (fault) return refusal(CODE.BAD_INPUT, fault)
@@ -57,7 +52,7 @@ export function baseapisRoutes(app: FastifyInstance): void {
     return signedIn(request, { id, username: name, nickname: name, headpic: DEFAULT_HEADPIC }, '注册成功')
   })
 
-  action(app, BASEAPIS_GET_UPDATE, { access: 'none', fields: {} }, (): UpdateReply => ({
+  action(app, ENDPOINTS[BASEAPIS_GET_UPDATE], async () => ({
     code: CODE.OK,
     msg: '',
     NowVersion: app.settings.nowVersion,

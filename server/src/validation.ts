@@ -1,0 +1,74 @@
+// Form checks by Fastify's own validation: the route's body schema is made from the contract's
+// descriptor; this file gives ajv its options, readies form values for it, and words its refusals.
+import type { FastifyRequest, FastifySchemaValidationError } from 'fastify'
+import type { TObject } from 'typebox'
+
+/**
+ * Types are not coerced by ajv: the form's whole numbers are read by `readyForm` below, so a text
+ * like "0x10" or "1e3" stays a text and is refused. `verbose` hands the formatter each field's schema.
+ */
+export const AJV_OPTIONS = { coerceTypes: false, useDefaults: true, verbose: true, allErrors: false } as const
+
+const WHOLE_NUMBER = /^-?\d{1,15}$/
+
+/** The names of a schema's whole-number fields. */
+export function wholeNumberFields(schema: TObject): string[] {
+  return Object.entries(schema.properties)
+    .filter(([, s]) => (s as { type?: unknown }).type === 'integer')
+    .map(([name]) => name)
+}
+
+/**
+ * Before validation: an absent body is an empty form; a whole-number field that is empty (or only
+ * spaces) counts as absent, so its default applies or it is missing; digits become a number.
+ */
+export function readyForm(request: FastifyRequest, numberFields: string[]): void {
+  request.body ??= {}
+  const form = request.body as Record<string, unknown>
+  for (const name of numberFields) {
+    const raw = form[name]
+    if (typeof raw !== 'string') continue
+    const value = raw.trim()
+    if (value === '') delete form[name]
+    else if (WHOLE_NUMBER.test(value)) form[name] = Number(value)
+  }
+}
+
+interface FieldSchema {
+  title?: string
+  properties?: Record<string, { title?: string }>
+}
+
+/** The refusal text for the first fault ajv found, naming the field by its title. */
+export function refusalText(error: FastifySchemaValidationError): string {
+  const parent = (error as { parentSchema?: FieldSchema }).parentSchema
+  const params = error.params as Record<string, unknown>
+  if (error.keyword === 'required') {
+    const name = String(params.missingProperty)
+    return `${parent?.properties?.[name]?.title ?? name}不能为空`
+  }
+  const title = parent?.title
+  // the body itself is not a form
+  if (title === undefined) return '请求格式错误'
+  switch (error.keyword) {
+    case 'maxLength':
+      return `${title}不能超过${String(params.limit)}个字符`
+    case 'minLength':
+      return (error as { data?: unknown }).data === '' ? `${title}不能为空` : `${title}不能少于${String(params.limit)}个字符`
+    case 'minimum':
+    case 'maximum':
+      return `${title}超出范围`
+    default:
+      return `${title}格式不正确`
+  }
+}
+
+/** A refused form: the error handler answers it with HTTP 200, code -3 and this message. */
+export class FormRefusal extends Error {
+  readonly statusCode = 200
+  readonly refusal = true
+}
+
+export function schemaErrorFormatter(errors: FastifySchemaValidationError[]): Error {
+  return new FormRefusal(errors.length ? refusalText(errors[0]) : '请求格式错误')
+}
