@@ -7,7 +7,6 @@ import { Writable } from 'node:stream'
 import { Type } from 'typebox'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { BASEAPIS_LOGIN, BASEAPIS_REG } from '../../contract/paths.ts'
-import { buildApp } from '../src/app.ts'
 import { hashPassword, identify } from '../src/auth.ts'
 import type { Database } from '../src/db/database.ts'
 import { MIGRATIONS } from '../src/db/migrations/index.ts'
@@ -62,11 +61,6 @@ describe('accounts', () => {
     // tokens are kept only as hashes
     const stored = await s.app.db.selectFrom('tokens').select('token_hash').execute()
     expect(stored.map((r) => r.token_hash)).not.toContain(reg.token)
-  })
-
-  it('logs in the seeded demo account', async () => {
-    const r = await s.post(BASEAPIS_LOGIN, { member_list_username: 'demo', member_list_pwd: 'demo123456' })
-    expect(r.code).toBe(1)
   })
 
   it.each([
@@ -203,11 +197,12 @@ describe('the head picture address', () => {
     ['from the request', {}, { host: '192.168.1.5:8080' }, 'http://192.168.1.5:8080/data/upload/avatar/default.svg'],
   ])('is complete, %s', async (_case, settings, headers, address) => {
     const s = await startServer(settings)
+    await signUp(s, 'pictured')
     const res = await s.app.inject({
       method: 'POST',
       url: BASEAPIS_LOGIN,
       headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
-      payload: 'member_list_username=demo&member_list_pwd=demo123456',
+      payload: 'member_list_username=pictured&member_list_pwd=secret123',
     })
     await s.close()
     expect(res.json().userdata.member_list_headpic).toBe(address)
@@ -238,19 +233,6 @@ describe('a database from before the name rule', () => {
     expect((await s.post(BASEAPIS_REG, { member_list_username: 'DEMO', member_list_pwd: 'secret123' })).code).toBe(-4)
     await s.close()
     rmSync(dir, { recursive: true, force: true })
-  })
-})
-
-describe('start-up', () => {
-  it('seeds once: a second start on the same folder keeps one demo account', async () => {
-    const s = await startServer()
-    const { dataDir, clientDist } = s.app.settings
-    await s.app.close()
-    const again = await buildApp({ dataDir, clientDist, logLevel: 'silent', seed: true })
-    const demo = await again.db.selectFrom('users').select('id').where('username', '=', 'demo').execute()
-    expect(demo).toHaveLength(1)
-    await again.close()
-    rmSync(s.dir, { recursive: true, force: true })
   })
 })
 

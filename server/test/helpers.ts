@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { BASEAPIS_REG } from '../../contract/paths.ts'
 import { buildApp, type AppOptions } from '../src/app.ts'
+import { fixtures } from './fixtures.ts'
 
 // tests read reply members freely; the shapes are what they assert
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -12,18 +13,20 @@ type Reply = Record<string, any>
 export interface TestServer {
   app: FastifyInstance
   dir: string
+  /** Inserts the rows a test needs. */
+  fx: ReturnType<typeof fixtures>
   post: (url: string, fields?: Record<string, string | number>) => Promise<Reply>
   close: () => Promise<void>
 }
 
-/** An app on a fresh temporary DATA_DIR, with a tiny built client of its own. */
+/** An app on a fresh temporary DATA_DIR (empty unless `seed: true`), with a tiny built client of its own. */
 export async function startServer(overrides: Partial<AppOptions> = {}): Promise<TestServer> {
   const dir = mkdtempSync(path.join(tmpdir(), 'srv-test-'))
   const dist = path.join(dir, 'dist')
   mkdirSync(path.join(dist, 'assets'), { recursive: true })
   writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title><div id="app"></div>')
   writeFileSync(path.join(dist, 'assets', 'index-abc123.js'), 'console.log(1)')
-  const app = await buildApp({ dataDir: path.join(dir, 'data'), clientDist: dist, logLevel: 'silent', seed: true, ...overrides })
+  const app = await buildApp({ dataDir: path.join(dir, 'data'), clientDist: dist, logLevel: 'silent', ...overrides })
   const post = async (url: string, fields: Record<string, string | number> = {}) => {
     const res = await app.inject({
       method: 'POST',
@@ -37,6 +40,7 @@ export async function startServer(overrides: Partial<AppOptions> = {}): Promise<
   return {
     app,
     dir,
+    fx: fixtures(app.db),
     post,
     close: async () => {
       await app.close()

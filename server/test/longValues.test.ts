@@ -9,7 +9,7 @@ describe('typed values', () => {
   beforeAll(async () => {
     s = await startServer()
     token = (await signUp(s, 'typist')).token
-    articleId = (await s.app.db.selectFrom('articles').select('id').limit(1).executeTakeFirstOrThrow()).id
+    articleId = await s.fx.article({ title: '一篇文章' })
   })
   afterAll(() => s.close())
 
