@@ -4,6 +4,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import path from 'node:path'
 import { CODE } from '../../contract/types.ts'
 import { apiRoutes } from './api/index.ts'
+import { openapiRoutes } from './api/openapi.ts'
 import { openDatabase, type Db } from './db/database.ts'
 import { seed } from './demo/seed.ts'
 import { createRepos, type Repos } from './repos/index.ts'
@@ -19,6 +20,8 @@ declare module 'fastify' {
     repos: Repos
     settings: Settings
     throttle: LoginThrottle
+    /** The time in milliseconds; tests move it. */
+    clock: () => number
   }
 }
 
@@ -28,6 +31,8 @@ export interface AppOptions extends Partial<Settings> {
   seed?: boolean
   /** Where log lines go instead of stdout (tests read them from here). */
   logStream?: NodeJS.WritableStream
+  /** The time in milliseconds, for token expiry and lock-outs; tests pass one they can move. */
+  clock?: () => number
 }
 
 // Whatever a client sends as a credential must never reach a log line
@@ -52,16 +57,30 @@ const CLIENT_ERROR_MSG: Record<number, string> = {
   415: '请求格式不支持,请以表单方式提交',
 }
 
+/** Slow senders are cut off; the check runs often enough that a timeout is not overshot by much. */
+function serverTimeouts(s: Settings) {
+  const shortest = Math.min(s.headersTimeoutMs, s.requestTimeoutMs)
+  return {
+    requestTimeout: s.requestTimeoutMs,
+    keepAliveTimeout: s.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: shortest,
+      connectionsCheckingInterval: Math.min(30_000, Math.max(50, Math.round(shortest / 4))),
+    },
+  }
+}
+
 const isApi = (url: string) => url.toLowerCase().startsWith('/appapi/')
 
 /** Builds the server: infrastructure plugins, then the repositories, then the routes. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const { logStream, seed: withDemo = false, ...overrides } = options
+  const { logStream, seed: withDemo = false, clock = Date.now, ...overrides } = options
   const settings: Settings = { ...loadSettings(), ...overrides }
 
   const app = Fastify({
     routerOptions: { caseSensitive: false },
     bodyLimit: settings.bodyLimit,
+    ...serverTimeouts(settings),
     ajv: { customOptions: AJV_OPTIONS },
     schemaErrorFormatter,
     logger: {
@@ -79,6 +98,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   })
   app.decorate('settings', settings)
+  app.decorate('clock', clock)
 
   // forms only: a JSON or plain-text body is refused before any handler runs
   app.removeAllContentTypeParsers()
@@ -104,15 +124,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('onClose', async () => db.destroy())
   app.decorate('db', db)
   app.decorate('repos', createRepos(db))
-  app.decorate(
-    'throttle',
-    new LoginThrottle(settings.loginMaxFailures, settings.loginWindowSeconds * 1000, settings.loginLockSeconds * 1000),
-  )
+  const lockout = {
+    maxFailures: settings.loginMaxFailures,
+    windowMs: settings.loginWindowSeconds * 1000,
+    lockMs: settings.loginLockSeconds * 1000,
+    addressMaxFailures: settings.loginAddressMaxFailures,
+  }
+  app.decorate('throttle', new LoginThrottle(lockout, app.repos.loginFailures, clock))
 
   const uploadDir = path.join(settings.dataDir, 'upload')
   if (withDemo) await seed({ db, settings, uploadDir })
 
   await app.register(apiRoutes)
+  openapiRoutes(app)
   await staticFiles(app, uploadDir, settings.clientDist)
 
   return app

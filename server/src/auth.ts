@@ -1,14 +1,10 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 import { ANONYMOUS_TOKEN } from '../../contract/paths.ts'
 import type { UserData } from '../../contract/types.ts'
-import type { Db } from './db/database.ts'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { UserRow } from './repos/users.ts'
 
-export interface UserRow {
-  id: number
-  username: string
-  nickname: string
-  headpic: string
-}
+export type { UserRow } from './repos/users.ts'
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 }
 
@@ -44,34 +40,48 @@ export function decoyPasswordHash(): Promise<string> {
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex')
 
-export async function issueToken(db: Db, userId: number): Promise<string> {
+const DAY = 86_400
+/** A token's last use is written at most this often, not on every request. */
+export const RENEW_EVERY_SECONDS = 60
+
+const seconds = (app: FastifyInstance) => Math.floor(app.clock() / 1000)
+const idleCutoff = (app: FastifyInstance) => seconds(app) - app.settings.tokenIdleDays * DAY
+
+export async function issueToken(app: FastifyInstance, userId: number): Promise<string> {
   const token = randomBytes(32).toString('hex')
-  await db
-    .insertInto('tokens')
-    .values({ token_hash: sha256(token), user_id: userId, created_at: Math.floor(Date.now() / 1000) })
-    .execute()
+  // each login adds a token: those left unused are dropped here rather than kept forever
+  await app.repos.tokens.dropIdle(idleCutoff(app))
+  await app.repos.tokens.add(sha256(token), userId, seconds(app))
   return token
 }
 
 const TOKEN_SHAPE = /^[0-9a-f]{64}$/
 
-/** The user a token names; null for the anonymous token, an empty one or one never issued. */
-export async function identify(db: Db, token: string | undefined): Promise<UserRow | null> {
+/** The user a token names; null for the anonymous token, an empty, unknown or lapsed one. Each use renews it. */
+export async function identify(app: FastifyInstance, token: string | undefined): Promise<UserRow | null> {
   if (!token || token === ANONYMOUS_TOKEN || !TOKEN_SHAPE.test(token)) return null
-  const row = await db
-    .selectFrom('tokens as t')
-    .innerJoin('users as u', 'u.id', 't.user_id')
-    .select(['u.id', 'u.username', 'u.nickname', 'u.headpic'])
-    .where('t.token_hash', '=', sha256(token))
-    .executeTakeFirst()
-  return row ?? null
+  const hash = sha256(token)
+  const row = await app.repos.tokens.find(hash, idleCutoff(app))
+  if (!row) return null
+  const now = seconds(app)
+  if (now - row.usedAt >= RENEW_EVERY_SECONDS) await app.repos.tokens.touch(hash, now)
+  const { usedAt: _usedAt, ...user } = row
+  return user
 }
 
-export function userData(user: UserRow): UserData {
+/** The address clients reach this server at: the setting, or else the request's own scheme and host. */
+export function publicBase(app: FastifyInstance, request: FastifyRequest): string {
+  return app.settings.publicUrl || `${request.protocol}://${request.host}`
+}
+
+const ABSOLUTE = /^https?:\/\//i
+
+/** The user record of a reply; the head picture as a complete address, as clients show it directly. */
+export function userData(user: UserRow, base: string): UserData {
   return {
     member_list_id: user.id,
     member_list_username: user.username,
     member_list_nickname: user.nickname,
-    member_list_headpic: user.headpic,
+    member_list_headpic: ABSOLUTE.test(user.headpic) ? user.headpic : base + user.headpic,
   }
 }

@@ -54,7 +54,7 @@ export function action<E extends Endpoint>(
       const form = request.body as FormOf<E> & IdentityForm
       if (endpoint.access === 'none') return handler({ form, user: null as Ctx['user'], request })
 
-      const user = await identify(app.db, form.token)
+      const user = await identify(app, form.token)
       if (!user && endpoint.access === 'user') return NOT_LOGGED_IN
       // a client's member_list_id may only repeat who the token names, never replace it
       if (form.member_list_id !== '') {

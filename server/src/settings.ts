@@ -13,10 +13,17 @@ export interface Settings {
   nowVersion: number
   demoUsername: string
   demoPassword: string
-  /** Failed logins for one user name within the window that lock the name. */
+  /** Failed logins of one user name from one address within the window that lock the pair. */
   loginMaxFailures: number
   loginWindowSeconds: number
+  /** How long a locked pair stays locked; also the cap of the growing wait on a name failing from many addresses. */
   loginLockSeconds: number
+  /** Failed logins from one address within the window, across names, that refuse the address. */
+  loginAddressMaxFailures: number
+  /** A token unused this long names no one; each use renews it. */
+  tokenIdleDays: number
+  /** The server's address as clients reach it, for complete addresses in replies; empty: taken from each request. */
+  publicUrl: string
   /** Old content host whose upload addresses appear in some article bodies. */
   legacyContentHost: string
   /** The built client served at "/". */
@@ -25,6 +32,12 @@ export interface Settings {
   cspExtraOrigins: string[]
   /** Largest accepted request body in bytes. */
   bodyLimit: number
+  /** A request must arrive whole, headers and body, within this; slower senders are cut off. */
+  requestTimeoutMs: number
+  /** The headers of a request must arrive within this. */
+  headersTimeoutMs: number
+  /** An idle kept-alive connection is closed after this. */
+  keepAliveTimeoutMs: number
   logLevel: string
 }
 
@@ -57,8 +70,29 @@ export function parseOrigins(raw: string | undefined): string[] {
   return list
 }
 
+/** scheme://host[:port][/path], without a trailing slash; anything else is refused at start. */
+export function parsePublicUrl(raw: string | undefined): string {
+  const text = raw?.trim() ?? ''
+  if (text === '') return ''
+  let url: URL | undefined
+  try {
+    url = new URL(text)
+  } catch {
+    url = undefined
+  }
+  if (!url || !/^https?:$/.test(url.protocol) || url.search || url.hash || url.username || url.password) {
+    throw new Error(`PUBLIC_URL: "${text}" is not an address like https://app.example.com`)
+  }
+  return (url.origin + url.pathname).replace(/\/+$/, '')
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const fromRoot = (p: string) => path.resolve(REPO_ROOT, p)
+  const requestTimeout = int(env, 'REQUEST_TIMEOUT_SECONDS', 30, 1, 3600)
+  const headersTimeout = int(env, 'HEADERS_TIMEOUT_SECONDS', 10, 1, 3600)
+  if (headersTimeout > requestTimeout) {
+    throw new Error(`HEADERS_TIMEOUT_SECONDS (${headersTimeout}) must not exceed REQUEST_TIMEOUT_SECONDS (${requestTimeout})`)
+  }
   return {
     port: int(env, 'PORT', 8080, 0, 65535),
     host: text(env, 'HOST', '127.0.0.1'),
@@ -69,10 +103,17 @@ export function loadSettings(env: Env = process.env): Settings {
     loginMaxFailures: int(env, 'LOGIN_MAX_FAILURES', 5, 1, 1000),
     loginWindowSeconds: int(env, 'LOGIN_WINDOW_SECONDS', 600, 1, 86400),
     loginLockSeconds: int(env, 'LOGIN_LOCK_SECONDS', 600, 1, 86400),
+    loginAddressMaxFailures: int(env, 'LOGIN_ADDRESS_MAX_FAILURES', 100, 1, 1_000_000),
+    tokenIdleDays: int(env, 'TOKEN_IDLE_DAYS', 30, 1, 3650),
+    publicUrl: parsePublicUrl(env.PUBLIC_URL),
     legacyContentHost: text(env, 'LEGACY_CONTENT_HOST', 'http://www.example-legacy.cn').replace(/\/+$/, ''),
     clientDist: fromRoot(text(env, 'CLIENT_DIST', 'client/dist')),
     cspExtraOrigins: parseOrigins(env.CSP_EXTRA_ORIGINS),
-    bodyLimit: int(env, 'BODY_LIMIT', 64 * 1024, 1024, 16 * 1024 * 1024),
+    // far above what typing produces, so an over-long field is answered by its own check with a message
+    bodyLimit: int(env, 'BODY_LIMIT', 1024 * 1024, 1024, 16 * 1024 * 1024),
+    requestTimeoutMs: requestTimeout * 1000,
+    headersTimeoutMs: headersTimeout * 1000,
+    keepAliveTimeoutMs: int(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 72, 1, 3600) * 1000,
     logLevel: text(env, 'LOG_LEVEL', 'info'),
   }
 }

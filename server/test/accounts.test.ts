@@ -1,13 +1,32 @@
+import BetterSqlite3 from 'better-sqlite3'
+import { Kysely, Migrator, SqliteDialect } from 'kysely'
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
 import { Writable } from 'node:stream'
 import { Type } from 'typebox'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { BASEAPIS_LOGIN, BASEAPIS_REG } from '../../contract/paths.ts'
-import { identify } from '../src/auth.ts'
+import { hashPassword, identify } from '../src/auth.ts'
+import type { Database } from '../src/db/database.ts'
+import { MIGRATIONS } from '../src/db/migrations/index.ts'
 import { ok, action } from '../src/route.ts'
 import { signUp, startServer, type TestServer } from './helpers.ts'
 
 // an action that answers the id of the user the token names
 const WHOAMI = { path: '/appapi/Probe/whoami', access: 'user', summary: 'the caller', fields: Type.Object({}) } as const
+
+/** A login (or a registration) from a given client address; answers the reply's code. */
+async function loginFrom(s: TestServer, remoteAddress: string, name: string, pwd: string, url: string = BASEAPIS_LOGIN): Promise<number> {
+  const res = await s.app.inject({
+    method: 'POST',
+    url,
+    remoteAddress,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ member_list_username: name, member_list_pwd: pwd }).toString(),
+  })
+  return res.json().code
+}
 
 describe('accounts', () => {
   let s: TestServer
@@ -20,7 +39,12 @@ describe('accounts', () => {
     const reg = await s.post(BASEAPIS_REG, { member_list_username: '张三', member_list_pwd: 'secret123' })
     expect(reg).toMatchObject({
       code: 1,
-      userdata: { member_list_username: '张三', member_list_nickname: '张三', member_list_headpic: '/data/upload/avatar/default.svg' },
+      userdata: {
+        member_list_username: '张三',
+        member_list_nickname: '张三',
+        // the complete address, taken from the request when no public address is set
+        member_list_headpic: 'http://localhost:80/data/upload/avatar/default.svg',
+      },
     })
     expect(reg.token).toMatch(/^[0-9a-f]{64}$/)
     expect(JSON.stringify(reg)).not.toContain('secret123')
@@ -29,14 +53,33 @@ describe('accounts', () => {
     expect(login.code).toBe(1)
     expect(login.token).not.toBe(reg.token)
     for (const token of [reg.token, login.token]) {
-      expect((await identify(s.app.db, token))?.id).toBe(reg.userdata.member_list_id)
+      expect((await identify(s.app, token))?.id).toBe(reg.userdata.member_list_id)
     }
-    expect(await identify(s.app.db, 'anonym')).toBeNull()
-    expect(await identify(s.app.db, '')).toBeNull()
-    expect(await identify(s.app.db, 'f'.repeat(64))).toBeNull()
+    expect(await identify(s.app, 'anonym')).toBeNull()
+    expect(await identify(s.app, '')).toBeNull()
+    expect(await identify(s.app, 'f'.repeat(64))).toBeNull()
     // tokens are kept only as hashes
     const stored = await s.app.db.selectFrom('tokens').select('token_hash').execute()
     expect(stored.map((r) => r.token_hash)).not.toContain(reg.token)
+  })
+
+  it.each([
+    [' lisi', '用户名首尾不能有空格'],
+    ['lisi\u3000', '用户名首尾不能有空格'],
+    ['li\u0000si', '用户名不能含有控制字符或不可见字符'],
+    ['li\u200bsi', '用户名不能含有控制字符或不可见字符'],
+    ['\u202eisil', '用户名不能含有控制字符或不可见字符'],
+  ])('refuses to register the name %j', async (name, msg) => {
+    expect(await s.post(BASEAPIS_REG, { member_list_username: name, member_list_pwd: 'secret123' })).toEqual({ code: -3, msg })
+  })
+
+  it('counts a name as taken after case folding and normalisation, and logs in by any such spelling', async () => {
+    await signUp(s, 'Lisi')
+    for (const name of ['lisi', 'LISI', 'ｌｉｓｉ']) {
+      expect(await s.post(BASEAPIS_REG, { member_list_username: name, member_list_pwd: 'other-pass' })).toEqual({ code: -4, msg: '用户名已存在' })
+    }
+    const login = await s.post(BASEAPIS_LOGIN, { member_list_username: 'LISI', member_list_pwd: 'secret123' })
+    expect(login.userdata.member_list_username).toBe('Lisi')
   })
 
   it('refuses a taken user name', async () => {
@@ -64,6 +107,34 @@ describe('accounts', () => {
     expect((await attempt('qianqi', 'secret123')).code).toBe(1)
   })
 
+  it('keys the lock on name and address: an attacker elsewhere does not lock the owner out', async () => {
+    await signUp(s, 'owner')
+    const from = (address: string, name: string, pwd: string) => loginFrom(s, address, name, pwd)
+    for (let i = 0; i < 3; i++) await from('203.0.113.9', 'owner', `guess-${i}`)
+    expect(await from('203.0.113.9', 'owner', 'secret123')).toBe(-5)
+    expect(await from('198.51.100.7', 'owner', 'secret123')).toBe(1)
+    // the lock-out holds for a case variant of the name too
+    expect(await from('203.0.113.9', 'OWNER', 'secret123')).toBe(-5)
+  })
+
+  it('refuses an address that fails across many names, counting registrations of taken names', async () => {
+    const t = await startServer({ loginAddressMaxFailures: 5 })
+    await signUp(t, 'victim')
+    const attacker = '203.0.113.9'
+    const codes = [
+      await loginFrom(t, attacker, 'victim', 'secret123', BASEAPIS_REG),
+      await loginFrom(t, attacker, 'n1', 'secret123'),
+      await loginFrom(t, attacker, 'n2', 'secret123'),
+      await loginFrom(t, attacker, 'n3', 'secret123'),
+      await loginFrom(t, attacker, 'n4', 'secret123'),
+      await loginFrom(t, attacker, 'victim', 'secret123'),
+      await loginFrom(t, attacker, 'fresh', 'secret123', BASEAPIS_REG),
+    ]
+    expect(codes).toEqual([-4, -4, -4, -4, -5, -5, -5])
+    expect(await loginFrom(t, '198.51.100.7', 'victim', 'secret123')).toBe(1)
+    await t.close()
+  })
+
   it('takes identity from the token and checks a member_list_id against it', async () => {
     action(s.app, WHOAMI, async ({ user }) => ok(user.id))
     const a = await signUp(s, 'user_a')
@@ -74,6 +145,94 @@ describe('accounts', () => {
     for (const token of ['anonym', '', 'x'.repeat(64)]) {
       expect(await s.post(WHOAMI.path, { token, member_list_id: b.id })).toEqual({ code: -2, msg: '请先登录' })
     }
+  })
+})
+
+describe('tokens', () => {
+  const DAY = 86_400_000
+  let now = Date.UTC(2026, 0, 1)
+  let s: TestServer
+  beforeEach(async () => {
+    s = await startServer({ clock: () => now })
+    action(s.app, WHOAMI, async ({ user }) => ok(user.id))
+  })
+  afterEach(() => s.close())
+
+  const whoami = (token: string) => s.post(WHOAMI.path, { token })
+  const usedAt = async () => (await s.app.db.selectFrom('tokens').select('used_at').executeTakeFirstOrThrow()).used_at
+
+  it('lapse after the idle time unless used, each use renewing them', async () => {
+    const { token, id } = await signUp(s, 'sleeper')
+    now += 29 * DAY
+    expect(await whoami(token)).toMatchObject({ code: 1, data: id })
+    now += 29 * DAY
+    expect(await whoami(token)).toMatchObject({ code: 1, data: id })
+    now += 30 * DAY + 1000
+    expect(await whoami(token)).toEqual({ code: -2, msg: '请先登录' })
+    expect(await identify(s.app, token)).toBeNull()
+  })
+
+  it('record a use at most once a minute', async () => {
+    const { token } = await signUp(s, 'busy')
+    const issued = await usedAt()
+    now += 30_000
+    await whoami(token)
+    expect(await usedAt()).toBe(issued)
+    now += 31_000
+    await whoami(token)
+    expect(await usedAt()).toBe(issued + 61)
+  })
+
+  it('left unused are dropped when new ones are issued', async () => {
+    await signUp(s, 'old')
+    now += 31 * DAY
+    await signUp(s, 'new')
+    expect(await s.app.db.selectFrom('tokens').select('user_id').execute()).toHaveLength(1)
+  })
+})
+
+describe('the head picture address', () => {
+  it.each([
+    ['from PUBLIC_URL', { publicUrl: 'https://app.example.com/base' }, {}, 'https://app.example.com/base/data/upload/avatar/default.svg'],
+    ['from the request', {}, { host: '192.168.1.5:8080' }, 'http://192.168.1.5:8080/data/upload/avatar/default.svg'],
+  ])('is complete, %s', async (_case, settings, headers, address) => {
+    const s = await startServer(settings)
+    await signUp(s, 'pictured')
+    const res = await s.app.inject({
+      method: 'POST',
+      url: BASEAPIS_LOGIN,
+      headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'member_list_username=pictured&member_list_pwd=secret123',
+    })
+    await s.close()
+    expect(res.json().userdata.member_list_headpic).toBe(address)
+  })
+})
+
+describe('a database from before the name rule', () => {
+  it('gets a key for every name and keeps both accounts of names that fold alike', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'srv-old-'))
+    const dataDir = path.join(dir, 'data')
+    mkdirSync(dataDir)
+    const old = new Kysely<Database>({ dialect: new SqliteDialect({ database: new BetterSqlite3(path.join(dataDir, 'app.db')) }) })
+    const before = Object.fromEntries(Object.entries(MIGRATIONS).filter(([name]) => name < '004'))
+    await new Migrator({ db: old, provider: { getMigrations: async () => before } }).migrateToLatest()
+    const passwordHash = await hashPassword('secret123')
+    for (const username of ['demo', 'Demo', '张三']) {
+      await old.insertInto('users').values({ username, password_hash: passwordHash, nickname: username, headpic: '/p.svg', created_at: 0 } as never).execute()
+    }
+    await old.destroy()
+
+    const s = await startServer({ dataDir, seed: false })
+    const keys = await s.app.db.selectFrom('users').select(['username', 'name_key']).orderBy('id').execute()
+    expect(keys.map((k) => k.name_key)).toEqual(['demo', expect.stringMatching(/^demo\u2063\d+$/), '张三'])
+    for (const name of ['demo', 'Demo']) {
+      const r = await s.post(BASEAPIS_LOGIN, { member_list_username: name, member_list_pwd: 'secret123' })
+      expect(r.userdata.member_list_username).toBe(name)
+    }
+    expect((await s.post(BASEAPIS_REG, { member_list_username: 'DEMO', member_list_pwd: 'secret123' })).code).toBe(-4)
+    await s.close()
+    rmSync(dir, { recursive: true, force: true })
   })
 })
 

@@ -25,7 +25,7 @@ describe('hostile or malformed input', () => {
     ['JSON body', 'application/json', '{"member_list_username":"a","member_list_pwd":"secret123"}', 415, '请求格式不支持,请以表单方式提交'],
     ['plain text body', 'text/plain', 'member_list_username=a&member_list_pwd=secret123', 415, '请求格式不支持,请以表单方式提交'],
     ['multipart body', 'multipart/form-data; boundary=x', '--x--', 415, '请求格式不支持,请以表单方式提交'],
-    ['huge body', FORM, `member_list_username=a&member_list_pwd=secret123&pad=${'x'.repeat(70 * 1024)}`, 413, '请求内容过大'],
+    ['body beyond the transport limit', FORM, `member_list_username=a&member_list_pwd=secret123&pad=${'x'.repeat(1024 * 1024)}`, 413, '请求内容过大'],
   ])('%s → refused with a message, nothing stored', async (_case, type, payload, status, msg) => {
     const before = await userCount(s)
     const res = await s.app.inject({ method: 'POST', url: BASEAPIS_REG, headers: { 'content-type': type }, payload })

@@ -1,55 +1,55 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ENDPOINTS } from '../../../contract/endpoints.ts'
 import { BASEAPIS_GET_UPDATE, BASEAPIS_LOGIN, BASEAPIS_REG } from '../../../contract/paths.ts'
 import { CODE } from '../../../contract/types.ts'
 import { DEFAULT_HEADPIC } from '../../../contract/values.ts'
-import { decoyPasswordHash, hashPassword, issueToken, userData, verifyPassword, type UserRow } from '../auth.ts'
+import { decoyPasswordHash, hashPassword, issueToken, publicBase, userData, verifyPassword, type UserRow } from '../auth.ts'
 import { action, refusal } from '../route.ts'
+import { userNameFault, userNameKey } from '../textRules.ts'
 
 const WRONG_CREDENTIALS = refusal(CODE.REFUSED, '用户名或密码错误')
 const TOO_MANY = refusal(CODE.TOO_MANY, '尝试次数过多,请稍后再试')
+const NAME_TAKEN = refusal(CODE.REFUSED, '用户名已存在')
 
 export function baseapisRoutes(app: FastifyInstance): void {
-  const signedIn = async (user: UserRow, msg: string) => ({
+  const { users } = app.repos
+
+  const signedIn = async (request: FastifyRequest, user: UserRow, msg: string) => ({
     code: CODE.OK,
     msg,
-    token: await issueToken(app.db, user.id),
-    userdata: userData(user),
+    token: await issueToken(app, user.id),
+    userdata: userData(user, publicBase(app, request)),
   })
 
-  action(app, ENDPOINTS[BASEAPIS_LOGIN], async ({ form }) => {
-    const name = form.member_list_username
-    if (app.throttle.isLocked(name)) return TOO_MANY
-    const row = await app.db
-      .selectFrom('users')
-      .select(['id', 'username', 'nickname', 'headpic', 'password_hash'])
-      .where('username', '=', name)
-      .executeTakeFirst()
-    const matches = await verifyPassword(form.member_list_pwd, row?.password_hash ?? (await decoyPasswordHash()))
+  action(app, ENDPOINTS[BASEAPIS_LOGIN], async ({ form, request }) => {
+    const key = userNameKey(form.member_list_username)
+    if ((await app.throttle.verdict(key, request.ip)).refused) return TOO_MANY
+    const row = await users.forLogin(form.member_list_username)
+    const matches = await verifyPassword(form.member_list_pwd, row?.passwordHash ?? (await decoyPasswordHash()))
     if (!row || !matches) {
-      app.throttle.fail(name)
-      return app.throttle.isLocked(name) ? TOO_MANY : WRONG_CREDENTIALS
+      return (await app.throttle.fail(key, request.ip)).refused ? TOO_MANY : WRONG_CREDENTIALS
     }
-    app.throttle.succeed(name)
-    const { password_hash: _hash, ...user } = row
-    return signedIn(user, '登录成功')
+    await app.throttle.succeed(key, request.ip)
+    const { passwordHash: _hash, ...user } = row
+    return signedIn(request, user, '登录成功')
   })
 
-  action(app, ENDPOINTS[BASEAPIS_REG], async ({ form }) => {
+  action(app, ENDPOINTS[BASEAPIS_REG], async ({ form, request }) => {
     const name = form.member_list_username
-    const taken = await app.db.selectFrom('users').select('id').where('username', '=', name).executeTakeFirst()
-    if (taken) return refusal(CODE.REFUSED, '用户名已存在')
-    const hash = await hashPassword(form.member_list_pwd)
+    const fault = userNameFault(name)
+    if (fault) return refusal(CODE.BAD_INPUT, fault)
+    // asking for taken names is a way to learn which exist: it counts against the address as a failed login
+    if ((await app.throttle.addressVerdict(request.ip)).refused) return TOO_MANY
+    const taken = async () => {
+      await app.throttle.failAddress(request.ip)
+      return NAME_TAKEN
+    }
+    if (await users.nameTaken(name)) return taken()
+    const passwordHash = await hashPassword(form.member_list_pwd)
     // the name may have been taken while the hash was computed
-    const inserted = await app.db
-      .insertInto('users')
-      .values({ username: name, password_hash: hash, nickname: name, headpic: DEFAULT_HEADPIC, created_at: Math.floor(Date.now() / 1000) })
-      .onConflict((oc) => oc.doNothing())
-      .returning('id')
-      .executeTakeFirst()
-    if (!inserted) return refusal(CODE.REFUSED, '用户名已存在')
-    const user: UserRow = { id: inserted.id, username: name, nickname: name, headpic: DEFAULT_HEADPIC }
-    return signedIn(user, '注册成功')
+    const id = await users.create({ username: name, passwordHash, nickname: name, headpic: DEFAULT_HEADPIC, createdAt: Math.floor(app.clock() / 1000) })
+    if (id === undefined) return taken()
+    return signedIn(request, { id, username: name, nickname: name, headpic: DEFAULT_HEADPIC }, '注册成功')
   })
 
   action(app, ENDPOINTS[BASEAPIS_GET_UPDATE], async () => ({

@@ -5,6 +5,8 @@ import type { Generated } from 'kysely'
 export interface UsersTable {
   id: Generated<number>
   username: string
+  /** The name normalised and case-folded (userNameKey): unique, so "Demo" is taken when "demo" is. */
+  name_key: string
   password_hash: string
   nickname: string
   headpic: string
@@ -18,6 +20,15 @@ export interface TokensTable {
   token_hash: string
   user_id: number
   created_at: number
+  /** Last use, in seconds; renewed at most once a minute. A token unused for TOKEN_IDLE_DAYS names no one. */
+  used_at: number
+}
+
+/** One failed login (or registration of a taken name): the name's key, the client address, the time in ms. */
+export interface LoginFailuresTable {
+  name_key: string
+  address: string
+  at: number
 }
 
 /** Demo content steps already applied, so a restart seeds nothing twice. */
@@ -118,6 +129,7 @@ export interface CommentsTable {
 export interface Database {
   users: UsersTable
   tokens: TokensTable
+  login_failures: LoginFailuresTable
   seeds: SeedsTable
   areas: AreasTable
   user_usual_areas: UserUsualAreasTable

@@ -1,5 +1,6 @@
 import type { Settings } from '../settings.ts'
 import { hashPassword } from '../auth.ts'
+import { userNameKey } from '../textRules.ts'
 import type { Db } from '../db/database.ts'
 import { flagText } from '../repos/areas.ts'
 import { AREAS, DEMO_AREA, NATIONAL } from './content/areas.ts'
@@ -58,7 +59,7 @@ const STEPS: SeedStep[] = [
     run: async ({ db, settings, now }, hash) => {
       await db
         .insertInto('users')
-        .values({ username: settings.demoUsername, password_hash: hash as string, nickname: '小职同学', headpic: DEFAULT_HEADPIC, created_at: now })
+        .values({ username: settings.demoUsername, name_key: userNameKey(settings.demoUsername), password_hash: hash as string, nickname: '小职同学', headpic: DEFAULT_HEADPIC, created_at: now })
         .onConflict((oc) => oc.doNothing())
         .execute()
     },
@@ -198,7 +199,7 @@ const STEPS: SeedStep[] = [
         .insertInto('users')
         .values(
           // "!" is no password hash, so these accounts can never log in
-          READERS.map((nick, i) => ({ username: `reader${i + 1}`, password_hash: '!', nickname: nick, headpic: DEFAULT_HEADPIC, created_at: now - 90 * DAY })),
+          READERS.map((nick, i) => ({ username: `reader${i + 1}`, name_key: userNameKey(`reader${i + 1}`), password_hash: '!', nickname: nick, headpic: DEFAULT_HEADPIC, created_at: now - 90 * DAY })),
         )
         .onConflict((oc) => oc.doNothing())
         .execute()

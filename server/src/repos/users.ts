@@ -1,0 +1,59 @@
+import { sql } from 'kysely'
+import type { Db } from '../db/database.ts'
+import { userNameKey } from '../textRules.ts'
+
+export interface UserRow {
+  id: number
+  username: string
+  nickname: string
+  headpic: string
+}
+
+export interface NewUser {
+  username: string
+  passwordHash: string
+  nickname: string
+  headpic: string
+  createdAt: number
+}
+
+export function usersRepo(db: Db) {
+  return {
+    /**
+     * The account a typed name logs into: the same name after folding, and among accounts from
+     * before the folding rule whose names fold alike, the one spelled exactly so.
+     */
+    forLogin(name: string): Promise<(UserRow & { passwordHash: string }) | undefined> {
+      return db
+        .selectFrom('users')
+        .select(['id', 'username', 'nickname', 'headpic', 'password_hash as passwordHash'])
+        .where((eb) => eb.or([eb('name_key', '=', userNameKey(name)), eb('username', '=', name)]))
+        .orderBy(sql`CASE WHEN username = ${name} THEN 0 ELSE 1 END`)
+        .limit(1)
+        .executeTakeFirst()
+    },
+
+    async nameTaken(name: string): Promise<boolean> {
+      const row = await db.selectFrom('users').select('id').where('name_key', '=', userNameKey(name)).executeTakeFirst()
+      return row !== undefined
+    },
+
+    /** Adds an account and answers its id; undefined when the name (after folding) is taken. */
+    async create(user: NewUser): Promise<number | undefined> {
+      const row = await db
+        .insertInto('users')
+        .values({
+          username: user.username,
+          name_key: userNameKey(user.username),
+          password_hash: user.passwordHash,
+          nickname: user.nickname,
+          headpic: user.headpic,
+          created_at: user.createdAt,
+        })
+        .onConflict((oc) => oc.doNothing())
+        .returning('id')
+        .executeTakeFirst()
+      return row?.id
+    },
+  }
+}
