@@ -1,8 +1,8 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
-import { vantResolverWithoutIconFont } from './vantResolver'
-import { precompress } from './precompress'
+import { vantResolverWithoutIconFont } from './vantResolver.ts'
+import { precompress } from './precompress.ts'
 import { fileURLToPath } from 'node:url'
 
 const serverUrl = process.env.DEV_SERVER_URL ?? 'http://127.0.0.1:8080'
