@@ -10,6 +10,60 @@ const nodeGlobals = Object.fromEntries(
   ].map((name) => [name, 'readonly']),
 )
 
+// Imports run one way: main.ts → routes.ts → feature folders → core/ → contract/.
+const FEATURES = ['home', 'search', 'news', 'courses', 'question_bank', 'schools', 'user_center']
+// what one feature may use of another: the list items home offers
+const HOME_ITEMS = '(?:CourseListComp|NewsListItemComp|HotNewsComp)\\.vue$'
+const UP = '^(?:\\.\\./)+'
+
+const rule = (regex, message, extra = {}) => ({ regex, message, ...extra })
+const CLIENT = [
+  rule(`${UP}contract/(?:endpoints|records)(?:\\.ts)?$`, 'the client takes only types from the descriptors (import type): the schema library stays out of the bundle', {
+    allowTypeImports: true,
+  }),
+  rule('^typebox(?:/|$)', 'the schema library is for the server: the client reads the contract as types'),
+  rule(`${UP}server/`, 'client and server share nothing but contract/'),
+  rule(`${UP}main(?:\\.ts)?$`, 'nothing imports the start-up'),
+]
+const NO_ROUTES = rule(`${UP}routes(?:\\.ts)?$`, 'only main.ts and the helpers in src/testing/ know the route table')
+const NO_TEST_HELPERS = rule(`${UP}testing/`, 'test helpers are for tests')
+const NO_FEATURE = rule(`${UP}(?:${FEATURES.join('|')})/`, 'core/ imports no feature folder')
+const otherFeatures = (own) =>
+  rule(
+    `${UP}(?:${FEATURES.filter((f) => f !== own && f !== 'home').join('|')})/` + (own === 'home' ? '' : `|${UP}home/(?!${HOME_ITEMS})`),
+    "a feature uses another only through home's list items (CourseListComp, NewsListItemComp, HotNewsComp)",
+  )
+
+const TESTS = ['client/src/**/*.test.ts', 'client/src/testing/**', 'client/src/**/testing.ts']
+const restricted = (patterns) => ({ '@typescript-eslint/no-restricted-imports': ['error', { patterns }] })
+const layers = [
+  { files: ['client/src/**/*.{ts,vue}'], rules: restricted(CLIENT) },
+  { files: ['client/src/routes.ts', 'client/src/App.vue'], rules: restricted([...CLIENT, NO_TEST_HELPERS]) },
+  { files: ['client/src/core/**/*.{ts,vue}'], rules: restricted([...CLIENT, NO_ROUTES, NO_FEATURE, NO_TEST_HELPERS]) },
+  { files: ['client/src/core/**/*.test.ts', 'client/src/core/testing/**'], rules: restricted([...CLIENT, NO_ROUTES, NO_FEATURE]) },
+  ...FEATURES.flatMap((f) => [
+    { files: [`client/src/${f}/**/*.{ts,vue}`], rules: restricted([...CLIENT, NO_ROUTES, NO_TEST_HELPERS, otherFeatures(f)]) },
+    { files: TESTS.map((t) => t.replace('client/src/', `client/src/${f}/`)), rules: restricted([...CLIENT, NO_ROUTES, otherFeatures(f)]) },
+  ]),
+  { files: ['contract/**/*.ts'], rules: restricted([rule(`${UP}(?:client|server|e2e|bench|scripts)/`, 'the contract depends on nothing of ours')]) },
+]
+
+// Colours come from the theme's custom properties (client/src/core/theme.css), never from literals in components.
+const COLOUR = /#(?:[0-9a-f]{8}|[0-9a-f]{6}|[0-9a-f]{3,4})\b|\b(?:rgba?|hsla?)\(/gi
+const themeColours = {
+  meta: { type: 'suggestion', messages: { literal: 'colour literal "{{text}}": use a theme variable (var(--app-...)) from core/theme.css' }, schema: [] },
+  create(context) {
+    return {
+      Program() {
+        const source = context.sourceCode
+        for (const match of source.text.matchAll(COLOUR)) {
+          context.report({ loc: source.getLocFromIndex(match.index), messageId: 'literal', data: { text: match[0] } })
+        }
+      },
+    }
+  },
+}
+
 export default tseslint.config(
   { ignores: ['**/node_modules/', 'client/dist/', 'server/dist/', 'server/data/', 'coverage/', 'e2e/screenshots/'] },
   js.configs.recommended,
@@ -31,6 +85,8 @@ export default tseslint.config(
       ...vue.configs['no-layout-rules'].rules,
       // product-given names such as `coursepage`, `Location` and `HomePage` are single words
       'vue/multi-word-component-names': 'off',
+      // and some are camel case: `newspage`, `newsListItemMore`, `newsSkeleton`, `skeleton`
+      'vue/component-definition-name-casing': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
@@ -38,5 +94,17 @@ export default tseslint.config(
     // TypeScript already checks names in .vue and .ts files
     files: ['**/*.vue', '**/*.ts'],
     rules: { 'no-undef': 'off' },
+  },
+  {
+    // tests stand small components in for screens
+    files: ['**/*.test.ts'],
+    rules: { 'vue/one-component-per-file': 'off' },
+  },
+  ...layers,
+  {
+    files: ['client/src/**/*.{ts,vue}'],
+    ignores: ['client/src/**/*.test.ts'],
+    plugins: { app: { rules: { 'theme-colours': themeColours } } },
+    rules: { 'app/theme-colours': 'error' },
   },
 )

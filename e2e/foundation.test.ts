@@ -124,6 +124,13 @@ describe('login and registration', () => {
     await expectLoggedIn(p)
   })
 
+  it("logs in on the keyboard's Enter key, as the button does", async () => {
+    const p = await open('/userCenter/login')
+    await fillCredentials(p, DEMO_USER, DEMO_PASSWORD)
+    await p.getByPlaceholder('请输入密码').press('Enter')
+    await expectLoggedIn(p)
+  })
+
   it("shows the server's message for a wrong password and stores nothing", async () => {
     const wrong = `${DEMO_PASSWORD}x`
     const reply = await fetch(new URL('/appapi/Baseapis/login', server.url), {

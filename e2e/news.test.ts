@@ -81,6 +81,20 @@ describe('article page on the seeded server', () => {
   })
 })
 
+describe('favourite star without a login', () => {
+  it('turns back to what it showed when the server refuses the tap', async () => {
+    const p = await open('/newsCenter/NewsPage?n_id=1')
+    await expect.poll(() => starPicture(p)).not.toBeNull()
+    const before = await starPicture(p)
+    const refused = p.waitForResponse((r) => r.url().endsWith('/appapi/Newscenter/SetFavorite'))
+    await p.locator('.newspage__star').tap()
+    const reply = (await (await refused).json()) as { code: number; msg: string }
+    expect(reply.code).toBeLessThan(0)
+    await p.locator('.van-dialog:visible').getByText(reply.msg).waitFor()
+    expect(await starPicture(p)).toBe(before)
+  })
+})
+
 describe('article body in the browser', () => {
   // happy-dom cannot run the sanitiser faithfully, so the cleaning is checked here
   const HOSTILE = [

@@ -12,8 +12,9 @@ const router = createAppRouter(routes)
 app.use(router)
 app.mount('#app')
 
-const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 1500))
-idle(() => prefetchAtIdle.forEach((load) => void load()))
+// after the first paint, when the page is idle: the home screen's own requests and pictures go first
+const idle = (run: () => void) => (window.requestIdleCallback ? window.requestIdleCallback(run, { timeout: 3000 }) : window.setTimeout(run, 1500))
+requestAnimationFrame(() => setTimeout(() => idle(() => prefetchAtIdle.forEach((load) => void load().catch(() => undefined)))))
 
 declare module 'vue' {
   interface ComponentCustomProperties {

@@ -1,8 +1,9 @@
 import { defineComponent, h, onMounted } from 'vue'
 import { mount, flushPromises } from '@vue/test-utils'
 import { createMemoryHistory, RouterView, type RouteRecordRaw } from 'vue-router'
-import { createAppRouter } from './core/router'
-import { routes } from './routes'
+import { createAppRouter, goBack } from './core/router'
+import { prefetchAtIdle, routes } from './routes'
+import { testRouter } from './testing/app'
 import { confirmBox } from './core/confirm'
 import { STORE_KEYS } from './core/store'
 
@@ -15,7 +16,7 @@ function appRouter() {
 
 describe('route table', () => {
   it('has 42 routes, the guarded ones flagged', () => {
-    const all = appRouter().getRoutes()
+    const all = appRouter().getRoutes().filter((r) => r.aliasOf === undefined)
     expect(all).toHaveLength(42)
     expect(all.filter((r) => r.meta.requireAuth === true)).toHaveLength(27)
     expect(all.filter((r) => r.meta.requireAuth === undefined).map((r) => r.path).sort()).toEqual([
@@ -59,7 +60,29 @@ describe('route table', () => {
   })
 
   it('matches no route for an unknown path', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     expect(appRouter().resolve('/no/such/page').matched).toEqual([])
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('No match found for location with path "/no/such/page"'))
+    warn.mockRestore()
+  })
+
+  it.each([
+    ['as written', '/common/社会主义核心价值观'],
+    ['percent-encoded, as the browser hands over an address', encodeURI('/common/社会主义核心价值观')],
+    ['percent-encoded in small letters', encodeURI('/common/社会主义核心价值观').toLowerCase()],
+  ])('opens the poster route by its path %s', async (_, path) => {
+    localStorage.setItem(STORE_KEYS.token, 'tk')
+    const router = appRouter()
+    await router.push(`${path}?a=1`)
+    const [matched] = router.currentRoute.value.matched
+    expect((matched.aliasOf ?? matched).path).toBe('/common/社会主义核心价值观')
+    expect(router.currentRoute.value.meta.requireAuth).toBe(true)
+    expect(router.currentRoute.value.query).toEqual({ a: '1' })
+  })
+
+  it('prefetches the about page and the screens of the tabs', () => {
+    const tabs = ['/courseCenter', '/dataPracticeHome', '/userCenter'].map((p) => routes.find((r) => r.path === p)!.component)
+    expect(new Set(prefetchAtIdle)).toEqual(new Set([routes[0].component, ...tabs]))
   })
 })
 
@@ -89,6 +112,16 @@ describe('login guard', () => {
     }
   })
 
+  it.each([
+    ['登录', '/userCenter/login', true],
+    ['取消', '/', false],
+  ])('opened on a guarded route, answered %s, lands on %s', async (_, landing, answer) => {
+    confirm.mockResolvedValue(answer)
+    const router = appRouter()
+    await router.push('/userCenter/myFavourite')
+    expect(router.currentRoute.value.path).toBe(landing)
+  })
+
   it.each(['/userCenter/login', '/userCenter/register', '/', '/newsCenter/newsPage'])('never asks on %s', async (path) => {
     const router = appRouter()
     await router.push(path)
@@ -101,6 +134,24 @@ describe('login guard', () => {
     const router = appRouter()
     await router.push('/userCenter/registered')
     expect(confirm).toHaveBeenCalledOnce()
+  })
+})
+
+describe('back', () => {
+  it.each([
+    ['an earlier entry in the app', ['/', '/common/searchPage'], '/', 1],
+    ['a tab switch before it', ['/', '/common/searchPage', '/courseCenter'], '/', 1],
+    ['a deep link and nothing before it', ['/newsCenter/newsPage?n_id=1'], '/newsCenter/newsPage', 0],
+  ])('with %s', async (_, visits, landing, steps) => {
+    const router = testRouter()
+    for (const [i, path] of visits.entries()) await (i === 2 ? router.replace(path) : router.push(path))
+    // on a deep link the browser's back would leave the app
+    const back = vi.spyOn(router, 'back')
+    goBack(router)
+    await flushPromises()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(router.currentRoute.value.path).toBe(landing)
+    expect(back).toHaveBeenCalledTimes(steps)
   })
 })
 

@@ -9,9 +9,6 @@ const pending = () => import('./core/screens/PendingScreen.vue')
 const login = () => import('./user_center/LoginPage.vue')
 const register = () => import('./user_center/RegisterPage.vue')
 
-/** Prefetched at idle so the first visit does not wait. */
-export const prefetchAtIdle = [about]
-
 type Row = [path: string, name: string, component: RouteRecordRaw['component'], requireAuth?: boolean, tab?: string]
 
 // One row per route, in the order the app has always listed them.
@@ -60,9 +57,19 @@ const table: Row[] = [
   ['/userCenter/Im', 'Im', pending, true],
 ]
 
+type Loader = () => Promise<unknown>
+const isLazy = (component: Row[2]): component is Loader => typeof component === 'function'
+
+/** Fetched at idle after the first paint, so the first visit does not wait: the about page and every tab's screen. */
+export const prefetchAtIdle: Loader[] = [...new Set([about, ...table.filter((row) => row[4] !== undefined).map((row) => row[2]).filter(isLazy)])]
+
 function record([path, name, component, requireAuth, tab]: Row, unique: boolean): RouteRecordRaw {
+  // an address typed or reloaded reaches the router percent-encoded, so a path spelled in Chinese
+  // needs its encoded form as well
+  const encoded = encodeURI(path)
   return {
     path,
+    ...(encoded === path ? {} : { alias: encoded }),
     // router names must be unique: "/home" repeats the name of "/", so it keeps it in meta only
     name: unique ? name : undefined,
     component: component!,

@@ -1,3 +1,4 @@
+import { BASEAPIS_LOGIN } from '../../../contract/paths'
 import { GLOBAL, isSuccess, NETWORK_ERROR } from './global'
 import { fakeServer, settle } from './testing/fakeServer'
 import { STORE_KEYS } from './store'
@@ -12,12 +13,12 @@ describe('GLOBAL requests', () => {
   afterEach(() => server.restore())
 
   it.each([
-    ['no token stored', null, { a: '1' }, 'a=1&token=anonym'],
-    ['an empty token stored', '', { a: '1' }, 'a=1&token=anonym'],
-    ['the caller gave another token', null, { token: 'forged', a: '1' }, 'token=anonym&a=1'],
-    ['a token stored', 'tk1', { a: '1' }, 'a=1&token=tk1'],
+    ['no token stored', null, { page: '1' }, 'page=1&token=anonym'],
+    ['an empty token stored', '', { page: '1' }, 'page=1&token=anonym'],
+    ['the caller gave another token', null, { token: 'forged', page: '1' }, 'token=anonym&page=1'],
+    ['a token stored', 'tk1', { page: '1' }, 'page=1&token=tk1'],
     ['a token stored and the caller gave another', 'tk1', { token: 'forged' }, 'token=tk1'],
-  ])('Post_To_Server with %s', async (_, stored, fields, body) => {
+  ])('Post_To_Server with %s', async (_, stored, fields: { page?: string; token?: string }, body) => {
     if (stored !== null) localStorage.setItem(STORE_KEYS.token, stored)
     GLOBAL.Post_To_Server(PATH, fields, () => {})
     await settle()
@@ -26,10 +27,10 @@ describe('GLOBAL requests', () => {
 
   it('Post_To_Server_noToken sends the fields exactly as given', async () => {
     localStorage.setItem(STORE_KEYS.token, 'tk1')
-    GLOBAL.Post_To_Server_noToken(PATH, { member_list_username: 'a b' }, () => {})
-    GLOBAL.Post_To_Server_noToken(PATH, { token: 'anonym', x: 1 }, () => {})
+    GLOBAL.Post_To_Server_noToken(BASEAPIS_LOGIN, { member_list_username: 'a b' }, () => {})
+    GLOBAL.Post_To_Server_noToken(PATH, { token: 'anonym', page: 1 }, () => {})
     await settle()
-    expect(server.sent.map((r) => r.body)).toEqual(['member_list_username=a%20b', 'token=anonym&x=1'])
+    expect(server.sent.map((r) => r.body)).toEqual(['member_list_username=a%20b', 'token=anonym&page=1'])
   })
 
   it('sends the form content type', async () => {

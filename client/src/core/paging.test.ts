@@ -1,4 +1,4 @@
-import { createPager, END_TEXT, laterPageOutcome, MORE_TEXT, PAGING, type PagingRules } from './paging'
+import { createPager, END_TEXT, laterPageOutcome, listOrEmpty, MORE_TEXT, PAGING, recordsOf, type PageReply, type PagingRules } from './paging'
 
 describe('later page outcome', () => {
   const item = { n_id: 1 }
@@ -26,7 +26,7 @@ describe('later page outcome', () => {
 })
 
 describe('createPager', () => {
-  function pager(rules: PagingRules, replies: unknown[]) {
+  function pager(rules: PagingRules, replies: unknown[], startAt?: 'one' | 'counter') {
     const state = { page: 1, show_more: '' }
     const list: unknown[] = []
     const errors: unknown[] = []
@@ -34,9 +34,10 @@ describe('createPager', () => {
     const p = createPager({
       rules,
       state,
+      startAt,
       request: (page, onReply) => {
         asked.push(page)
-        onReply(replies.shift())
+        onReply(replies.shift() as PageReply<unknown>)
       },
       setList: (items) => list.splice(0, list.length, ...items),
       append: (items) => list.push(...items),
@@ -78,5 +79,31 @@ describe('createPager', () => {
     p.first()
     expect(state.show_more).toBe('')
     expect(errors).toEqual(['无结果'])
+  })
+
+  it.each([
+    ['one', [1, 2, 3, 1], [1]],
+    ['counter', [1, 2, 3, 3], [3]],
+  ] as const)('first() after paging on, starting at %s, asks for pages %j and shows %j', (startAt, pages, shown) => {
+    const { p, list, asked } = pager(PAGING.articleComments, [{ code: 1, data: [1] }, { code: 1, data: [2] }, { code: 1, data: [3] }, { code: 1, data: [shown[0]] }], startAt)
+    p.first()
+    p.getMore()
+    p.getMore()
+    p.first()
+    expect(asked).toEqual(pages)
+    expect(list).toEqual(shown)
+  })
+})
+
+describe('list readers', () => {
+  it.each([
+    [[1, null, { a: 1 }], [1, null, { a: 1 }], [{ a: 1 }]],
+    ['', [], []],
+    [{ a: 1 }, [], []],
+    [undefined, [], []],
+    [[null, [], 'x', { b: 2 }], [null, [], 'x', { b: 2 }], [{ b: 2 }]],
+  ])('%j: leniently %j, as records %j', (value, lenient, records) => {
+    expect(listOrEmpty(value)).toEqual(lenient)
+    expect(recordsOf(value)).toEqual(records)
   })
 })

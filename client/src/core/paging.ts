@@ -1,4 +1,5 @@
-import { isSuccess, replyMessage, type OnFailure, type OnReply, type Reply } from './global'
+import { isSuccess, replyCode, replyMessage, type OnFailure, type OtherBody } from './global'
+import type { ServerResponse } from '../../../contract/types'
 
 export const MORE_TEXT = '点击查看更多'
 export const END_TEXT = '我也是有底线的～'
@@ -29,25 +30,36 @@ export type PageOutcome<T> =
   | { kind: 'error'; message: string }
   | { kind: 'none' }
 
-/** The reply's data as a list; empty text and other shapes count as an empty list. */
-export function listOf<T>(data: unknown): T[] {
-  return Array.isArray(data) ? (data as T[]) : []
+/**
+ * A list from the server, read leniently: empty text and every other shape count as an empty
+ * list, since servers send "" for "no entries".
+ */
+export function listOrEmpty<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : []
 }
 
+/** A list of records, read leniently: other shapes count as an empty list, entries that are not records are left out. */
+export function recordsOf<T extends object>(value: unknown): T[] {
+  return listOrEmpty<unknown>(value).filter((entry): entry is T => entry !== null && typeof entry === 'object' && !Array.isArray(entry))
+}
+
+/** A reply to a request for one page of a list. */
+export type PageReply<T> = ServerResponse<T[]> | OtherBody
+
 /** What a reply to a request for a later page does to the list. */
-export function laterPageOutcome<T>(rules: PagingRules, reply: Reply): PageOutcome<T> {
+export function laterPageOutcome<T>(rules: PagingRules, reply: unknown): PageOutcome<T> {
   if (isSuccess(reply)) {
-    const items = listOf<T>(reply.data)
+    const items = listOrEmpty<T>((reply as ServerResponse).data)
     if (items.length > 0) return { kind: 'append', items }
     return rules.emptyData === 'end' ? { kind: 'end' } : { kind: 'none' }
   }
-  const code = reply !== null && typeof reply === 'object' ? Number(reply.code) : NaN
+  const code = replyCode(reply)
   if (code === 0) return rules.code0 === 'end' ? { kind: 'end' } : { kind: 'error', message: replyMessage(reply) }
   if (rules.otherCodes === 'negative' && !(code < 0)) return { kind: 'none' }
   return { kind: 'error', message: replyMessage(reply) }
 }
 
-export type PageRequest = (page: number, onReply: OnReply, onFailure: OnFailure) => void
+export type PageRequest<T> = (page: number, onReply: (reply: PageReply<T>) => void, onFailure: OnFailure) => void
 
 /** The paging fields of a screen's data record. */
 export interface PagedState {
@@ -56,13 +68,18 @@ export interface PagedState {
 }
 
 /**
- * The load-more footer: first() asks for page 1 and replaces the list; getMore() moves the
- * page on before asking, whatever the outcome.
+ * The load-more footer: first() asks for the first page and replaces the list; getMore() moves
+ * the page on before asking, whatever the outcome.
  */
 export function createPager<T>(options: {
   rules: PagingRules
   state: PagedState
-  request: PageRequest
+  request: PageRequest<T>
+  /**
+   * Where first() starts: page 1 (the counter starts over), or the page the counter holds, for
+   * lists whose new opening shows the page loaded last.
+   */
+  startAt?: 'one' | 'counter'
   /** the list shown, replaced by the first page */
   setList: (items: T[]) => void
   append: (items: T[]) => void
@@ -73,12 +90,12 @@ export function createPager<T>(options: {
   const { rules, state, request, show_error } = options
 
   function first(): void {
-    state.page = 1
+    if (options.startAt !== 'counter') state.page = 1
     request(
-      1,
+      state.page,
       (reply) => {
         if (!isSuccess(reply)) return show_error(replyMessage(reply))
-        options.setList(listOf<T>(reply.data))
+        options.setList(listOrEmpty<T>(reply.data))
         state.show_more = MORE_TEXT
         options.onFirstPage?.()
       },
@@ -116,7 +133,7 @@ export function createListPager<T, K extends string>(options: {
   rules: PagingRules
   state: PagedState & { show_skeleton: boolean } & Record<K, T[]>
   list: K
-  request: PageRequest
+  request: PageRequest<T>
   show_error: (message: unknown) => void
 }) {
   const { state, list } = options

@@ -1,4 +1,4 @@
-import { createRouter, createWebHistory, type RouteRecordRaw, type RouterHistory } from 'vue-router'
+import { createRouter, createWebHistory, START_LOCATION, type Router, type RouteRecordRaw, type RouterHistory } from 'vue-router'
 import { confirmBox } from './confirm'
 import { hasToken } from './store'
 
@@ -12,8 +12,11 @@ declare module 'vue-router' {
   }
 }
 
-/** Asks for a login before guarded routes; only the presence of a token counts. */
-export async function loginGuard(requireAuth: boolean | undefined): Promise<true | false | string> {
+/**
+ * Asks for a login before guarded routes; only the presence of a token counts. "取消" keeps the
+ * user where they are, or, on the first screen of a visit, where there is nothing to keep, goes home.
+ */
+export async function loginGuard(requireAuth: boolean | undefined, first = false): Promise<true | false | string> {
   if (requireAuth !== true || hasToken()) return true
   const login = await confirmBox({
     title: '登录提示',
@@ -22,12 +25,19 @@ export async function loginGuard(requireAuth: boolean | undefined): Promise<true
     cancelText: '取消',
     warning: true,
   })
-  return login ? LOGIN_PATH : false
+  if (login) return LOGIN_PATH
+  return first ? '/' : false
 }
 
 export function createAppRouter(routes: RouteRecordRaw[], history: RouterHistory = createWebHistory()) {
   // paths match without regard to case; relative paths replace the last segment
   const router = createRouter({ history, routes, sensitive: false, strict: false })
-  router.beforeEach((to) => loginGuard(to.meta.requireAuth))
+  router.beforeEach((to, from) => loginGuard(to.meta.requireAuth, from === START_LOCATION))
   return router
+}
+
+/** Back one step, when the step before belongs to the app; opened on a deep link there is none, and nothing happens. */
+export function goBack(router: Router): void {
+  const back = router.options.history.state.back
+  if (typeof back === 'string') router.back()
 }

@@ -1,4 +1,6 @@
 // Deployment settings, fixed at build time through VITE_* variables (see README).
+import { DEFAULT_HEADPIC } from '../../../contract/values'
+
 const env = import.meta.env
 
 function setting(value: string | undefined, fallback: string): string {
@@ -20,7 +22,7 @@ export const settings = {
   /** Address of the microblog share page. */
   weibo_share_host: setting(env.VITE_WEIBO_SHARE_HOST, 'https://service.weibo.com/share/share.php'),
   /** Head picture path given to a profile that has none of its own. */
-  default_headpic: setting(env.VITE_DEFAULT_HEADPIC, '/data/upload/avatar/default.svg'),
+  default_headpic: setting(env.VITE_DEFAULT_HEADPIC, DEFAULT_HEADPIC),
   /** The customer-chat page shown in a frame. */
   chat_URL: setting(env.VITE_CHAT_URL, pageOrigin + '/chat.html'),
 } as const

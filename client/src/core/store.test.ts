@@ -1,6 +1,7 @@
 import { pushSearchHistory, readIndexed, readJson, readText, STORE_KEYS, writeIndexed, writeJson } from './store'
 import { loadCachedFirst } from './cachedFirst'
 import { fakeServer, settle } from './testing/fakeServer'
+import { ADS_GET_HOME_CAROUSEL_ADS } from '../../../contract/paths'
 
 const K = STORE_KEYS
 
@@ -69,29 +70,32 @@ describe('search history', () => {
 })
 
 describe('loadCachedFirst', () => {
-  const PATH = '/appapi/Ads/GetHomeCarouselAds'
+  const PATH = ADS_GET_HOME_CAROUSEL_ADS
+  const ad = (pic: string) => ({ plug_ad_pic: pic })
 
-  function run(answer: unknown, cached?: string) {
-    if (cached !== undefined) localStorage.setItem(K.home_carousel_items, cached)
+  function run(answer: unknown, cached?: string, indexed?: { id: unknown }) {
+    const key = indexed ? K.news_center : K.home_carousel_items
+    if (cached !== undefined) localStorage.setItem(key, cached)
     const server = fakeServer({ [PATH]: answer })
     const shown: unknown[] = []
     const failures: unknown[] = []
-    loadCachedFirst<string[]>({
-      key: K.home_carousel_items,
+    loadCachedFirst({
+      key,
+      indexed,
       path: PATH,
       select: (reply) => reply.data.slice(0, 1),
-      show: (v) => shown.push(v),
+      show: (v, fresh) => shown.push(fresh ? { fresh: v } : v),
       fail: (m) => failures.push(m),
     })
     return { server, shown, failures }
   }
 
   it('shows the cache at once, then the reply, and stores what is shown', async () => {
-    const { server, shown } = run({ code: 1, data: ['new', 'more'] }, '["old"]')
-    expect(shown).toEqual([['old']])
+    const { server, shown } = run({ code: 1, data: [ad('new'), ad('more')] }, JSON.stringify([ad('old')]))
+    expect(shown).toEqual([[ad('old')]])
     await settle()
-    expect(shown).toEqual([['old'], ['new']])
-    expect(readJson(K.home_carousel_items)).toEqual(['new'])
+    expect(shown).toEqual([[ad('old')], { fresh: [ad('new')] }])
+    expect(readJson(K.home_carousel_items)).toEqual([ad('new')])
     server.restore()
   })
 
@@ -99,19 +103,30 @@ describe('loadCachedFirst', () => {
     ['a refusal', { code: 0, msg: '没有了' }, '没有了'],
     ['a plain-text reply', 'oops', ''],
   ])('keeps the cache on %s and reports', async (_, answer, message) => {
-    const { server, shown, failures } = run(answer, '["old"]')
+    const { server, shown, failures } = run(answer, JSON.stringify([ad('old')]))
     await settle()
-    expect(shown).toEqual([['old']])
+    expect(shown).toEqual([[ad('old')]])
     expect(failures).toEqual([message])
-    expect(readJson(K.home_carousel_items)).toEqual(['old'])
+    expect(readJson(K.home_carousel_items)).toEqual([ad('old')])
     server.restore()
   })
 
-  it('ignores a cache that does not parse', async () => {
-    const { server, shown, failures } = run('network', 'not json')
+  it.each([
+    ['does not parse', 'not json', []],
+    ['holds entries that are not records', JSON.stringify([null, 'x', 3, [], ad('kept')]), [[ad('kept')]]],
+  ])('shows of a cache that %s only what is usable', async (_, cached, shownFirst) => {
+    const { server, shown, failures } = run('network', cached)
     await settle()
-    expect(shown).toEqual([])
+    expect(shown).toEqual(shownFirst)
     expect(String(failures[0])).toContain('Network Error')
+    server.restore()
+  })
+
+  it('reads and writes its own position of an indexed cache', async () => {
+    const { server, shown } = run({ code: 1, data: [ad('new')] }, JSON.stringify([[ad('zero')], [null, ad('one')]]), { id: '1' })
+    expect(shown).toEqual([[ad('one')]])
+    await settle()
+    expect(readJson(K.news_center)).toEqual([[ad('zero')], [ad('new')]])
     server.restore()
   })
 })

@@ -2,7 +2,7 @@ import type { CourseData } from '../../../contract/types'
 import { DEFAULT_PICTURE } from '../core/picture'
 import { settings } from '../core/settings'
 import CourseListComp from './CourseListComp.vue'
-import { expectRoute } from '../core/testing/app'
+import { expectRoute } from '../testing/app'
 import { mountItem } from './testing'
 
 const course = (over: Partial<CourseData> = {}): CourseData => ({

@@ -13,7 +13,7 @@ import { DEFAULT_PICTURE } from '../core/picture'
 import { settings } from '../core/settings'
 import { STORE_KEYS } from '../core/store'
 import { fakeServer, settle } from '../core/testing/fakeServer'
-import { expectRoute, openApp, visibleDialogs, where } from '../core/testing/app'
+import { expectRoute, openApp, visibleDialogs, where } from '../testing/app'
 
 vi.mock('../core/confirm', () => ({ confirmBox: vi.fn() }))
 

@@ -3,7 +3,7 @@ import type { NewsData } from '../../../contract/types'
 import { STORE_KEYS } from '../core/store'
 import { fakeServer, settle } from '../core/testing/fakeServer'
 import HotNewsComp from './HotNewsComp.vue'
-import { expectRoute, where } from '../core/testing/app'
+import { expectRoute, where } from '../testing/app'
 import { mountItem } from './testing'
 
 const article = (n: number): NewsData => ({

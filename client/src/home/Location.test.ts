@@ -4,7 +4,7 @@ import type { AreaData, AreaGroup } from '../../../contract/types'
 import { confirmBox } from '../core/confirm'
 import { STORE_KEYS } from '../core/store'
 import { fakeServer, settle } from '../core/testing/fakeServer'
-import { expectRoute, openApp, visibleDialogs, where } from '../core/testing/app'
+import { expectRoute, openApp, visibleDialogs, where } from '../testing/app'
 
 vi.mock('../core/confirm', () => ({ confirmBox: vi.fn() }))
 

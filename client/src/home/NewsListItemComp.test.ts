@@ -2,7 +2,7 @@ import type { NewsData } from '../../../contract/types'
 import { DEFAULT_PICTURE } from '../core/picture'
 import { settings } from '../core/settings'
 import NewsListItemComp from './NewsListItemComp.vue'
-import { expectRoute } from '../core/testing/app'
+import { expectRoute } from '../testing/app'
 import { mountItem } from './testing'
 
 const news = (over: Partial<NewsData> = {}): NewsData => ({

@@ -2,7 +2,7 @@
 import { mount } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { settle } from '../core/testing/fakeServer'
-import { testRouter } from '../core/testing/app'
+import { testRouter } from '../testing/app'
 
 /** One component on its own, with the app's router installed. */
 export async function mountItem<P extends Record<string, unknown>>(component: Component, props: P) {

@@ -11,8 +11,9 @@ import { STORE_KEYS } from '../core/store'
 import { fakeServer, settle, type Handler } from '../core/testing/fakeServer'
 import RichText from '../core/widgets/RichText.vue'
 import starOn from '../assets/news/star-on.svg'
-import { dialogText, openApp, tap, texts } from '../core/testing/app'
+import { dialogText, openApp, tap, texts } from '../testing/app'
 import { heldReply } from './testing'
+import { afterRefusal, type StarStatus } from './favourite'
 
 const LEGACY = settings.legacy_content_host
 const body = (news_content: string) => ({ code: 1, data: { news_title: '标题', news_hits: 12, news_content } })
@@ -120,18 +121,40 @@ describe('favourite star', () => {
   })
 
   it.each([
-    ['a refusal', { code: -2, msg: '请先登录' }, '请先登录'],
-    ['no reply', 'network', 'Network Error'],
-    ['a code 0', { code: 0, msg: '已取消' }, null],
-  ])('is not turned back on %s', async (_, answer, message) => {
+    ['a refusal', true, { code: -2, msg: '请先登录' }, '请先登录'],
+    ['no reply', true, 'network', 'Network Error'],
+    ['a code 0', false, { code: 0, msg: '已取消' }, null],
+  ])('on %s the star turns back to before the tap: %s', async (_, turnsBack, answer, message) => {
     const { wrapper } = await open({ [NEWSCENTER_GET_FAVORITE_INFO]: { code: 1 }, [NEWSCENTER_SET_FAVORITE]: answer })
     await tap(document.querySelector('.newspage__star'))
-    expect(isOn(star())).toBe(false)
+    expect(isOn(star())).toBe(turnsBack)
     expectDialog(message)
     await tap(document.querySelector('.newspage__star'))
     expect(isOn(star())).toBe(true)
     expect(server.to(NEWSCENTER_SET_FAVORITE)).toHaveLength(2)
     wrapper.unmount()
+  })
+
+  it('goes back to no star at all when the first tap, before the state is known, is refused', async () => {
+    const held = heldReply()
+    const { wrapper } = await open({ [NEWSCENTER_GET_FAVORITE_INFO]: held.handler, [NEWSCENTER_SET_FAVORITE]: { code: -2, msg: '请先登录' } })
+    await tap(document.querySelector('.newspage__star'))
+    expect(star()).toBeNull()
+    expectDialog('请先登录')
+    wrapper.unmount()
+  })
+})
+
+describe('star after a refused tap', () => {
+  it.each<[StarStatus, { before: StarStatus; after: boolean }, StarStatus]>([
+    [true, { before: 0, after: true }, 0],
+    [false, { before: 1, after: false }, 1],
+    [true, { before: '', after: true }, ''],
+    // tapped again before the refusal came: that tap's flip stays, this one is undone
+    [false, { before: 0, after: true }, true],
+    [0, { before: true, after: false }, true],
+  ])('now %j, tap %j: %j', (now, tap, expected) => {
+    expect(afterRefusal(now, tap)).toBe(expected)
   })
 })
 

@@ -2,7 +2,7 @@ import { HOME_GET_HOT_NEWS, NEWSCENTER_GET_NEWS_LIST, NEWSCENTER_GET_NEWS_MENU }
 import type { NewsMenuEntry } from '../../../contract/types'
 import { STORE_KEYS } from '../core/store'
 import { fakeServer, settle, type Handler } from '../core/testing/fakeServer'
-import { dialogText, openApp, tap, texts } from '../core/testing/app'
+import { dialogText, openApp, tap, texts } from '../testing/app'
 import { article, articles, heldReply } from './testing'
 
 let server: ReturnType<typeof fakeServer>
@@ -101,6 +101,20 @@ describe('NewsCenter', () => {
     expect(dialogText()).toContain('Network Error')
     expect(tiles(1)).toEqual(['文章8'])
     expect(stored(STORE_KEYS.news_center)[3]).toEqual([article(7)])
+  })
+
+  it('drops stored entries that are not records: a menu of nulls, a block of nulls', async () => {
+    localStorage.setItem(STORE_KEYS.news_center_menu, JSON.stringify([null, { id: 1, menu_name: '招生动态', children: [null, { id: 3, menu_name: '政策解读' }] }]))
+    localStorage.setItem(STORE_KEYS.news_center, JSON.stringify([null, null, null, [null, article(7), 'x']]))
+    const held = heldReply()
+    await open('/newsCenter/NewsCenter', { [NEWSCENTER_GET_NEWS_MENU]: held.handler, [NEWSCENTER_GET_NEWS_LIST]: () => new Promise(() => {}) })
+    expect(tabs()).toEqual(['招生动态'])
+    expect(blockTitles()).toEqual(['政策解读'])
+    expect(tiles(0)).toEqual(['文章7'])
+    held.release({ code: 1, data: [null, ...MENU] })
+    await settle()
+    expect(tabs()).toEqual(['招生动态', '备考指南'])
+    expect(dialogText()).toBeNull()
   })
 
   it('shows a tab without blocks as an empty page', async () => {

@@ -2,7 +2,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import { SEARCH_SEARCH_CONTENT } from '../../../contract/paths'
 import type { NewsData } from '../../../contract/types'
 import { STORE_KEYS } from '../core/store'
-import { dialogText, expectRoute, openApp as openAppOn, tap, texts, where } from '../core/testing/app'
+import { dialogText, expectRoute, openApp as openAppOn, tap, texts, where } from '../testing/app'
 import { fakeServer, settle, type Handler } from '../core/testing/fakeServer'
 
 let server: ReturnType<typeof fakeServer>
@@ -69,15 +69,28 @@ describe('SearchPage', () => {
     expect(box().value).toBe('')
   })
 
-  it('does nothing for an empty box, or for the enter key', async () => {
+  const press = async (init: KeyboardEventInit) => {
+    box().dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', ...init }))
+    await settle()
+  }
+
+  it('does nothing for an empty box, by the button or the keyboard', async () => {
     const router = await openApp(['/common/SearchPage?page_type=home_page'])
     await search('')
-    box().value = '英语'
-    box().dispatchEvent(new Event('input'))
-    box().dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }))
-    await settle()
+    await press({})
     expect(where(router).path).toBe('/common/SearchPage')
     expect(localStorage.getItem(STORE_KEYS.home_search_history)).toBeNull()
+  })
+
+  it("searches on the keyboard's Enter key as on the button, not on the Enter that ends a composition", async () => {
+    const router = await openApp(['/common/SearchPage?page_type=home_page'])
+    box().value = '英语'
+    box().dispatchEvent(new Event('input'))
+    await press({ isComposing: true })
+    expect(where(router).path).toBe('/common/SearchPage')
+    await press({})
+    await expectRoute(router, '/common/SearchList', { page_type: 'home_page', keyword: '英语' })
+    expect(stored(STORE_KEYS.home_search_history)).toEqual(['英语'])
   })
 
   it('searches for spaces as typed', async () => {
@@ -171,6 +184,18 @@ describe('SearchList', () => {
     expect(dialogText()).toBe('再试')
     await tap(document.querySelector('.app-dialog__button'))
     await vi.waitFor(() => expect(where(router).path).toBe('/common/SearchPage'))
+  })
+
+  it('opened on its address, "好滴", the back arrow and the search box stay in the app', async () => {
+    const router = await openApp(['/common/SearchList?keyword=英语'], { code: -3, msg: '再试' })
+    // the browser would leave the page for whatever came before it
+    const leave = vi.spyOn(router, 'back')
+    expect(dialogText()).toBe('再试')
+    await tap(document.querySelector('.app-dialog__button'))
+    await tap(document.querySelector('.top-nav__back'))
+    await tap(document.querySelector('.search-list__box'))
+    expect(where(router)).toEqual({ path: '/common/SearchList', query: { keyword: '英语' } })
+    expect(leave).not.toHaveBeenCalled()
   })
 
   it('keeps the results when a later page fails, and the next tap asks further', async () => {

@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { BASEAPIS_LOGIN, BASEAPIS_REG } from '../../../contract/paths'
 import { STORE_KEYS } from '../core/store'
-import { openApp } from '../core/testing/app'
+import { openApp } from '../testing/app'
 import { fakeServer, settle } from '../core/testing/fakeServer'
 import { checkCredentials } from './accountForm'
 
@@ -52,6 +52,18 @@ describe.each([
     expect(localStorage.getItem(STORE_KEYS.token)).toBe('tk-7')
     expect(JSON.parse(localStorage.getItem(STORE_KEYS.userdata)!)).toEqual(userdata)
     expect(router.currentRoute.value.path).toBe('/')
+    wrapper.unmount()
+  })
+
+  it.each(['请输入用户名', '请输入密码'])("sends on the keyboard's Enter key in %s as on the button, whatever the length typed", async (field) => {
+    const { wrapper } = await open({ code: 0, msg: '密码过长' })
+    const long = 'x'.repeat(80)
+    await wrapper.get('input[placeholder="请输入用户名"]').setValue('demo')
+    await wrapper.get('input[placeholder="请输入密码"]').setValue(long)
+    expect(wrapper.find('input[maxlength]').exists()).toBe(false)
+    await wrapper.get(`input[placeholder="${field}"]`).trigger('keydown', { key: 'Enter' })
+    await settle()
+    expect(server.to(endpoint).map((r) => r.form.member_list_pwd)).toEqual([long])
     wrapper.unmount()
   })
 

@@ -1,6 +1,6 @@
 import { onMounted, reactive } from 'vue'
 import { useRouter } from 'vue-router'
-import type { LoginReply } from '../../../contract/types'
+import type { BASEAPIS_LOGIN, BASEAPIS_REG } from '../../../contract/paths'
 import { GLOBAL, isSuccess, replyMessage } from '../core/global'
 import { errorDialogFields, makeShowError } from '../core/errorDialog'
 import { hasToken, STORE_KEYS, writeJson } from '../core/store'
@@ -14,7 +14,7 @@ export function checkCredentials(username: string, password: string): string | n
 }
 
 /** Login and registration share everything but the endpoint. */
-export function useAccountForm(path: string) {
+export function useAccountForm(path: typeof BASEAPIS_LOGIN | typeof BASEAPIS_REG) {
   const router = useRouter()
   const state = reactive({ username: '', password: '', overlay: false, ...errorDialogFields() })
   const show_error = makeShowError(state)
@@ -35,7 +35,7 @@ export function useAccountForm(path: string) {
     GLOBAL.Post_To_Server_noToken(
       path,
       { member_list_username: state.username, member_list_pwd: state.password },
-      (reply: LoginReply) => {
+      (reply) => {
         if (!isSuccess(reply)) {
           show_error(replyMessage(reply))
           state.overlay = false

@@ -1,15 +1,25 @@
 // Opening the whole app in screen tests, and reading what it shows.
 import { flushPromises, mount } from '@vue/test-utils'
 import { expect, vi } from 'vitest'
-import { createMemoryHistory, type Router } from 'vue-router'
-import { routes } from '../../routes'
-import App from '../../App.vue'
-import { createAppRouter } from '../router'
-import { settle } from './fakeServer'
+import { createMemoryHistory, type Router, type RouterHistory } from 'vue-router'
+import { routes } from '../routes'
+import App from '../App.vue'
+import { createAppRouter } from '../core/router'
+import { settle } from '../core/testing/fakeServer'
+
+/** A memory history whose entries, like the browser's, know the entry before them (null for the first). */
+export function memoryHistory(): RouterHistory {
+  const history = createMemoryHistory()
+  const push = history.push.bind(history)
+  const replace = history.replace.bind(history)
+  history.push = (to, state) => push(to, { ...state, back: history.location })
+  history.replace = (to, state) => replace(to, { ...state, back: history.state.back ?? null })
+  return history
+}
 
 /** The app's real router on a memory history. */
 export function testRouter(): Router {
-  return createAppRouter(routes, createMemoryHistory())
+  return createAppRouter(routes, memoryHistory())
 }
 
 /** The whole app opened on a path (or on each path in turn, so that back has somewhere to go), after its first replies. */
