@@ -24,6 +24,8 @@ interface SeedStep {
 }
 
 const DAY = 86400
+/** Positions (newest first) of the few articles left without a picture, so the lists show the default one. */
+const WITHOUT_PICTURE = new Set([5, 47, 118])
 
 /** A small fixed-seed generator, so the demo content is the same on every machine. */
 export function randomSequence(seed: number): () => number {
@@ -107,7 +109,7 @@ const STEPS: SeedStep[] = [
       const link = db.prepare('INSERT INTO block_articles (block_id, article_id) VALUES (?, ?)')
       let time = now - 3600
       order.forEach(({ a }, k) => {
-        const img = k % 9 === 4 ? '' : newsCoverPath(a.category, k % NEWS_COVER_VARIANTS)
+        const img = WITHOUT_PICTURE.has(k) ? '' : newsCoverPath(a.category, k % NEWS_COVER_VARIANTS)
         const body = buildBody(a, k, settings.legacyContentHost)
         const hits = 120 + Math.floor(random() * 4800)
         const id = Number(insert.run(a.title, img, a.intro, body, time, hits, a.area, a.category).lastInsertRowid)
