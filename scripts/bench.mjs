@@ -22,7 +22,7 @@ const ENDPOINTS = [
   { name: 'getUpdate', path: 'appapi/Baseapis/getUpdate', body: 'token=anonym' },
   { name: 'GetHotNews', path: 'appapi/Home/GetHotNews', body: 'block_code=portal_hot_articles&limit=6&page=1&token=anonym' },
 ]
-const LOAD = { connections: 50, duration: 5 }
+const LOAD = { connections: 50, duration: 5, rounds: 5 }
 const PAINT_RUNS = 5
 const SWITCHES = 5
 const COLD_RUNS = 5
@@ -75,12 +75,22 @@ async function startBare(dataDir) {
   }
 }
 
-async function measureThroughput(label, target, endpoint) {
-  const url = new URL(endpoint.path, target.url).href
-  log(`${label} ${endpoint.name} throughput`)
+/** Requests per second of the server and its peer, in alternating rounds so background load meets both alike. */
+async function measureThroughput(endpoint, targets) {
+  log(`${endpoint.name} throughput`)
+  const urls = targets.map((t) => new URL(endpoint.path, t.url).href)
   // warm-up so both are measured with their code already compiled
-  await throughput(url, endpoint.body, { connections: LOAD.connections, duration: 1 })
-  return throughput(url, endpoint.body, LOAD)
+  for (const url of urls) await throughput(url, endpoint.body, { connections: LOAD.connections, duration: 1 })
+  const sums = urls.map(() => ({ total: 0, bad: 0 }))
+  const round = LOAD.duration / LOAD.rounds
+  for (let i = 0; i < LOAD.rounds; i++) {
+    for (const [k, url] of urls.entries()) {
+      const r = await throughput(url, endpoint.body, { connections: LOAD.connections, duration: round })
+      sums[k].total += r.total
+      sums[k].bad += r.bad
+    }
+  }
+  return sums.map((x) => ({ rps: x.total / LOAD.duration, bad: x.bad }))
 }
 
 /** p99 at a steady rate; `runs` are { url, body } and get their percentiles added. */
@@ -191,8 +201,9 @@ try {
 
   for (const e of ENDPOINTS) {
     results.same[e.name] = await sameReply(e, server, bare).catch(() => false)
-    results.server[e.name] = { load: await measureThroughput('reference server', server, e) }
-    results.bare[e.name] = { load: await measureThroughput('bare node:http', bare, e) }
+    const [serverLoad, bareLoad] = await measureThroughput(e, [server, bare])
+    results.server[e.name] = { load: serverLoad }
+    results.bare[e.name] = { load: bareLoad }
   }
   const paced = ENDPOINTS.flatMap((e) => [server, bare].map((t) => ({ url: new URL(e.path, t.url).href, body: e.body })))
   const pace = await measureLatency(paced)
@@ -333,7 +344,7 @@ for (const e of ENDPOINTS) {
       Math.round(b.load.rps).toString(),
       ratio(s.load.rps, b.load.rps),
       rpsGoal(s.load.rps / b.load.rps),
-      `errors ${s.load.bad} / ${b.load.bad}; ${same}`,
+      `${LOAD.rounds} rounds taken in turn; errors ${s.load.bad} / ${b.load.bad}; ${same}`,
     ],
     [
       `${e.name} p99 (${PACE.rate} req/s, ${PACE.duration} s): server / bare`,
