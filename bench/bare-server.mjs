@@ -1,15 +1,101 @@
-// The peer of the reference server: node:http answering what getUpdate answers, nothing else.
+// The peer of the reference server: node:http answering getUpdate and GetHotNews with the same JSON
+// from the same SQLite file and query (statements prepared once), and the static floor page with
+// the files it names. Nothing else: what it costs is the floor the reference server is held to.
+//   DATA_DIR     the reference server's data folder (its app.db and upload/)
+//   CLIENT_DIST  the built client (the floor page's stylesheet and pictures under /assets/)
+//   FLOOR_FILE   the floor page, read at each request (the bench writes it once the run is under way)
+import Database from 'better-sqlite3'
+import { existsSync, readFileSync, statSync } from 'node:fs'
 import { createServer } from 'node:http'
+import path from 'node:path'
 
-const BODY = JSON.stringify({ code: 1, msg: '', NowVersion: 10 })
+const NOW_VERSION = Number(process.env.NOW_VERSION ?? 10)
+const ANONYMOUS_AREA = 'quanguo'
+const dataDir = process.env.DATA_DIR
+if (!dataDir) throw new Error('DATA_DIR is required')
+const uploadDir = path.join(dataDir, 'upload')
+const clientDist = process.env.CLIENT_DIST ?? ''
+
+const db = new Database(path.join(dataDir, 'app.db'), { readonly: true, fileMustExist: true })
+const blockByCode = db.prepare('SELECT id FROM news_blocks WHERE code = ?')
+// the reference server's block page, for the national area an anonymous caller gets
+const blockPage = db.prepare(
+  `SELECT a.id, a.title, a.img, a.scontent, a.time, a.hits, a.area_code FROM block_articles ba JOIN articles a ON a.id = ba.article_id
+   WHERE ba.block_id = ? AND (? = ? OR a.area_code IS NULL OR a.area_code = ?)
+   ORDER BY a.time DESC, a.id DESC LIMIT ? OFFSET ?`,
+)
+
+const json = (res, value) => {
+  const body = JSON.stringify(value)
+  res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(body) })
+  res.end(body)
+}
+
+const ACTIONS = {
+  '/appapi/baseapis/getupdate': () => ({ code: 1, msg: '', NowVersion: NOW_VERSION }),
+  '/appapi/home/gethotnews': (form) => {
+    const block = blockByCode.get(form.get('block_code') ?? '')
+    if (!block) return { code: -3, msg: '栏目不存在' }
+    const page = Number(form.get('page') ?? 1)
+    const limit = Number(form.get('limit') ?? 6)
+    const rows = blockPage.all(block.id, ANONYMOUS_AREA, ANONYMOUS_AREA, ANONYMOUS_AREA, limit, (page - 1) * limit)
+    const data = rows.map((r) => ({
+      n_id: r.id,
+      news_title: r.title,
+      news_img: r.img,
+      news_scontent: r.scontent,
+      news_time: r.time,
+      news_hits: r.hits,
+    }))
+    return { code: 1, msg: '', data }
+  },
+}
+
+const TYPES = { '.html': 'text/html; charset=utf-8', '.css': 'text/css; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.svg': 'image/svg+xml', '.png': 'image/png', '.jpg': 'image/jpeg', '.webp': 'image/webp' }
+
+/** A file as the reference server sends it: its brotli copy when there is one and the client takes it. */
+function sendFile(req, res, file) {
+  if (!existsSync(file) || !statSync(file).isFile()) {
+    res.writeHead(404).end()
+    return
+  }
+  const headers = { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-cache', vary: 'accept-encoding' }
+  let body
+  if (/\bbr\b/.test(req.headers['accept-encoding'] ?? '') && existsSync(file + '.br')) {
+    body = readFileSync(file + '.br')
+    headers['content-encoding'] = 'br'
+  } else {
+    body = readFileSync(file)
+  }
+  res.writeHead(200, { ...headers, 'content-length': body.length })
+  res.end(body)
+}
+
+function inside(root, rel) {
+  const file = path.resolve(root, '.' + decodeURIComponent(rel))
+  return file.startsWith(path.resolve(root) + path.sep) ? file : null
+}
 
 const server = createServer((req, res) => {
-  // read the form body as a real endpoint would before answering
+  const url = req.url.split('?')[0]
+  if (req.method === 'POST') {
+    // read the form body as a real endpoint would before answering
+    const chunks = []
+    req.on('data', (c) => chunks.push(c))
+    req.on('end', () => {
+      const act = ACTIONS[url.toLowerCase()]
+      if (!act) return res.writeHead(404).end()
+      json(res, act(new URLSearchParams(Buffer.concat(chunks).toString('utf8'))))
+    })
+    return
+  }
   req.resume()
-  req.on('end', () => {
-    res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(BODY) })
-    res.end(BODY)
-  })
+  let file = null
+  if (url === '/' || url === '/floor.html') file = process.env.FLOOR_FILE ?? null
+  else if (url.startsWith('/data/upload/')) file = inside(uploadDir, url.slice('/data/upload'.length))
+  else if (clientDist) file = inside(clientDist, url)
+  if (!file) return res.writeHead(404).end()
+  sendFile(req, res, file)
 })
 server.keepAliveTimeout = 30_000
 server.listen(Number(process.env.PORT ?? 0), '127.0.0.1', () => {

@@ -1,51 +1,67 @@
-// npm run bench: bundle sizes, home paint and tab switches in a throttled Chromium, Lighthouse,
-// and reference-server speed against a bare node:http peer, all in one run and one table.
+// npm run bench: bundle sizes, home paint and tab switches in a throttled Chromium, the cold load
+// under Slow 4G against a static floor page, Lighthouse, and reference-server speed against a bare
+// node:http peer on the same data, all in one run and one table. It prints numbers; it never fails.
 import { spawn, spawnSync } from 'node:child_process'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { once } from 'node:events'
+import { isDeepStrictEqual } from 'node:util'
+import { brotliCompressSync } from 'node:zlib'
 import { clientSizes } from '../bench/sizes.mjs'
 import { keepAliveAgent, percentiles, steadyLatency, throughput } from '../bench/load.mjs'
-import { CPU_SLOWDOWN, firstLine as failure, measureBrowser } from '../bench/browser.mjs'
+import { CPU_SLOWDOWN, firstLine as failure, homeSnapshot, measureBrowser, measureColdLoad } from '../bench/browser.mjs'
 import { killLighthouseChromium, measureLighthouse } from '../bench/lighthouse.mjs'
+import { chromium } from 'playwright-core'
 import { ensureDeps, root } from './ensure-deps.mjs'
-import { findChromium } from './find-chromium.mjs'
+import { chromiumFlags, findChromium } from './find-chromium.mjs'
 import { freePort, startServer } from './launch-server.mjs'
 
-const ENDPOINT = 'appapi/Baseapis/getUpdate'
-const BODY = 'token=anonym'
-const LOAD = { connections: 10, duration: 5 }
+/** What the anonymous home asks first, and its hot-news block. */
+const ENDPOINTS = [
+  { name: 'getUpdate', path: 'appapi/Baseapis/getUpdate', body: 'token=anonym' },
+  { name: 'GetHotNews', path: 'appapi/Home/GetHotNews', body: 'block_code=portal_hot_articles&limit=6&page=1&token=anonym' },
+]
+const LOAD = { connections: 50, duration: 5, rounds: 5 }
 const PAINT_RUNS = 5
 const SWITCHES = 5
+const COLD_RUNS = 5
+const COLD_TAB_RUNS = 3
 const LIGHTHOUSE_RUNS = 5
 const KB = 1024
 const BUDGET = { js: 70 * KB, css: 40 * KB, lazy: 15 * KB, score: 90, lcp: 2500, tbt: 200, cls: 0.1 }
-// paced rounds alternate between the two so background load on the machine hits both alike
+const GOAL = { rps: 0.9, p99: 1.25, lcp: 1.8, coldTab: 600 }
+// paced rounds go round every target in turn so background load on the machine hits all alike
 const PACE = { rate: 500, duration: 5, rounds: 5 }
 
 const cleanups = new Set([killLighthouseChromium])
 // never hang: whatever happens, the run ends, and takes its servers with it
 const watchdog = setTimeout(async () => {
-  console.error('bench: took longer than 5 minutes, giving up')
+  console.error('bench: took longer than 10 minutes, giving up')
   await Promise.race([Promise.allSettled([...cleanups].map((stop) => stop())), new Promise((r) => setTimeout(r, 10_000))])
   process.exit(1)
-}, 300_000)
+}, 600_000)
 watchdog.unref()
 const log = (message) => process.stderr.write(`bench: ${message} ...\n`)
 
 ensureDeps()
 
-log('building the client')
-const build = spawnSync('npx', ['vite', 'build', '--config', 'client/vite.config.ts'], { cwd: root, encoding: 'utf8' })
+log('building the client and the server')
+const build = spawnSync(process.execPath, [path.join(root, 'scripts', 'build.mjs')], { cwd: root, encoding: 'utf8' })
 if (build.status !== 0) {
-  console.error(build.stdout, build.stderr, '\nbench: client build failed')
+  console.error(build.stdout, build.stderr, '\nbench: build failed')
   process.exit(1)
 }
-const sizes = clientSizes(path.join(root, 'client', 'dist'))
+const clientDist = path.join(root, 'client', 'dist')
+const sizes = clientSizes(clientDist)
+const scratch = mkdtempSync(path.join(tmpdir(), 'bench-'))
+const floorFile = path.join(scratch, 'floor.html')
 
-async function startBare() {
+/** The bare peer, on the reference server's data folder; it serves the floor page once written. */
+async function startBare(dataDir) {
   const port = await freePort()
   const child = spawn(process.execPath, [path.join(root, 'bench', 'bare-server.mjs')], {
-    env: { ...process.env, PORT: String(port) },
+    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, CLIENT_DIST: clientDist, FLOOR_FILE: floorFile },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   await once(child.stdout, 'data')
@@ -59,22 +75,33 @@ async function startBare() {
   }
 }
 
-async function measureThroughput(label, target) {
-  const url = new URL(ENDPOINT, target.url).href
-  log(`${label} throughput`)
+/** Requests per second of the server and its peer, in alternating rounds so background load meets both alike. */
+async function measureThroughput(endpoint, targets) {
+  log(`${endpoint.name} throughput`)
+  const urls = targets.map((t) => new URL(endpoint.path, t.url).href)
   // warm-up so both are measured with their code already compiled
-  await throughput(url, BODY, { connections: LOAD.connections, duration: 1 })
-  return throughput(url, BODY, LOAD)
+  for (const url of urls) await throughput(url, endpoint.body, { connections: LOAD.connections, duration: 1 })
+  const sums = urls.map(() => ({ total: 0, bad: 0 }))
+  const round = LOAD.duration / LOAD.rounds
+  for (let i = 0; i < LOAD.rounds; i++) {
+    for (const [k, url] of urls.entries()) {
+      const r = await throughput(url, endpoint.body, { connections: LOAD.connections, duration: round })
+      sums[k].total += r.total
+      sums[k].bad += r.bad
+    }
+  }
+  return sums.map((x) => ({ rps: x.total / LOAD.duration, bad: x.bad }))
 }
 
-async function measureLatency(targets) {
+/** p99 at a steady rate; `runs` are { url, body } and get their percentiles added. */
+async function measureLatency(runs) {
   log('paced latency')
-  const runs = targets.map((t) => ({ url: new URL(ENDPOINT, t.url).href, agent: keepAliveAgent(), latencies: [], bad: 0 }))
+  for (const r of runs) Object.assign(r, { agent: keepAliveAgent(), latencies: [], bad: 0 })
   const round = PACE.duration / PACE.rounds
-  for (const r of runs) await steadyLatency(r.url, BODY, { rate: PACE.rate, duration: 1, agent: r.agent })
+  for (const r of runs) await steadyLatency(r.url, r.body, { rate: PACE.rate, duration: 1, agent: r.agent })
   for (let i = 0; i < PACE.rounds; i++) {
     for (const r of runs) {
-      const { latencies, bad } = await steadyLatency(r.url, BODY, { rate: PACE.rate, duration: round, agent: r.agent })
+      const { latencies, bad } = await steadyLatency(r.url, r.body, { rate: PACE.rate, duration: round, agent: r.agent })
       r.latencies.push(...latencies)
       r.bad += bad
     }
@@ -83,6 +110,33 @@ async function measureLatency(targets) {
     r.agent.destroy()
     return { ...percentiles(r.latencies), bad: r.bad }
   })
+}
+
+/** Whether the bare peer answers exactly what the reference server answers. */
+async function sameReply(endpoint, a, b) {
+  const ask = async (target) => {
+    const res = await fetch(new URL(endpoint.path, target.url), {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: endpoint.body,
+      signal: AbortSignal.timeout(10_000),
+    })
+    return res.json()
+  }
+  return isDeepStrictEqual(await ask(a), await ask(b))
+}
+
+/** Writes the floor page: the loaded home as plain HTML, served by the bare peer. */
+async function writeFloor(chromePath, serverUrl) {
+  const browser = await chromium.launch({ executablePath: chromePath, args: chromiumFlags(), chromiumSandbox: process.getuid?.() !== 0 })
+  try {
+    const html = await homeSnapshot(browser, serverUrl)
+    // compressed as the reference server sends its page
+    writeFileSync(floorFile, html)
+    writeFileSync(`${floorFile}.br`, brotliCompressSync(html))
+  } finally {
+    await browser.close()
+  }
 }
 
 /** The demo account's token, so the signed-in home (whose area name is stored) is measured too. */
@@ -99,11 +153,12 @@ async function demoToken(server) {
 
 let server
 let bare
-const results = { server: {}, bare: {} }
+const results = { server: {}, bare: {}, same: {} }
 try {
-  server = await startServer()
+  // the built server, as `npm start` runs it
+  server = await startServer({ built: true })
   cleanups.add(server.stop)
-  bare = await startBare()
+  bare = await startBare(server.dataDir)
   cleanups.add(bare.stop)
 
   // the browser parts come first, while nothing else loads the machine
@@ -111,7 +166,7 @@ try {
   try {
     chromePath = findChromium()
   } catch (e) {
-    results.browser = results.lighthouse = { error: failure(e) }
+    results.browser = results.cold = results.lighthouse = { error: failure(e) }
   }
   if (chromePath) {
     let token
@@ -126,21 +181,44 @@ try {
       results.browser = { error: failure(e) }
     }
     try {
+      log('floor page')
+      await writeFloor(chromePath, server.url)
+      results.cold = await measureColdLoad(chromePath, server.url, new URL('floor.html', bare.url).href, {
+        runs: COLD_RUNS,
+        tabRuns: COLD_TAB_RUNS,
+        token,
+        log,
+      })
+    } catch (e) {
+      results.cold = { error: failure(e) }
+    }
+    try {
       results.lighthouse = await measureLighthouse(chromePath, server.url, { runs: LIGHTHOUSE_RUNS, log })
     } catch (e) {
       results.lighthouse = { error: failure(e) }
     }
   }
 
-  results.server.load = await measureThroughput('reference server', server)
-  results.bare.load = await measureThroughput('bare node:http', bare)
-  ;[results.server.pace, results.bare.pace] = await measureLatency([server, bare])
-  if (results.browser.error || results.lighthouse.error || results.server.load.bad || results.server.pace.bad) {
+  for (const e of ENDPOINTS) {
+    results.same[e.name] = await sameReply(e, server, bare).catch(() => false)
+    const [serverLoad, bareLoad] = await measureThroughput(e, [server, bare])
+    results.server[e.name] = { load: serverLoad }
+    results.bare[e.name] = { load: bareLoad }
+  }
+  const paced = ENDPOINTS.flatMap((e) => [server, bare].map((t) => ({ url: new URL(e.path, t.url).href, body: e.body })))
+  const pace = await measureLatency(paced)
+  ENDPOINTS.forEach((e, i) => {
+    results.server[e.name].pace = pace[2 * i]
+    results.bare[e.name].pace = pace[2 * i + 1]
+  })
+  const serverBad = ENDPOINTS.some((e) => results.server[e.name].load.bad || results.server[e.name].pace.bad)
+  if (results.browser?.error || results.cold?.error || results.lighthouse?.error || serverBad) {
     // failures are usually explained by what the server said last (or that it stopped)
     process.stderr.write(`bench: the reference server's last output:\n${server.output().slice(-3000)}\n`)
   }
 } finally {
   await Promise.all([server?.stop(), bare?.stop()])
+  rmSync(scratch, { recursive: true, force: true })
 }
 
 const kb = (n) => `${(n / KB).toFixed(1)} KB`
@@ -149,12 +227,13 @@ const msRound = (n) => (n === null || n === undefined || !Number.isFinite(n) ? '
 const ratio = (a, b) => (Number.isFinite(a) && Number.isFinite(b) && b > 0 ? (a / b).toFixed(2) : '')
 const verdict = (ok) => (ok ? 'pass' : 'FAIL')
 const budget = (text, ok) => `${text}: ${verdict(ok)}`
-const s = results.server
-const b = results.bare
+const rpsGoal = (r) => budget(`≥ ${GOAL.rps}×`, r >= GOAL.rps)
+const p99Goal = (r) => budget(`≤ ${GOAL.p99}×`, r <= GOAL.p99)
 
 const lazy = sizes.lazy[0]
 const overLazy = sizes.lazy.filter((c) => c.gzip > BUDGET.lazy)
-const chunkName = (c) => (c.src.startsWith('_') ? `${c.name} (shared chunk)` : c.src)
+// a package's file is named from its package folder on (node_modules may be a link elsewhere)
+const chunkName = (c) => (c.src.startsWith('_') ? `${c.name} (shared chunk)` : c.src.replace(/^.*node_modules\//, ''))
 const rows = [
   ['home-route JS (gzip)', kb(sizes.js.gzip), '', '', budget('≤ 70 KB', sizes.js.gzip <= BUDGET.js), `${sizes.js.files.length} file(s)`],
   ['home-route CSS (gzip)', kb(sizes.css.gzip), '', '', budget('≤ 40 KB', sizes.css.gzip <= BUDGET.css), `${sizes.css.files.length} file(s)`],
@@ -215,6 +294,32 @@ if (paint.error) {
   )
 }
 
+const cold = results.cold
+const slow = `Slow 4G, ${cpu}`
+if (!cold || cold.error) {
+  rows.push(['cold load under Slow 4G (Chromium)', 'failed', '', '', '', cold?.error ?? 'not run'])
+} else {
+  const lcpRatio = cold.home.time / cold.floor.time
+  rows.push([
+    `home LCP, cold load, ${slow}: app / static floor`,
+    msRound(cold.home.time),
+    msRound(cold.floor.time),
+    ratio(cold.home.time, cold.floor.time),
+    budget(`≤ ${GOAL.lcp}×`, lcpRatio <= GOAL.lcp),
+    `median of ${cold.runs} fresh contexts each; LCP element app ${cold.home.what}, floor ${cold.floor.what}; floor = the loaded home as plain HTML, same stylesheet and pictures, no script`,
+  ])
+  const tabTimes = Object.entries(cold.tabs)
+  const slowest = tabTimes.length ? Math.max(...tabTimes.map(([, t]) => t ?? Infinity)) : NaN
+  rows.push([
+    `tab switch on a cold load, first tap, ${slow}: slowest`,
+    msRound(slowest),
+    '',
+    '',
+    budget(`≤ ${GOAL.coldTab} ms`, slowest <= GOAL.coldTab),
+    `median of ${cold.tabRuns} fresh contexts, tapped in turn: ${tabTimes.map(([title, t]) => `${title} ${msRound(t)}`).join(', ')}${cold.tabError ? `; stopped: ${cold.tabError}` : ''}`,
+  ])
+}
+
 const lh = results.lighthouse
 if (lh.error) {
   rows.push(['Lighthouse (mobile defaults)', 'failed', '', '', '', lh.error])
@@ -228,24 +333,29 @@ if (lh.error) {
   )
 }
 
-rows.push(
-  [
-    `getUpdate req/s (${LOAD.connections} conn, ${LOAD.duration} s): server / bare`,
-    Math.round(s.load.rps).toString(),
-    Math.round(b.load.rps).toString(),
-    ratio(s.load.rps, b.load.rps),
-    '',
-    `errors ${s.load.bad} / ${b.load.bad}`,
-  ],
-  [
-    `getUpdate p99 (${PACE.rate} req/s, ${PACE.duration} s): server / bare`,
-    ms(s.pace.p99),
-    ms(b.pace.p99),
-    ratio(s.pace.p99, b.pace.p99),
-    '',
-    `p50 ${ms(s.pace.p50)} / ${ms(b.pace.p50)}, errors ${s.pace.bad} / ${b.pace.bad}`,
-  ],
-)
+for (const e of ENDPOINTS) {
+  const s = results.server[e.name]
+  const b = results.bare[e.name]
+  const same = results.same[e.name] ? 'same reply' : 'REPLIES DIFFER'
+  rows.push(
+    [
+      `${e.name} req/s (${LOAD.connections} conn, ${LOAD.duration} s): server / bare`,
+      Math.round(s.load.rps).toString(),
+      Math.round(b.load.rps).toString(),
+      ratio(s.load.rps, b.load.rps),
+      rpsGoal(s.load.rps / b.load.rps),
+      `${LOAD.rounds} rounds taken in turn; errors ${s.load.bad} / ${b.load.bad}; ${same}`,
+    ],
+    [
+      `${e.name} p99 (${PACE.rate} req/s, ${PACE.duration} s): server / bare`,
+      ms(s.pace.p99),
+      ms(b.pace.p99),
+      ratio(s.pace.p99, b.pace.p99),
+      p99Goal(s.pace.p99 / b.pace.p99),
+      `p50 ${ms(s.pace.p50)} / ${ms(b.pace.p50)}, errors ${s.pace.bad} / ${b.pace.bad}`,
+    ],
+  )
+}
 
 // CJK characters take two columns in a terminal
 const wide = /[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/u

@@ -66,6 +66,11 @@ ${[0, 1, 2, 3, 4].map((i) => `<rect x="${17 + i * 15}" y="42" width="7" height="
 interface CoverDrawing {
   width: number
   height: number
+  /**
+   * Width of the middle band that every showing of the picture keeps (a square thumbnail of a wide
+   * cover keeps only its middle `height` pixels): all lettering stays inside it. The whole width when absent.
+   */
+  safeWidth?: number
   palette: Palette
   motif: Motif
   title: string
@@ -74,35 +79,79 @@ interface CoverDrawing {
   tag?: string
 }
 
-/** Lays the caption at the left and the motif at the right; sizes follow the picture's height. */
+// CJK glyphs are about one em wide: the size at which `text` fills at most `room`
+const fit = (text: string, room: number, max: number) => Math.round(Math.min(max, room / Math.max(1, [...text].length)))
+
+function pill(x: number, y: number, size: number, text: string, p: Palette): string {
+  const width = Math.round(size * ([...text].length + 1.4))
+  return `<rect x="${Math.round(x)}" y="${Math.round(y)}" width="${width}" height="${Math.round(size * 1.8)}" rx="${Math.round(size * 0.9)}" fill="${p.accent}"/>
+<text x="${Math.round(x + size * 0.7)}" y="${Math.round(y + size * 1.28)}" font-size="${size}" fill="${p.to}" font-weight="700">${esc(text)}</text>`
+}
+
+const placeMotif = (kind: Motif, accent: string, x: number, y: number, size: number, opacity = 1) =>
+  `<g transform="translate(${Math.round(x)} ${Math.round(y)}) scale(${size / 100})"${opacity < 1 ? ` opacity="${opacity}"` : ''}>${motif(kind, accent)}</g>`
+
+/** Caption at the left of the safe band, motif at its right. */
+function sideBySide(c: CoverDrawing, left: number, band: number): string {
+  const { height: h, palette: p } = c
+  const pad = Math.round(h * 0.12)
+  const motifSize = Math.round(Math.min(h * 0.58, band * 0.3))
+  const mx = left + band - motifSize - pad
+  const room = mx - left - pad * 1.6
+  const titleSize = fit(c.title, room, h * 0.16)
+  const subSize = fit(c.subtitle ?? '', room, h * 0.08)
+  const tagSize = Math.round(h * 0.07)
+  const titleY = Math.round(h * (c.subtitle ? 0.52 : 0.58))
+  return [
+    placeMotif(c.motif, p.accent, mx, (h - motifSize) / 2, motifSize),
+    c.tag ? pill(left + pad, h * 0.16, tagSize, c.tag, p) : '',
+    `<text x="${left + pad}" y="${titleY}" font-size="${titleSize}" font-weight="700" fill="#ffffff">${esc(c.title)}</text>`,
+    c.subtitle
+      ? `<text x="${left + pad}" y="${titleY + Math.round(subSize * 2.2)}" font-size="${subSize}" fill="#ffffff" fill-opacity=".85">${esc(c.subtitle)}</text>`
+      : '',
+  ].join('\n')
+}
+
+/** Motif over caption, centred in a narrow safe band; the sides carry large faint copies of the motif. */
+function stacked(c: CoverDrawing, left: number, band: number): string {
+  const { width: w, height: h, palette: p } = c
+  const cx = left + band / 2
+  const room = band * 0.84
+  const motifSize = Math.round(h * 0.3)
+  const titleSize = fit(c.title, room, h * 0.19)
+  const subSize = fit(c.subtitle ?? '', room, h * 0.075)
+  const tagSize = Math.round(h * 0.068)
+  const motifY = Math.round(h * 0.13)
+  const titleY = Math.round(motifY + motifSize + h * 0.08 + titleSize * 0.88)
+  const subY = Math.round(titleY + subSize * 1.9)
+  const side = Math.round(h * 0.62)
+  const sides = w - band > side * 0.6
+    ? placeMotif(c.motif, p.accent, left - side * 0.78, h * 0.42, side, 0.16) + placeMotif(c.motif, p.accent, left + band - side * 0.22, -h * 0.06, side, 0.16)
+    : ''
+  const tag = c.tag ? pill(left + h * 0.07, h * 0.07, tagSize, c.tag, p) : ''
+  return [
+    sides,
+    placeMotif(c.motif, p.accent, cx - motifSize / 2, motifY, motifSize),
+    tag,
+    `<text x="${Math.round(cx)}" y="${titleY}" text-anchor="middle" font-size="${titleSize}" font-weight="700" fill="#ffffff">${esc(c.title)}</text>`,
+    c.subtitle
+      ? `<text x="${Math.round(cx)}" y="${subY}" text-anchor="middle" font-size="${subSize}" fill="#ffffff" fill-opacity=".85">${esc(c.subtitle)}</text>`
+      : '',
+  ].join('\n')
+}
+
+/** A cover whose lettering stays inside the safe band; a band about as wide as it is high stacks it. */
 export function drawCover(cover: CoverDrawing): string {
   const { width: w, height: h, palette: p } = cover
-  const pad = Math.round(h * 0.12)
-  const motifSize = Math.round(h * 0.58)
-  const mx = w - motifSize - pad
-  // CJK glyphs are about one em wide: shrink a long caption until it clears the motif
-  const room = mx - pad * 1.6
-  const titleSize = Math.round(Math.min(h * 0.16, room / cover.title.length))
-  const subSize = Math.round(Math.min(h * 0.08, room / Math.max(1, cover.subtitle?.length ?? 1)))
-  const tagSize = Math.round(h * 0.07)
-  const my = Math.round((h - motifSize) / 2)
-  const titleY = Math.round(h * (cover.subtitle ? 0.52 : 0.58))
-  const tag = cover.tag
-    ? `<rect x="${pad}" y="${Math.round(h * 0.16)}" width="${Math.round(tagSize * (cover.tag.length + 1.4))}" height="${Math.round(tagSize * 1.8)}" rx="${Math.round(tagSize * 0.9)}" fill="${p.accent}"/>
-<text x="${pad + Math.round(tagSize * 0.7)}" y="${Math.round(h * 0.16 + tagSize * 1.28)}" font-size="${tagSize}" fill="${p.to}" font-weight="700">${esc(cover.tag)}</text>`
-    : ''
-  const sub = cover.subtitle
-    ? `<text x="${pad}" y="${titleY + Math.round(subSize * 2.2)}" font-size="${subSize}" fill="#ffffff" fill-opacity=".85">${esc(cover.subtitle)}</text>`
-    : ''
+  const band = Math.min(w, cover.safeWidth ?? w)
+  const left = Math.round((w - band) / 2)
+  const body = band < h * 1.3 ? stacked(cover, left, band) : sideBySide(cover, left, band)
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}" font-family="${FONT}">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${p.from}"/><stop offset="1" stop-color="${p.to}"/></linearGradient></defs>
 <rect width="${w}" height="${h}" fill="url(#g)"/>
 <circle cx="${Math.round(w * 0.86)}" cy="${Math.round(h * 0.05)}" r="${Math.round(h * 0.45)}" fill="#ffffff" fill-opacity=".10"/>
 <circle cx="${Math.round(w * 0.08)}" cy="${Math.round(h * 1.02)}" r="${Math.round(h * 0.38)}" fill="#ffffff" fill-opacity=".08"/>
-<g transform="translate(${mx} ${my}) scale(${motifSize / 100})">${motif(cover.motif, p.accent)}</g>
-${tag}
-<text x="${pad}" y="${titleY}" font-size="${titleSize}" font-weight="700" fill="#ffffff">${esc(cover.title)}</text>
-${sub}
+${body}
 </svg>
 `
 }

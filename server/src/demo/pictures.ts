@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { ADS, COURSES } from './content/courses.ts'
 import { BODY_PICTURES } from './content/bodies.ts'
@@ -16,10 +16,11 @@ const AVATAR = `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120"
 </svg>
 `
 
-/** Writes a picture under the upload folder unless it is already there. `rel` is below /data/upload/. */
+/** Writes a picture under the upload folder unless it is there as drawn. `rel` is below /data/upload/. */
 export function writePicture(uploadDir: string, rel: string, svg: string): void {
   const file = path.join(uploadDir, rel)
-  if (existsSync(file)) return
+  // a picture drawn by an older version is drawn again
+  if (existsSync(file) && readFileSync(file, 'utf8') === svg) return
   mkdirSync(path.dirname(file), { recursive: true })
   writeFileSync(file, svg)
 }
@@ -46,7 +47,13 @@ const CATEGORY_SUB: Record<Category, string> = {
   study: '方法技巧 · 高效提分',
 }
 
-export const NEWS_COVER_VARIANTS = 2
+export const NEWS_COVER_VARIANTS = 3
+const NEWS_TAGS = ['热点', '资讯', '关注']
+
+// What the lists keep of a picture: a 336×190 cover shows whole in a home tile but only its middle
+// square in an 80×80 list row; a 640×360 course picture keeps 560×360 in its 140×90 frame.
+const NEWS_COVER = { width: 336, height: 190, safeWidth: 190 }
+const COURSE_PIC = { width: 640, height: 360, safeWidth: 560 }
 
 export const newsCoverPath = (category: Category, variant: number) => `/data/upload/news/cover-${category}-${variant + 1}.svg`
 export const coursePicPath = (index: number) => `/data/upload/course/course-${index + 1}.svg`
@@ -62,11 +69,10 @@ export function writeDemoPictures(uploadDir: string): void {
   categories.forEach((category, ci) => {
     for (let v = 0; v < NEWS_COVER_VARIANTS; v++) {
       const svg = drawCover({
-        width: 336,
-        height: 190,
+        ...NEWS_COVER,
         palette: PALETTES[(ci + v * 3) % PALETTES.length],
         motif: CATEGORY_MOTIF[category],
-        tag: v === 0 ? '热点' : '资讯',
+        tag: NEWS_TAGS[v % NEWS_TAGS.length],
         title: CATEGORY_LABEL[category],
         subtitle: CATEGORY_SUB[category],
       })
@@ -90,8 +96,7 @@ export function writeDemoPictures(uploadDir: string): void {
 
   COURSES.forEach((course, i) => {
     const svg = drawCover({
-      width: 640,
-      height: 360,
+      ...COURSE_PIC,
       palette: PALETTES[i % PALETTES.length],
       motif: course.motif,
       tag: '公开课',

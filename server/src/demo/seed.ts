@@ -27,6 +27,8 @@ interface SeedStep {
 }
 
 const DAY = 86400
+/** Positions (newest first) of the few articles left without a picture, so the lists show the default one. */
+const WITHOUT_PICTURE = new Set([5, 47, 118])
 
 /** A small fixed-seed generator, so the demo content is the same on every machine. */
 export function randomSequence(seed: number): () => number {
@@ -134,7 +136,7 @@ const STEPS: SeedStep[] = [
       }
       let time = now - 3600
       for (const [k, { a }] of order.entries()) {
-        const img = k % 9 === 4 ? '' : newsCoverPath(a.category, k % NEWS_COVER_VARIANTS)
+        const img = WITHOUT_PICTURE.has(k) ? '' : newsCoverPath(a.category, k % NEWS_COVER_VARIANTS)
         const body = buildBody(a, k, settings.legacyContentHost)
         const hits = 120 + Math.floor(random() * 4800)
         const article = await db
