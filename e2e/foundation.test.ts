@@ -1,28 +1,14 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { DEMO_PASSWORD, DEMO_USER, launchBrowser, newPhonePage, screenshot, startServer, type RunningServer } from './harness.ts'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { DEMO_PASSWORD, DEMO_USER, phoneSuite, screenshot } from './harness.ts'
 
 const TABS = ['首页', '课程', '资料&练习', '我的']
 
-let server: RunningServer
-let browser: Browser
+const suite = phoneSuite()
 let page: Page
 
-beforeAll(async () => {
-  ;[server, browser] = await Promise.all([startServer(), launchBrowser()])
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
-
-afterEach(async () => {
-  await page?.context().close()
-})
-
 async function open(path: string): Promise<Page> {
-  page = await newPhonePage(browser, server.url)
+  page = await suite.open()
   await page.goto(path)
   // the router has settled once the app is mounted and the first screen's requests are done
   await page.waitForFunction(() => Boolean((document.querySelector('#app') as { __vue_app__?: unknown } | null)?.__vue_app__))
@@ -133,7 +119,7 @@ describe('login and registration', () => {
 
   it("shows the server's message for a wrong password and stores nothing", async () => {
     const wrong = `${DEMO_PASSWORD}x`
-    const reply = await fetch(new URL('/appapi/Baseapis/login', server.url), {
+    const reply = await fetch(new URL('/appapi/Baseapis/login', suite.server.url), {
       method: 'POST',
       body: new URLSearchParams({ member_list_username: DEMO_USER, member_list_pwd: wrong }),
     }).then((r) => r.json() as Promise<{ code: unknown; msg: string }>)

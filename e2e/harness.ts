@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type Page } from 'playwright-core'
+import { afterAll, afterEach, beforeAll } from 'vitest'
 import { chromiumFlags, findChromium } from '../scripts/find-chromium.mjs'
 import { startServer as launch, type RunningServer } from '../scripts/launch-server.mjs'
 
@@ -48,4 +49,36 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const file = path.join(screenshotDir, `${name}.png`)
   await page.screenshot({ path: file })
   return file
+}
+
+/**
+ * One real server and one browser for a test file; `open` gives a fresh phone page, closed
+ * again after the test that opened it.
+ */
+export function phoneSuite() {
+  let server: RunningServer | undefined
+  let browser: Browser | undefined
+  const pages: Page[] = []
+  beforeAll(async () => {
+    ;[server, browser] = await Promise.all([startServer(), launchBrowser()])
+  })
+  afterEach(async () => {
+    await Promise.all(pages.splice(0).map((p) => p.context().close()))
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await server?.stop()
+  })
+  return {
+    get server(): RunningServer {
+      if (!server) throw new Error('the server is not started yet')
+      return server
+    },
+    async open(): Promise<Page> {
+      if (!browser || !server) throw new Error('the browser is not started yet')
+      const page = await newPhonePage(browser, server.url)
+      pages.push(page)
+      return page
+    },
+  }
 }

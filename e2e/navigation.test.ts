@@ -1,25 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { BASEAPIS_LOGIN } from '../contract/paths.ts'
 import type { LoginReply } from '../contract/types.ts'
-import { DEMO_PASSWORD, DEMO_USER, launchBrowser, newPhonePage, screenshot, startServer, type RunningServer } from './harness.ts'
+import { DEMO_PASSWORD, DEMO_USER, phoneSuite, screenshot } from './harness.ts'
 
-let server: RunningServer
-let browser: Browser
+const suite = phoneSuite()
 let page: Page
-
-beforeAll(async () => {
-  ;[server, browser] = await Promise.all([startServer(), launchBrowser()])
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
-
-afterEach(async () => {
-  await page?.context().close()
-})
 
 const pathname = (p: Page) => decodeURI(new URL(p.url()).pathname)
 const dialog = (p: Page) => p.locator('.van-dialog:visible')
@@ -35,11 +21,11 @@ const shownRoute = (p: Page) =>
   })
 
 async function signedInPage(): Promise<Page> {
-  const reply = await fetch(new URL(BASEAPIS_LOGIN, server.url), {
+  const reply = await fetch(new URL(BASEAPIS_LOGIN, suite.server.url), {
     method: 'POST',
     body: new URLSearchParams({ member_list_username: DEMO_USER, member_list_pwd: DEMO_PASSWORD }),
   }).then((r) => r.json() as Promise<LoginReply>)
-  page = await newPhonePage(browser, server.url)
+  page = await suite.open()
   await page.goto('/about')
   await page.evaluate((token) => localStorage.setItem('token', token), String(reply.token))
   return page
@@ -88,7 +74,7 @@ describe('addresses', () => {
 describe('back', () => {
   /** A page of somewhere else first, so that leaving the app would show. */
   async function openAfterOutsidePage(path: string): Promise<Page> {
-    page = await newPhonePage(browser, server.url)
+    page = await suite.open()
     await page.goto('data:text/html,<p>outside</p>')
     await page.goto(path)
     await page.waitForLoadState('networkidle')
@@ -109,7 +95,7 @@ describe('back', () => {
   })
 
   it('"好滴" of the results opened by their address keeps the results', async () => {
-    page = await newPhonePage(browser, server.url)
+    page = await suite.open()
     await page.route('**/appapi/Search/SearchContent', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: -3, msg: '请稍后再试' }) }))
     await page.goto('data:text/html,<p>outside</p>')
     await page.goto('/common/SearchList?keyword=' + encodeURIComponent('高考'))
@@ -122,7 +108,7 @@ describe('back', () => {
 
 describe('login guard on an address', () => {
   it('"取消" on a guarded route opened by its address goes home', async () => {
-    page = await newPhonePage(browser, server.url)
+    page = await suite.open()
     await page.goto('/userCenter/myFavourite')
     const box = dialog(page)
     await box.getByText('该功能需要登录才能使用').waitFor()

@@ -1,29 +1,15 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { DEMO_PASSWORD, DEMO_USER, launchBrowser, newPhonePage, screenshot, startServer, type RunningServer } from './harness.ts'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { DEMO_PASSWORD, DEMO_USER, phoneSuite, screenshot } from './harness.ts'
 
 // the built client's legacy content host setting
 const LEGACY_HOST = process.env.VITE_LEGACY_CONTENT_HOST ?? 'http://www.example-legacy.cn'
 
-let server: RunningServer
-let browser: Browser
+const suite = phoneSuite()
 let page: Page
 
-beforeAll(async () => {
-  ;[server, browser] = await Promise.all([startServer(), launchBrowser()])
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
-
-afterEach(async () => {
-  await page?.context().close()
-})
-
 async function open(path: string): Promise<Page> {
-  page = await newPhonePage(browser, server.url)
+  page = await suite.open()
   await page.goto(path)
   await page.waitForLoadState('networkidle')
   return page
@@ -112,7 +98,7 @@ describe('article body in the browser', () => {
   ].join('')
 
   async function openWithBody(reply: unknown) {
-    page = await newPhonePage(browser, server.url)
+    page = await suite.open()
     await page.route('**/appapi/Newscenter/GetNewsData', (route) =>
       reply === 'network' ? route.abort() : route.fulfill({ contentType: 'application/json', body: JSON.stringify(reply) }),
     )
@@ -140,7 +126,7 @@ describe('article body in the browser', () => {
       pwned: (window as unknown as { __pwned?: number }).__pwned ?? null,
       scrollsSideways: document.querySelector('.screen__content')!.scrollWidth > document.querySelector('.screen__content')!.clientWidth,
     }))
-    const origin = server.url.replace(/\/$/, '')
+    const origin = suite.server.url.replace(/\/$/, '')
     expect(seen).toEqual({
       first: '第一段<img src="x">',
       styled: 'rgb(200, 0, 0)',
