@@ -1,6 +1,6 @@
 import formbody from '@fastify/formbody'
 import helmet from '@fastify/helmet'
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify'
 import path from 'node:path'
 import { CODE } from '../../contract/types.ts'
 import { apiRoutes } from './api/index.ts'
@@ -64,6 +64,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: settings.bodyLimit,
     ajv: { customOptions: AJV_OPTIONS },
     schemaErrorFormatter,
+    // a line per request halves the rate a busy server answers at; refusals and faults are logged below
+    logController: new LogController({ disableRequestLogging: !settings.logRequests }),
     logger: {
       level: settings.logLevel,
       redact: { paths: REDACT, censor: '[redacted]' },
@@ -86,9 +88,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(helmet, helmetOptions(settings.cspExtraOrigins))
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof FormRefusal) return reply.code(200).send({ code: CODE.BAD_INPUT, msg: error.message })
+    if (error instanceof FormRefusal) {
+      request.log.info({ msg: error.message }, 'form refused')
+      return reply.code(200).send({ code: CODE.BAD_INPUT, msg: error.message })
+    }
     const status = error.statusCode ?? 500
     if (status >= 400 && status < 500) {
+      request.log.info({ status, reason: error.code }, 'request refused')
       return reply.code(status).send({ code: CODE.BAD_INPUT, msg: CLIENT_ERROR_MSG[status] ?? '请求格式错误' })
     }
     request.log.error({ err: error }, 'request failed')

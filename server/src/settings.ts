@@ -26,6 +26,8 @@ export interface Settings {
   /** Largest accepted request body in bytes. */
   bodyLimit: number
   logLevel: string
+  /** A log line for every request served; off by default, as each line costs time. */
+  logRequests: boolean
 }
 
 type Env = Record<string, string | undefined>
@@ -33,6 +35,13 @@ type Env = Record<string, string | undefined>
 function text(env: Env, name: string, fallback: string): string {
   const v = env[name]
   return v !== undefined && v.trim() !== '' ? v.trim() : fallback
+}
+
+function flag(env: Env, name: string): boolean {
+  const raw = (env[name] ?? '').trim().toLowerCase()
+  if (raw === '' || raw === '0' || raw === 'false') return false
+  if (raw === '1' || raw === 'true') return true
+  throw new Error(`${name} must be 1 or 0, got "${env[name]}"`)
 }
 
 function int(env: Env, name: string, fallback: number, min: number, max: number): number {
@@ -74,5 +83,6 @@ export function loadSettings(env: Env = process.env): Settings {
     cspExtraOrigins: parseOrigins(env.CSP_EXTRA_ORIGINS),
     bodyLimit: int(env, 'BODY_LIMIT', 64 * 1024, 1024, 16 * 1024 * 1024),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    logRequests: flag(env, 'LOG_REQUESTS'),
   }
 }
