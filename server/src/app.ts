@@ -1,5 +1,4 @@
 import formbody from '@fastify/formbody'
-import helmet from '@fastify/helmet'
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify'
 import path from 'node:path'
 import { CODE } from '../../contract/types.ts'
@@ -7,7 +6,7 @@ import { apiRoutes } from './api/index.ts'
 import { openDatabase, type Db } from './db/database.ts'
 import { seed } from './demo/seed.ts'
 import { createRepos, type Repos } from './repos/index.ts'
-import { helmetOptions } from './security.ts'
+import { securityHeaders } from './security.ts'
 import { loadSettings, type Settings } from './settings.ts'
 import { staticFiles } from './static.ts'
 import { LoginThrottle } from './throttle.ts'
@@ -85,11 +84,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // forms only: a JSON or plain-text body is refused before any handler runs
   app.removeAllContentTypeParsers()
   await app.register(formbody, { bodyLimit: settings.bodyLimit })
-  await app.register(helmet, helmetOptions(settings.cspExtraOrigins))
+  securityHeaders(app, settings.cspExtraOrigins)
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof FormRefusal) {
-      request.log.info({ msg: error.message }, 'form refused')
+      request.log.info({ reason: error.message }, 'form refused')
       return reply.code(200).send({ code: CODE.BAD_INPUT, msg: error.message })
     }
     const status = error.statusCode ?? 500
