@@ -3,6 +3,7 @@ import Fastify, { LogController, type FastifyError, type FastifyInstance } from 
 import path from 'node:path'
 import { CODE } from '../../contract/types.ts'
 import { apiRoutes } from './api/index.ts'
+import { lazyChildLogger, REDACT, SERIALIZERS } from './logging.ts'
 import { openDatabase, type Db } from './db/database.ts'
 import { seed } from './demo/seed.ts'
 import { createRepos, type Repos } from './repos/index.ts'
@@ -29,22 +30,6 @@ export interface AppOptions extends Partial<Settings> {
   logStream?: NodeJS.WritableStream
 }
 
-// Whatever a client sends as a credential must never reach a log line
-const REDACT = [
-  'req.headers.authorization',
-  'req.headers.cookie',
-  'req.body.token',
-  'req.body.member_list_pwd',
-  'req.query.token',
-  'res.headers["set-cookie"]',
-  'token',
-  'member_list_pwd',
-  'password',
-  '*.token',
-  '*.member_list_pwd',
-  '*.password',
-]
-
 const CLIENT_ERROR_MSG: Record<number, string> = {
   403: '禁止访问',
   413: '请求内容过大',
@@ -68,16 +53,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: {
       level: settings.logLevel,
       redact: { paths: REDACT, censor: '[redacted]' },
-      serializers: {
-        // the query string is left out: nothing the server needs to see in a log travels there
-        req: (req: { method: string; url: string; ip?: string }) => ({
-          method: req.method,
-          url: req.url.split('?')[0],
-          remoteAddress: req.ip,
-        }),
-      },
+      serializers: SERIALIZERS,
       ...(logStream ? { stream: logStream } : {}),
     },
+    childLoggerFactory: lazyChildLogger,
   })
   app.decorate('settings', settings)
 
