@@ -1,14 +1,14 @@
 import formbody from '@fastify/formbody'
-import helmet from '@fastify/helmet'
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify'
 import path from 'node:path'
 import { CODE } from '../../contract/types.ts'
 import { apiRoutes } from './api/index.ts'
 import { openapiRoutes } from './api/openapi.ts'
+import { lazyChildLogger, REDACT, SERIALIZERS } from './logging.ts'
 import { openDatabase, type Db } from './db/database.ts'
 import { seed } from './demo/seed.ts'
 import { createRepos, type Repos } from './repos/index.ts'
-import { helmetOptions } from './security.ts'
+import { securityHeaders } from './security.ts'
 import { loadSettings, type Settings } from './settings.ts'
 import { staticFiles } from './static.ts'
 import { LoginThrottle } from './throttle.ts'
@@ -34,22 +34,6 @@ export interface AppOptions extends Partial<Settings> {
   /** The time in milliseconds, for token expiry and lock-outs; tests pass one they can move. */
   clock?: () => number
 }
-
-// Whatever a client sends as a credential must never reach a log line
-const REDACT = [
-  'req.headers.authorization',
-  'req.headers.cookie',
-  'req.body.token',
-  'req.body.member_list_pwd',
-  'req.query.token',
-  'res.headers["set-cookie"]',
-  'token',
-  'member_list_pwd',
-  'password',
-  '*.token',
-  '*.member_list_pwd',
-  '*.password',
-]
 
 const CLIENT_ERROR_MSG: Record<number, string> = {
   403: '禁止访问',
@@ -83,19 +67,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ...serverTimeouts(settings),
     ajv: { customOptions: AJV_OPTIONS },
     schemaErrorFormatter,
+    // a line per request halves the rate a busy server answers at; refusals and faults are logged below
+    logController: new LogController({ disableRequestLogging: !settings.logRequests }),
     logger: {
       level: settings.logLevel,
       redact: { paths: REDACT, censor: '[redacted]' },
-      serializers: {
-        // the query string is left out: nothing the server needs to see in a log travels there
-        req: (req: { method: string; url: string; ip?: string }) => ({
-          method: req.method,
-          url: req.url.split('?')[0],
-          remoteAddress: req.ip,
-        }),
-      },
+      serializers: SERIALIZERS,
       ...(logStream ? { stream: logStream } : {}),
     },
+    childLoggerFactory: lazyChildLogger,
   })
   app.decorate('settings', settings)
   app.decorate('clock', clock)
@@ -103,12 +83,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // forms only: a JSON or plain-text body is refused before any handler runs
   app.removeAllContentTypeParsers()
   await app.register(formbody, { bodyLimit: settings.bodyLimit })
-  await app.register(helmet, helmetOptions(settings.cspExtraOrigins))
+  securityHeaders(app, settings.cspExtraOrigins)
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof FormRefusal) return reply.code(200).send({ code: CODE.BAD_INPUT, msg: error.message })
+    if (error instanceof FormRefusal) {
+      request.log.info({ reason: error.message }, 'form refused')
+      return reply.code(200).send({ code: CODE.BAD_INPUT, msg: error.message })
+    }
     const status = error.statusCode ?? 500
     if (status >= 400 && status < 500) {
+      request.log.info({ status, reason: error.code }, 'request refused')
       return reply.code(status).send({ code: CODE.BAD_INPUT, msg: CLIENT_ERROR_MSG[status] ?? '请求格式错误' })
     }
     request.log.error({ err: error }, 'request failed')

@@ -30,6 +30,17 @@ interface IdentityForm {
   member_list_id: string
 }
 
+/** Why the caller may not go on, or null. */
+function identityRefusal(access: Endpoint['access'], user: UserRow | null, memberListId: string): ServerResponse | null {
+  if (!user && access === 'user') return NOT_LOGGED_IN
+  // a client's member_list_id may only repeat who the token names, never replace it
+  if (memberListId !== '') {
+    if (!user) return NOT_LOGGED_IN
+    if (memberListId !== String(user.id)) return WRONG_USER
+  }
+  return null
+}
+
 /**
  * Registers one /appapi action from its descriptor: a form POST whose fields (the descriptor's and
  * the identity fields) are checked by the route's schema, whose caller is named by the `token`
@@ -42,7 +53,7 @@ export function action<E extends Endpoint>(
 ): void {
   const body = Type.Object({ ...endpoint.fields.properties, ...IDENTITY_FIELDS })
   const numberFields = wholeNumberFields(body)
-  type Ctx = ActionContext<E>
+  type User = ActionContext<E>['user']
 
   app.post(endpoint.path, {
     schema: { body },
@@ -52,16 +63,13 @@ export function action<E extends Endpoint>(
     },
     handler: async (request) => {
       const form = request.body as FormOf<E> & IdentityForm
-      if (endpoint.access === 'none') return handler({ form, user: null as Ctx['user'], request })
-
-      const user = await identify(app, form.token)
-      if (!user && endpoint.access === 'user') return NOT_LOGGED_IN
-      // a client's member_list_id may only repeat who the token names, never replace it
-      if (form.member_list_id !== '') {
-        if (!user) return NOT_LOGGED_IN
-        if (form.member_list_id !== String(user.id)) return WRONG_USER
-      }
-      return handler({ form, user: user as Ctx['user'], request })
+      const user = endpoint.access === 'none' ? null : await identify(app, form.token)
+      const reply =
+        (endpoint.access !== 'none' && identityRefusal(endpoint.access, user, form.member_list_id)) ||
+        (await handler({ form, user: user as User, request }))
+      // refusals are worth a line (a run of wrong passwords, say); answers that served are not
+      if (typeof reply.code === 'number' && reply.code < CODE.SERVER_FAULT) request.log.info({ code: reply.code, msg: reply.msg }, 'refused')
+      return reply
     },
   })
 }

@@ -39,6 +39,8 @@ export interface Settings {
   /** An idle kept-alive connection is closed after this. */
   keepAliveTimeoutMs: number
   logLevel: string
+  /** A log line for every request served; off by default, as each line costs time. */
+  logRequests: boolean
 }
 
 type Env = Record<string, string | undefined>
@@ -46,6 +48,13 @@ type Env = Record<string, string | undefined>
 function text(env: Env, name: string, fallback: string): string {
   const v = env[name]
   return v !== undefined && v.trim() !== '' ? v.trim() : fallback
+}
+
+function flag(env: Env, name: string): boolean {
+  const raw = (env[name] ?? '').trim().toLowerCase()
+  if (raw === '' || raw === '0' || raw === 'false') return false
+  if (raw === '1' || raw === 'true') return true
+  throw new Error(`${name} must be 1 or 0, got "${env[name]}"`)
 }
 
 function int(env: Env, name: string, fallback: number, min: number, max: number): number {
@@ -115,5 +124,6 @@ export function loadSettings(env: Env = process.env): Settings {
     headersTimeoutMs: headersTimeout * 1000,
     keepAliveTimeoutMs: int(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 72, 1, 3600) * 1000,
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    logRequests: flag(env, 'LOG_REQUESTS'),
   }
 }

@@ -6,7 +6,7 @@ import path from 'node:path'
 import { Writable } from 'node:stream'
 import { Type } from 'typebox'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { BASEAPIS_LOGIN, BASEAPIS_REG } from '../../contract/paths.ts'
+import { BASEAPIS_GET_UPDATE, BASEAPIS_LOGIN, BASEAPIS_REG } from '../../contract/paths.ts'
 import { hashPassword, identify } from '../src/auth.ts'
 import type { Database } from '../src/db/database.ts'
 import { MIGRATIONS } from '../src/db/migrations/index.ts'
@@ -237,20 +237,52 @@ describe('a database from before the name rule', () => {
 })
 
 describe('logs', () => {
-  it('never hold a password or a token', async () => {
-    let out = ''
-    const logStream = new Writable({
+  const capture = () => {
+    const lines: string[] = []
+    const stream = new Writable({
       write(chunk, _enc, done) {
-        out += chunk.toString()
+        lines.push(...chunk.toString().split('\n').filter(Boolean))
         done()
       },
     })
-    const s = await startServer({ logLevel: 'trace', logStream })
+    return { lines, stream }
+  }
+
+  it('never hold a password or a token, request lines included', async () => {
+    const { lines, stream } = capture()
+    const s = await startServer({ logLevel: 'trace', logRequests: true, logStream: stream })
     const reg = await s.post(BASEAPIS_REG, { member_list_username: 'logger', member_list_pwd: 'Pa55word-xyz' })
     const login = await s.post(BASEAPIS_LOGIN, { member_list_username: 'logger', member_list_pwd: 'Pa55word-xyz' })
+    await s.post(BASEAPIS_LOGIN, { member_list_username: 'logger', member_list_pwd: 'Wr0ng-Pa55word' })
     await s.app.inject({ method: 'GET', url: `/home?token=${login.token}`, headers: { authorization: `Bearer ${login.token}` } })
     await s.close()
+    const out = lines.join('\n')
     expect(out).toContain('/appapi/Baseapis/login')
-    for (const secret of ['Pa55word-xyz', reg.token, login.token]) expect(out).not.toContain(secret)
+    for (const secret of ['Pa55word-xyz', 'Wr0ng-Pa55word', reg.token, login.token]) expect(out).not.toContain(secret)
+  })
+
+  it('by default hold refusals at info and faults at error, and no line for a request served', async () => {
+    const { lines, stream } = capture()
+    const s = await startServer({ logLevel: 'info', logStream: stream })
+    const FAULT = { path: '/appapi/Probe/fault', access: 'none', summary: 'fails', fields: Type.Object({}) } as const
+    action(s.app, FAULT, async () => {
+      throw new Error('disk on fire')
+    })
+    await s.app.ready()
+    lines.length = 0
+
+    expect((await s.post(BASEAPIS_GET_UPDATE, { token: 'anonym' })).code).toBe(1)
+    expect(lines).toEqual([])
+
+    await s.post(BASEAPIS_LOGIN, { member_list_username: 'nobody', member_list_pwd: 'secret123' })
+    await s.post(BASEAPIS_LOGIN, { member_list_username: 'nobody' })
+    expect(await s.post(FAULT.path)).toEqual({ code: -1, msg: '服务器开小差了,请稍后再试' })
+    await s.close()
+    const logged = lines.map((l) => JSON.parse(l) as { level: number; msg: string })
+    expect(logged.map((l) => [l.level, l.msg])).toEqual([
+      [30, 'refused'],
+      [30, 'form refused'],
+      [50, 'request failed'],
+    ])
   })
 })

@@ -27,7 +27,11 @@ describe('http surface', () => {
     expect(res.json()).toMatchObject({ code: -4, msg: '接口不存在' })
   })
 
-  it('sends the security headers with the page', async () => {
+  it('sends the security headers with the page and with every reply', async () => {
+    const api = await s.app.inject({ method: 'POST', url: BASEAPIS_GET_UPDATE, payload: '' })
+    expect(api.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'x-frame-options': 'SAMEORIGIN' })
+    expect(api.headers['content-security-policy']).toBeDefined()
+
     const res = await get('/')
     expect(res.statusCode).toBe(200)
     const csp = new Map(

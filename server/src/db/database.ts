@@ -3,7 +3,7 @@
 // factories in repos/index.ts (`newsRepo(db)` and so on), whose results it decorates as `app.repos`.
 // A repository is the only place that builds queries; routes call its async methods.
 import BetterSqlite3 from 'better-sqlite3'
-import { Kysely, Migrator, SqliteDialect, type Migration, type SqliteDatabase } from 'kysely'
+import { Kysely, Migrator, SqliteDialect, type Compilable, type Migration, type SqliteDatabase } from 'kysely'
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import { MIGRATIONS } from './migrations/index.ts'
@@ -35,6 +35,24 @@ export function withStatementCache(sqlite: BetterSqlite3.Database): SqliteDataba
       }
       return statement
     },
+  }
+}
+
+/**
+ * A query built and compiled once, for the hot paths, where building a query costs about as much
+ * as running it. `build` is called once with stand-ins for its arguments; they may only be passed
+ * into the query as values (never looked at), so the SQL is the same for every call and each
+ * stand-in marks where its argument is bound.
+ */
+export function compiledQuery<A extends unknown[], R>(db: Db, build: (...args: A) => Compilable<R>, arity: A['length']) {
+  const standIns = Array.from({ length: arity }, (_, i) => ({ argument: i }))
+  const compiled = build(...(standIns as unknown as A)).compile()
+  const slots = compiled.parameters.map((p) => standIns.indexOf(p as (typeof standIns)[number]))
+  const missing = standIns.findIndex((_, i) => !slots.includes(i))
+  if (missing >= 0) throw new Error(`compiledQuery: argument ${missing} does not reach the query: ${compiled.sql}`)
+  return async (...args: A): Promise<R[]> => {
+    const parameters = compiled.parameters.map((p, i) => (slots[i] >= 0 ? args[slots[i]] : p))
+    return (await db.executeQuery<R>({ ...compiled, parameters })).rows
   }
 }
 

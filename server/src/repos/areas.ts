@@ -1,5 +1,5 @@
 import type { AreaBlockFlags, AreaData, AreaGroup, UserAreaInfo } from '../../../contract/types.ts'
-import type { Db } from '../db/database.ts'
+import { compiledQuery, type Db } from '../db/database.ts'
 
 export type Flag = number | string
 
@@ -47,9 +47,12 @@ export function areasRepo(db: Db) {
   }
 
   /** The code of the user's area; the national default for anonymous callers and new accounts. */
+  // read for every list a signed-in user opens: built once
+  const userArea = compiledQuery(db, (userId: number) => db.selectFrom('users').select('area_code').where('id', '=', userId), 1)
+
   const codeOf = async (userId: number | null): Promise<string> => {
     if (userId === null) return NATIONAL_CODE
-    const row = await db.selectFrom('users').select('area_code').where('id', '=', userId).executeTakeFirst()
+    const [row] = await userArea(userId)
     return row?.area_code ?? NATIONAL_CODE
   }
 

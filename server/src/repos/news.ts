@@ -1,6 +1,6 @@
 import type { NewsArticle, NewsData } from '../../../contract/types.ts'
 import { sql, type Expression } from 'kysely'
-import type { Db } from '../db/database.ts'
+import { compiledQuery, type Db } from '../db/database.ts'
 import { NATIONAL_CODE } from './areas.ts'
 
 const LIST_COLUMNS = ['a.id', 'a.title', 'a.img', 'a.scontent', 'a.time', 'a.hits'] as const
@@ -42,31 +42,41 @@ export function newsRepo(db: Db) {
       .where('id', '=', id)
       .executeTakeFirst()
 
+  // the articles of a block, by its code or its id, meant for `area` (null: every article)
+  const list = (by: 'code' | 'id', area: string | null, block: string | number, limit: number, offset: number) =>
+    db
+      .selectFrom('block_articles as ba')
+      .innerJoin('articles as a', 'a.id', 'ba.article_id')
+      .select(LIST_COLUMNS)
+      .$if(by === 'code', (q) =>
+        q.where('ba.block_id', '=', (eb) => eb.selectFrom('news_blocks').select('id').where('code', '=', block as string)),
+      )
+      .$if(by === 'id', (q) => q.where('ba.block_id', '=', block as number))
+      .$if(area !== null, (q) => q.where((eb) => eb.or([eb('a.area_code', 'is', null), eb('a.area_code', '=', area)])))
+      .orderBy('a.time', 'desc')
+      .orderBy('a.id', 'desc')
+      .limit(limit)
+      .offset(offset)
+  // the hot reads of the home and news screens: built once
+  const national = (by: 'code' | 'id') =>
+    compiledQuery(db, (block: string | number, limit: number, offset: number) => list(by, null, block, limit, offset), 3)
+  const ofArea = (by: 'code' | 'id') =>
+    compiledQuery(db, (block: string | number, area: string, limit: number, offset: number) => list(by, area, block, limit, offset), 4)
+  const lists = {
+    code: { national: national('code'), area: ofArea('code') },
+    id: { national: national('id'), area: ofArea('id') },
+  }
+
   return {
     /** One page of a block, newest first. An area sees the articles meant for every area and its
      *  own; the national default sees them all. */
     async blockArticles(block: BlockKey, areaCode: string, page: number, limit: number): Promise<NewsData[]> {
-      const rows = await db
-        .selectFrom('block_articles as ba')
-        .innerJoin('articles as a', 'a.id', 'ba.article_id')
-        .select(LIST_COLUMNS)
-        .$if('code' in block, (q) =>
-          q.where('ba.block_id', '=', (eb) =>
-            eb
-              .selectFrom('news_blocks')
-              .select('id')
-              .where('code', '=', (block as { code: string }).code),
-          ),
-        )
-        .$if('id' in block, (q) => q.where('ba.block_id', '=', (block as { id: number }).id))
-        .$if(areaCode !== NATIONAL_CODE, (q) =>
-          q.where((eb) => eb.or([eb('a.area_code', 'is', null), eb('a.area_code', '=', areaCode)])),
-        )
-        .orderBy('a.time', 'desc')
-        .orderBy('a.id', 'desc')
-        .limit(limit)
-        .offset((page - 1) * limit)
-        .execute()
+      const [by, key] = 'code' in block ? (['code', block.code] as const) : (['id', block.id] as const)
+      const offset = (page - 1) * limit
+      const rows =
+        areaCode === NATIONAL_CODE
+          ? await lists[by].national(key, limit, offset)
+          : await lists[by].area(key, areaCode, limit, offset)
       return rows.map(newsData)
     },
 
