@@ -25,27 +25,56 @@ export const SERIALIZERS = {
   }),
 }
 
-const LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
+type Parent = FastifyBaseLogger
+type ChildArgs = Parameters<FastifyBaseLogger['child']>
+type LogArgs = Parameters<FastifyBaseLogger['info']>
 
 /**
  * Every request gets a child logger that carries its id, yet most requests write nothing: the
- * child (and its redaction set-up) is made on the first line it writes.
+ * child (and its redaction set-up) is made on the first line it writes. Methods on the prototype,
+ * so a request allocates one small object.
  */
-export const lazyChildLogger: FastifyInstance['childLoggerFactory'] = (logger, bindings, options) => {
-  let child: FastifyBaseLogger | undefined
-  const real = () => (child ??= logger.child(bindings, options))
-  const lazy = {
-    get level() {
-      return real().level
-    },
-    set level(level: string) {
-      real().level = level
-    },
-    child: (...args: Parameters<FastifyBaseLogger['child']>) => real().child(...args),
-  } as FastifyBaseLogger
-  for (const level of LEVELS) {
-    ;(lazy as unknown as Record<string, unknown>)[level] = (...args: unknown[]) =>
-      (real()[level] as (...a: unknown[]) => void)(...args)
+class LazyChildLogger {
+  #made: FastifyBaseLogger | undefined
+  constructor(
+    private parent: Parent,
+    private bindings: ChildArgs[0],
+    private options: ChildArgs[1],
+  ) {}
+  private get made(): FastifyBaseLogger {
+    return (this.#made ??= this.parent.child(this.bindings, this.options))
   }
-  return lazy
+  get level(): string {
+    return this.made.level
+  }
+  set level(level: string) {
+    this.made.level = level
+  }
+  child(...args: ChildArgs) {
+    return this.made.child(...args)
+  }
+  fatal(...args: LogArgs) {
+    this.made.fatal(...args)
+  }
+  error(...args: LogArgs) {
+    this.made.error(...args)
+  }
+  warn(...args: LogArgs) {
+    this.made.warn(...args)
+  }
+  info(...args: LogArgs) {
+    this.made.info(...args)
+  }
+  debug(...args: LogArgs) {
+    this.made.debug(...args)
+  }
+  trace(...args: LogArgs) {
+    this.made.trace(...args)
+  }
+  silent(...args: LogArgs) {
+    this.made.silent(...args)
+  }
 }
+
+export const lazyChildLogger: FastifyInstance['childLoggerFactory'] = (logger, bindings, options) =>
+  new LazyChildLogger(logger, bindings, options) as unknown as FastifyBaseLogger

@@ -45,14 +45,20 @@ export function helmetHeaders(options: HelmetOptions): Record<string, string> {
   return headers
 }
 
+// a JSON reply is never shown as a page: of the page headers it needs only these
+const API_HEADERS = ['x-content-type-options', 'cross-origin-resource-policy']
+const API_PATH = /^\/appapi\//i
+
 /**
- * Helmet's headers on every reply. They are worked out once here: helmet's middleware, and the
- * Fastify plugin around it, read the options again for every request, a sixth of a reply's time.
+ * Helmet's headers on every page and file, and the two that matter on an /appapi/ reply. They are
+ * worked out once here: helmet's middleware, and the Fastify plugin around it, read the options
+ * again for every request, and the page headers double the size of a short reply.
  */
 export function securityHeaders(app: FastifyInstance, extraOrigins: string[]): void {
-  const headers = helmetHeaders(helmetOptions(extraOrigins))
-  app.addHook('onRequest', (_request, reply, done) => {
-    reply.headers(headers)
+  const page = helmetHeaders(helmetOptions(extraOrigins))
+  const api = Object.fromEntries(API_HEADERS.map((name) => [name, page[name]]))
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(API_PATH.test(request.url) ? api : page)
     done()
   })
 }

@@ -66,7 +66,6 @@ export function refusalText(error: FastifySchemaValidationError): string {
 /** A refused form: the error handler answers it with HTTP 200, code -3 and this message. */
 export class FormRefusal extends Error {
   readonly statusCode = 200
-  readonly refusal = true
 }
 
 export function schemaErrorFormatter(errors: FastifySchemaValidationError[]): Error {

@@ -27,10 +27,9 @@ describe('http surface', () => {
     expect(res.json()).toMatchObject({ code: -4, msg: '接口不存在' })
   })
 
-  it('sends the security headers with the page and with every reply', async () => {
-    const api = await s.app.inject({ method: 'POST', url: BASEAPIS_GET_UPDATE, payload: '' })
-    expect(api.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'x-frame-options': 'SAMEORIGIN' })
-    expect(api.headers['content-security-policy']).toBeDefined()
+  it('sends the security headers with the page, and the ones a JSON reply needs with an API reply', async () => {
+    const api = await s.app.inject({ method: 'POST', url: BASEAPIS_GET_UPDATE.toLowerCase(), payload: '' })
+    expect(api.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'cross-origin-resource-policy': 'same-origin' })
 
     const res = await get('/')
     expect(res.statusCode).toBe(200)
