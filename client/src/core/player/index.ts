@@ -12,12 +12,12 @@ export interface Player {
 }
 
 type Mounted = { unmount(): void }
-type MountModule = typeof import('./mount')
+type MountModule = typeof import('./mountPlayer')
 
 let loading: Promise<MountModule> | null = null
 /** Starts fetching the player, so that the first class hour does not wait for it. */
 export function preloadPlayer(): Promise<MountModule> {
-  loading ??= import('./mount').catch((error: unknown) => {
+  loading ??= import('./mountPlayer').catch((error: unknown) => {
     // a failed fetch (offline) is tried again by the next player
     loading = null
     throw error
