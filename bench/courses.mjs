@@ -1,6 +1,8 @@
 // Courses in the bench: the time from a class-hour tap to the first video frame on the seeded
 // server (throttled Chromium, median of several runs), and the course screens' chunks and the
 // player's chunk against the lazy-chunk budget.
+// The functions handed to the page run there, with the page's globals:
+/* global window, document, MutationObserver */
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { chromium } from 'playwright-core'
