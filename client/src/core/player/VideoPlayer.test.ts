@@ -43,12 +43,10 @@ const SETTINGS: PlayerSettings = {
   ],
 }
 
-let play: ReturnType<typeof vi.fn>
+let play: ReturnType<typeof vi.fn<() => Promise<void>>>
 beforeEach(() => {
-  play = vi.fn(() => Promise.resolve())
-  vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(function (this: HTMLMediaElement) {
-    return play.call(this)
-  })
+  play = vi.fn<() => Promise<void>>(() => Promise.resolve())
+  vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => play())
 })
 afterEach(() => vi.restoreAllMocks())
 
