@@ -284,3 +284,43 @@ describe('the play-auth key and the log', () => {
     }
   })
 })
+
+// The catalogue the real server seeds: whole, and every class hour playable.
+describe('demo course catalogue', () => {
+  let s: TestServer
+  beforeAll(async () => {
+    s = await startServer({ seed: true })
+  })
+  afterAll(() => s.close())
+
+  it('files every course under a class, with a teacher and class hours whose videos are served', async () => {
+    const tree = (await s.post(COURSECENTER_GET_COURSE_CLASS, { token: 'anonym' })).data as { name: string; children: { id: number }[] }[]
+    expect(tree.length).toBeGreaterThanOrEqual(4)
+    const login = await s.post('/appapi/Baseapis/login', { member_list_username: 'demo', member_list_pwd: 'demo123456' })
+    const seen = new Set<string>()
+    let courses = 0
+    for (const sub of tree.flatMap((t) => t.children)) {
+      const list = (await s.post(COURSECENTER_GET_COURSE_LIST, { token: 'anonym', class_id: sub.id, limit: 50 })).data as { uuid: number }[]
+      expect(list.length).toBeGreaterThan(0)
+      for (const { uuid } of list) {
+        courses += 1
+        const course = (await s.post(COURSECENTER_GET_ONE_COURSE_DATA, { token: 'anonym', courseid: uuid })).data
+        const teacher = await s.post(COURSECENTER_GET_ONE_TEACHER_INFO, { token: 'anonym', teacherid: course.teacherid })
+        expect([teacher.code, teacher.data.img]).toEqual([1, expect.stringMatching(/^\/data\/upload\//)])
+        expect(course.singlepage).toContain('<p>')
+        const hours = (await s.post(COURSECENTER_GET_CLASS_HOURS, { token: 'anonym', courseid: uuid })).data as { uuid: string }[]
+        expect(hours.length).toBeGreaterThanOrEqual(3)
+        for (const hour of hours) {
+          const { videoid, PlayAuth } = (await s.post(COURSECENTER_GET_ONE_CLASS_VIDEO_AUTH, { token: login.token, classhouruuid: hour.uuid })).data
+          if (seen.has(videoid)) continue
+          seen.add(videoid)
+          const res = await s.app.inject({ method: 'GET', url: `${MEDIA_PREFIX}${videoid}?auth=${PlayAuth}` })
+          expect([res.statusCode, res.headers['content-type']]).toEqual([200, 'video/webm'])
+          expect(res.rawPayload.length).toBeLessThan(1024 * 1024)
+        }
+      }
+    }
+    expect(courses).toBeGreaterThanOrEqual(12)
+    expect(seen.size).toBeGreaterThanOrEqual(4)
+  })
+})
