@@ -59,9 +59,9 @@ const scratch = mkdtempSync(path.join(tmpdir(), 'bench-'))
 const floorFile = path.join(scratch, 'floor.html')
 
 /** The bare peer, on the reference server's data folder; it serves the floor page once written. */
-async function startBare(dataDir) {
+async function startBare(dataDir, script = 'bare-server.mjs') {
   const port = await freePort()
-  const child = spawn(process.execPath, [path.join(root, 'bench', 'bare-server.mjs')], {
+  const child = spawn(process.execPath, [path.join(root, 'bench', script)], {
     env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, CLIENT_DIST: clientDist, FLOOR_FILE: floorFile },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
@@ -154,13 +154,16 @@ async function demoToken(server) {
 
 let server
 let bare
-const results = { server: {}, bare: {}, same: {} }
+let framework
+const results = { server: {}, bare: {}, same: {}, framework: {} }
 try {
   // the built server, as `npm start` runs it
   server = await startServer({ built: true })
   cleanups.add(server.stop)
   bare = await startBare(server.dataDir)
   cleanups.add(bare.stop)
+  framework = await startBare(server.dataDir, 'fastify-floor.mjs')
+  cleanups.add(framework.stop)
 
   // the browser parts come first, while nothing else loads the machine
   let chromePath
@@ -203,9 +206,11 @@ try {
 
   for (const e of ENDPOINTS) {
     results.same[e.name] = await sameReply(e, server, bare).catch(() => false)
-    const [serverLoad, bareLoad] = await measureThroughput(e, [server, bare])
+    const withFloor = e.name === 'getUpdate'
+    const [serverLoad, bareLoad, floorLoad] = await measureThroughput(e, withFloor ? [server, bare, framework] : [server, bare])
     results.server[e.name] = { load: serverLoad }
     results.bare[e.name] = { load: bareLoad }
+    if (floorLoad) results.framework[e.name] = { load: floorLoad }
   }
   const paced = ENDPOINTS.flatMap((e) => [server, bare].map((t) => ({ url: new URL(e.path, t.url).href, body: e.body })))
   const pace = await measureLatency(paced)
@@ -219,7 +224,7 @@ try {
     process.stderr.write(`bench: the reference server's last output:\n${server.output().slice(-3000)}\n`)
   }
 } finally {
-  await Promise.all([server?.stop(), bare?.stop()])
+  await Promise.all([server?.stop(), bare?.stop(), framework?.stop()])
   rmSync(scratch, { recursive: true, force: true })
 }
 
@@ -348,6 +353,18 @@ for (const e of ENDPOINTS) {
       rpsGoal(s.load.rps / b.load.rps),
       `${LOAD.rounds} rounds taken in turn; errors ${s.load.bad} / ${b.load.bad}; ${same}`,
     ],
+    ...(results.framework[e.name]
+      ? [
+          [
+            `${e.name} req/s: Fastify with only the form parser / bare`,
+            Math.round(results.framework[e.name].load.rps).toString(),
+            Math.round(b.load.rps).toString(),
+            ratio(results.framework[e.name].load.rps, b.load.rps),
+            '',
+            'the framework alone, same rounds: the most the server could reach',
+          ],
+        ]
+      : []),
     [
       `${e.name} p99 (${PACE.rate} req/s, ${PACE.duration} s): server / bare`,
       ms(s.pace.p99),

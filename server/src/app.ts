@@ -109,7 +109,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     reply.code(404).send({ code: CODE.REFUSED, msg: isApi(request.url) ? '接口不存在' : '文件不存在' })
   })
 
-  const db = await openDatabase(settings.dataDir)
+  const db = await openDatabase({
+    dataDir: settings.dataDir,
+    databaseUrl: settings.databaseUrl,
+    poolSize: settings.databasePoolSize,
+    onPoolError: (error) => app.log.warn({ err: error }, 'idle database connection lost'),
+  })
   app.addHook('onClose', async () => db.destroy())
   app.decorate('db', db)
   app.decorate('repos', createRepos(db))

@@ -7,8 +7,12 @@ export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url
 export interface Settings {
   port: number
   host: string
-  /** Database file and uploaded pictures live here. */
+  /** Uploaded pictures live here, and the SQLite database when no DATABASE_URL is set. */
   dataDir: string
+  /** postgres://… to keep every record in PostgreSQL; empty: the SQLite file in dataDir. */
+  databaseUrl: string
+  /** Connections each process keeps open to PostgreSQL at most. */
+  databasePoolSize: number
   /** The newest app version, answered by the update check. */
   nowVersion: number
   demoUsername: string
@@ -101,6 +105,15 @@ export function parsePublicUrl(raw: string | undefined): string {
   return (url.origin + url.pathname).replace(/\/+$/, '')
 }
 
+/** A PostgreSQL address, or empty for the embedded SQLite database. */
+export function parseDatabaseUrl(raw: string | undefined): string {
+  const text = raw?.trim() ?? ''
+  if (text === '') return ''
+  // the address may hold a password: only its scheme is shown back
+  if (!/^postgres(ql)?:\/\/./i.test(text)) throw new Error(`DATABASE_URL must start with postgres:// (got "${text.split(':')[0]}:…")`)
+  return text
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const fromRoot = (p: string) => path.resolve(REPO_ROOT, p)
   const requestTimeout = int(env, 'REQUEST_TIMEOUT_SECONDS', 30, 1, 3600)
@@ -112,6 +125,8 @@ export function loadSettings(env: Env = process.env): Settings {
     port: int(env, 'PORT', 8080, 0, 65535),
     host: text(env, 'HOST', '127.0.0.1'),
     dataDir: fromRoot(text(env, 'DATA_DIR', 'server/data')),
+    databaseUrl: parseDatabaseUrl(env.DATABASE_URL),
+    databasePoolSize: int(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
     nowVersion: int(env, 'NOW_VERSION', 10, 0, 1_000_000),
     demoUsername: text(env, 'DEMO_USERNAME', 'demo'),
     demoPassword: text(env, 'DEMO_PASSWORD', 'demo123456'),

@@ -1,9 +1,11 @@
-// The database: Kysely over better-sqlite3, typed by the tables in schema.ts.
+// The database: Kysely over better-sqlite3 (one file in DATA_DIR) or over PostgreSQL (DATABASE_URL,
+// shared by every server process), typed by the tables in schema.ts; the same queries run on both.
 // How a repository gets it: buildApp opens one `Db` (openDatabase) and hands it to the repository
 // factories in repos/index.ts (`newsRepo(db)` and so on), whose results it decorates as `app.repos`.
 // A repository is the only place that builds queries; routes call its async methods.
 import BetterSqlite3 from 'better-sqlite3'
-import { Kysely, Migrator, SqliteDialect, type Compilable, type Migration, type SqliteDatabase } from 'kysely'
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Compilable, type Migration, type SqliteDatabase } from 'kysely'
+import pg from 'pg'
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import { MIGRATIONS } from './migrations/index.ts'
@@ -88,16 +90,54 @@ async function adoptNumberedFile(sqlite: BetterSqlite3.Database, db: Kysely<unkn
   })()
 }
 
-/** Opens (creating when new) the database in `dataDir` and brings its tables up to date. */
-export async function openDatabase(dataDir: string): Promise<Db> {
+export interface StorageOptions {
+  /** The SQLite file is kept here when no `databaseUrl` is given. */
+  dataDir: string
+  /** postgres://…; empty: SQLite. */
+  databaseUrl?: string
+  /** Connections kept open to PostgreSQL at most. */
+  poolSize?: number
+  /** A pooled PostgreSQL connection broke while idle; the pool opens another when needed. */
+  onPoolError?: (error: Error) => void
+}
+
+// counts and bigint columns (times in ms) come back from PostgreSQL as texts; every value this
+// server keeps in one is far below 2^53, so it reads as a number, as SQLite answers it
+const INT8_OID = 20
+const pgTypes = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === INT8_OID && format !== 'binary' ? Number : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+}
+
+function openSqlite(dataDir: string): { db: Db; adopt: (db: Kysely<unknown>) => Promise<void> } {
   mkdirSync(dataDir, { recursive: true })
   const sqlite = new BetterSqlite3(path.join(dataDir, 'app.db'))
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
+  // LIKE tells capitals apart, as on PostgreSQL
+  sqlite.pragma('case_sensitive_like = ON')
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) })
+  return { db, adopt: (raw) => adoptNumberedFile(sqlite, raw) }
+}
+
+function openPostgres(url: string, poolSize: number, onPoolError: (error: Error) => void): Db {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes })
+  // without a listener, a connection dropped by the server while idle would end the process
+  pool.on('error', onPoolError)
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+}
+
+/**
+ * Opens the database (creating the SQLite file when new) and brings its tables up to date. Several
+ * processes may start on one PostgreSQL database at once: the migrations take a lock there.
+ */
+export async function openDatabase(options: StorageOptions): Promise<Db> {
+  const { dataDir, databaseUrl = '', poolSize = 10, onPoolError = () => {} } = options
+  const opened = databaseUrl ? { db: openPostgres(databaseUrl, poolSize, onPoolError), adopt: null } : openSqlite(dataDir)
+  const { db } = opened
   try {
-    await adoptNumberedFile(sqlite, db as Kysely<unknown>)
+    await opened.adopt?.(db as Kysely<unknown>)
     await migrateToLatest(db as Kysely<unknown>, MIGRATIONS)
   } catch (error) {
     await db.destroy()

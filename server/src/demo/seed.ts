@@ -316,7 +316,11 @@ const STEPS: SeedStep[] = [
   },
 ]
 
-/** Seeds every step not yet recorded; pictures are redrawn when missing. */
+/**
+ * Seeds every step not yet recorded; pictures are redrawn when missing. Processes starting together
+ * on one database each claim a step by its row first: a second claim waits for the first
+ * transaction to end and then finds the step done.
+ */
 export async function seed(base: Omit<SeedContext, 'now'>): Promise<void> {
   const ctx: SeedContext = { ...base, now: Math.floor(Date.now() / 1000) }
   writeDemoPictures(ctx.uploadDir)
@@ -327,8 +331,13 @@ export async function seed(base: Omit<SeedContext, 'now'>): Promise<void> {
     if (done.has(step.name)) continue
     const prepared = step.prepare ? await step.prepare(ctx) : undefined
     await ctx.db.transaction().execute(async (trx) => {
-      await step.run({ ...ctx, db: trx }, prepared)
-      await trx.insertInto('seeds').values({ name: step.name, applied_at: ctx.now }).execute()
+      const claimed = await trx
+        .insertInto('seeds')
+        .values({ name: step.name, applied_at: ctx.now })
+        .onConflict((oc) => oc.column('name').doNothing())
+        .returning('name')
+        .executeTakeFirst()
+      if (claimed) await step.run({ ...ctx, db: trx }, prepared)
     })
   }
 }

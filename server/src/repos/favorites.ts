@@ -21,9 +21,11 @@ export function favoritesRepo(db: Db) {
           .where('article_id', '=', articleId)
           .executeTakeFirst()
         if (removed.numDeletedRows > 0n) return false
+        // a toggle racing this one (another process) may have added it meanwhile: it stays a favourite
         await trx
           .insertInto('favorites')
           .values({ user_id: userId, article_id: articleId, created_at: Math.floor(Date.now() / 1000) })
+          .onConflict((oc) => oc.columns(['user_id', 'article_id']).doNothing())
           .execute()
         return true
       })

@@ -27,3 +27,11 @@ export function createRepos(db: Db) {
 }
 
 export type Repos = ReturnType<typeof createRepos>
+
+/**
+ * Runs `work` on the repositories of one transaction: the rows it writes land together or not at
+ * all, also when another process writes beside it. For a request that writes more than one row.
+ */
+export function inTransaction<T>(db: Db, work: (repos: Repos) => Promise<T>): Promise<T> {
+  return db.transaction().execute((trx) => work(createRepos(trx)))
+}

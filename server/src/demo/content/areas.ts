@@ -1,17 +1,8 @@
-import { NATIONAL_AREA } from '../../repos/areas.ts'
+import { NATIONAL_AREA, type Area, type Flag } from '../../repos/areas.ts'
 
 // The provincial-level divisions of the mainland, by the initial of their pinyin. Flags say which
 // news blocks an area offers; they come both as numbers and as texts, as the old data did.
-type Flag = number | string
-
-export interface AreaSeed {
-  code: string
-  cnname: string
-  initial: string
-  sanxiao: Flag
-  gaozhi: Flag
-  dandu: Flag
-}
+export type AreaSeed = Area
 
 /** The area of anonymous callers and of accounts that never chose one. */
 export const NATIONAL: AreaSeed = NATIONAL_AREA
