@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { Writable } from 'node:stream'
@@ -13,9 +13,8 @@ import {
   COURSECENTER_GET_PUBLIC_COURSE,
 } from '../../contract/paths.ts'
 import { MEDIA_PREFIX } from '../../contract/values.ts'
-import { buildApp } from '../src/app.ts'
 import { signPlayAuth } from '../src/playAuth.ts'
-import { signUp, startServer, type TestServer } from './helpers.ts'
+import { signUp, startServer, testStorage, type TestServer } from './helpers.ts'
 
 const VIDEO_BYTES = Buffer.from(Array.from({ length: 4000 }, (_, i) => i % 251))
 const VIDEO_A = 'aa11'
@@ -244,22 +243,20 @@ describe('the play-auth key and the log', () => {
   }
 
   it('is generated into the data folder once and kept across restarts; the setting replaces it', async () => {
-    const dir = mkdtempSync(path.join(tmpdir(), 'play-key-'))
-    const options = { dataDir: path.join(dir, 'data'), clientDist: path.join(dir, 'dist'), logLevel: 'silent' }
-    mkdirSync(options.clientDist, { recursive: true })
+    const storage = await testStorage()
     try {
-      const first = await buildApp(options)
-      const key = readFileSync(path.join(options.dataDir, 'play-auth.secret'), 'utf8')
+      const first = await startServer({ storage })
+      const key = readFileSync(path.join(storage.dataDir, 'play-auth.secret'), 'utf8')
       await first.close()
-      const second = await buildApp(options)
-      expect(second.playAuthSecret.equals(first.playAuthSecret)).toBe(true)
-      expect(readFileSync(path.join(options.dataDir, 'play-auth.secret'), 'utf8')).toBe(key)
+      const second = await startServer({ storage })
+      expect(second.app.playAuthSecret.equals(first.app.playAuthSecret)).toBe(true)
+      expect(readFileSync(path.join(storage.dataDir, 'play-auth.secret'), 'utf8')).toBe(key)
       await second.close()
-      const configured = await buildApp({ ...options, playAuthSecret: 'from the settings' })
-      expect(configured.playAuthSecret.toString()).toBe('from the settings')
+      const configured = await startServer({ storage, playAuthSecret: 'from the settings' })
+      expect(configured.app.playAuthSecret.toString()).toBe('from the settings')
       await configured.close()
     } finally {
-      rmSync(dir, { recursive: true, force: true })
+      await storage.dispose()
     }
   })
 
