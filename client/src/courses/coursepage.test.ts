@@ -86,6 +86,16 @@ describe('coursepage', () => {
     expect(document.querySelector('.classhour-card--current .classhour-card__name')?.textContent).toBe('第2课')
   })
 
+  it('starts the class hour on show over from the beginning when its own card is tapped, other class hours keep their place', async () => {
+    localStorage.setItem(STORE_KEYS.coursepage_play_position, JSON.stringify({ h1: 40, h2: 25 }))
+    await screen.open(PAGE, replies())
+    await tap(card(0))
+    await until(() => expect(videos()).toHaveLength(1))
+    await tap(card(0))
+    await until(() => expect(authRequests()).toEqual(['h1', 'h1']))
+    expect(JSON.parse(localStorage.getItem(STORE_KEYS.coursepage_play_position)!)).toEqual({ h2: 25 })
+  })
+
   it('after a refused credential shows the reason, makes no player, and asks again on the next tap', async () => {
     let refuse = true
     await screen.open(PAGE, replies({ [COURSECENTER_GET_ONE_CLASS_VIDEO_AUTH]: (r: { form: Record<string, string> }) => (refuse ? { code: -2, msg: '请先登录' } : auth(r.form.classhouruuid)) }))

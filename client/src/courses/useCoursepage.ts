@@ -3,7 +3,7 @@ import { useRoute } from 'vue-router'
 import { COURSECENTER_GET_ONE_CLASS_VIDEO_AUTH } from '../../../contract/paths'
 import type { ClassVideoAuth } from '../../../contract/types'
 import { GLOBAL, isSuccess, replyMessage } from '../core/global'
-import { createPlayer, emptyContainer, preloadPlayer, type Player } from '../core/player'
+import { createPlayer, emptyContainer, forgetPosition, preloadPlayer, type Player } from '../core/player'
 import { queryText } from '../core/query'
 import { createClassHourSwitch, type VideoAreaState } from './classHourSwitch'
 import { PLAYER_CONTAINER, playerSettings } from './playerSettings'
@@ -54,7 +54,9 @@ export function useCoursepage() {
   })
 
   function selectClassHour(uuid: string): void {
-    area.tap(uuid)
+    // the card of the class hour on show starts it over, from the beginning; others resume
+    const restart = area.state === 'playing' && area.current === uuid
+    if (area.tap(uuid) && restart) forgetPosition(uuid)
   }
 
   function init(): void {

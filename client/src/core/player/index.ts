@@ -6,6 +6,9 @@ import type { PlayerExtras, PlayerSettings } from './types'
 
 export type { PlayerExtras, PlayerSettings, SkinElement } from './types'
 
+/** Forgets where a class hour was left: its next player starts from the beginning. */
+export { forgetPosition } from './resume'
+
 export interface Player {
   /** Stops the video and releases the player; safe to call twice. */
   dispose(): void

@@ -30,6 +30,10 @@ export function storePosition(key: string, seconds: number | null): void {
   writeJson(STORE_KEYS.coursepage_play_position, all)
 }
 
+export function forgetPosition(key: string): void {
+  if (storedPosition(key) !== null) storePosition(key, null)
+}
+
 /** Where a video of this length starts, given where it was left. */
 export function startPosition(stored: number | null, duration: number): number {
   if (stored === null || !(stored > 0)) return 0
