@@ -102,7 +102,7 @@ export function writeDemoPictures(uploadDir: string): void {
       ...COURSE_PIC,
       palette: PALETTES[i % PALETTES.length],
       motif: course.motif,
-      tag: '公开课',
+      tag: course.public ? '公开课' : '精品课',
       title: course.caption,
       subtitle: `主讲:${course.teacher}`,
     })
