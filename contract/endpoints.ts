@@ -99,6 +99,7 @@ const CREDENTIALS = {
   member_list_username: text('用户名', { required: true, max: 32 }),
   member_list_pwd: text('密码', { required: true, min: 6, max: 64 }),
 }
+const COURSE_ID = { courseid: int('课程编号', { min: 1, max: ID_MAX }) }
 const LOGIN_EXTRAS = { token: Type.String(), userdata: R.UserData }
 
 const list = <S extends TSchema>(item: S) => Type.Array(item)
@@ -240,6 +241,58 @@ export const ENDPOINTS = {
     access: 'optional',
     summary: 'the courses shown on the home page',
     fields: {},
+    data: list(R.CourseData),
+  }),
+
+  // Courses
+  [P.COURSECENTER_GET_ONE_COURSE_DATA]: endpoint<T.CourseInfo, T.CourseDataExtras>()({
+    path: P.COURSECENTER_GET_ONE_COURSE_DATA,
+    access: 'optional',
+    summary: 'one course with its pictures, introduction and teacher id',
+    fields: COURSE_ID,
+    data: R.CourseInfo,
+    extras: { isBuy: Type.Integer() },
+  }),
+  [P.COURSECENTER_GET_ONE_TEACHER_INFO]: endpoint<T.TeacherInfo>()({
+    path: P.COURSECENTER_GET_ONE_TEACHER_INFO,
+    access: 'optional',
+    summary: 'one teacher: name, picture and a short introduction',
+    fields: { teacherid: int('讲师编号', { min: 1, max: ID_MAX }) },
+    data: R.TeacherInfo,
+  }),
+  [P.COURSECENTER_GET_CLASS_HOURS]: endpoint<T.ClassHour[]>()({
+    path: P.COURSECENTER_GET_CLASS_HOURS,
+    access: 'optional',
+    summary: 'the class hours of a course, in order',
+    fields: COURSE_ID,
+    data: list(R.ClassHour),
+  }),
+  [P.COURSECENTER_GET_ONE_CLASS_VIDEO_AUTH]: endpoint<T.ClassVideoAuth>()({
+    path: P.COURSECENTER_GET_ONE_CLASS_VIDEO_AUTH,
+    access: 'user',
+    summary: "a class hour's video id, a credential for it that lapses within minutes, and its cover",
+    fields: { classhouruuid: text('课时编号', { required: true, max: 64 }) },
+    data: R.ClassVideoAuth,
+  }),
+  [P.COURSECENTER_GET_PUBLIC_COURSE]: endpoint<T.CourseData[]>()({
+    path: P.COURSECENTER_GET_PUBLIC_COURSE,
+    access: 'optional',
+    summary: 'the public courses, newest first; past the end an empty list',
+    fields: paging(10, 50),
+    data: list(R.CourseData),
+  }),
+  [P.COURSECENTER_GET_COURSE_CLASS]: endpoint<T.CourseClassEntry[]>()({
+    path: P.COURSECENTER_GET_COURSE_CLASS,
+    access: 'optional',
+    summary: 'the course classes: top-level classes with their sub-classes, in order',
+    fields: {},
+    data: list(R.CourseClassEntry),
+  }),
+  [P.COURSECENTER_GET_COURSE_LIST]: endpoint<T.CourseData[]>()({
+    path: P.COURSECENTER_GET_COURSE_LIST,
+    access: 'optional',
+    summary: 'the courses of one sub-class; past the end an empty list',
+    fields: { class_id: int('课程分类', { min: 1, max: ID_MAX }), ...paging(3, 50) },
     data: list(R.CourseData),
   }),
 } as const satisfies Record<string, Endpoint>

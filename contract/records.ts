@@ -89,3 +89,41 @@ export const NewsComment = Rec({
 })
 
 export const FavoriteStatus = Type.Object({ status: Type.Union([Type.Literal(0), Type.Literal(1)]) })
+
+// Courses: a course's own record, its teacher, its class hours, the video credential, the class tree
+export const CourseInfo = Rec({
+  uuid: NumOrText,
+  name: Type.String(),
+  mainpic: Type.Array(Type.String(), { description: 'server-relative picture paths, shown in the carousel in this order' }),
+  singlepage: Type.String({ description: 'the introduction, HTML' }),
+  teacherid: NumOrText,
+  teachername: Type.String(),
+  starttime: NumOrText,
+})
+
+export const TeacherInfo = Rec({
+  id: NumOrText,
+  name: Type.String(),
+  shout_content: Type.String({ description: 'a short introduction; may be empty' }),
+  img: Type.String({ description: 'server-relative picture path; may be empty' }),
+})
+
+export const ClassHour = Rec({
+  uuid: Type.String(),
+  name: Type.String(),
+  videoimg: Type.String({ description: 'server-relative picture path; may be empty' }),
+})
+
+export const ClassVideoAuth = Type.Object({
+  videoid: Type.String(),
+  PlayAuth: Type.String({ description: 'short-lived credential for this video and caller; opens the media address' }),
+  CoverURL: Type.String({ description: 'complete address of the cover picture' }),
+})
+
+const CourseSubClass = Type.Object({ id: Type.Number(), name: Type.String() })
+
+export const CourseClassEntry = Type.Object({
+  id: Type.Number(),
+  name: Type.String(),
+  children: Type.Optional(Type.Array(CourseSubClass)),
+})

@@ -39,6 +39,12 @@ export type NewsMenuEntry = Static<typeof R.NewsMenuEntry>
 export type NewsArticle = Open<Static<typeof R.NewsArticle>>
 export type NewsComment = Open<Static<typeof R.NewsComment>>
 export type FavoriteStatus = Static<typeof R.FavoriteStatus>
+// Courses
+export type CourseInfo = Open<Static<typeof R.CourseInfo>>
+export type TeacherInfo = Open<Static<typeof R.TeacherInfo>>
+export type ClassHour = Open<Static<typeof R.ClassHour>>
+export type ClassVideoAuth = Static<typeof R.ClassVideoAuth>
+export type CourseClassEntry = Static<typeof R.CourseClassEntry>
 
 /** login and reg add these beside the envelope. */
 export interface LoginExtras {
@@ -60,3 +66,9 @@ export type LoginReply = ServerResponse & Partial<LoginExtras>
 export type UpdateReply = ServerResponse & Partial<UpdateExtras>
 export type AreaListReply = ServerResponse<AreaGroup[]> & Partial<AreaListExtras>
 export type SetCommentReply = ServerResponse & Partial<SetCommentExtras>
+
+// Courses
+/** GetOneCourseData adds whether the caller has the course beside the envelope. */
+export interface CourseDataExtras {
+  isBuy: number
+}

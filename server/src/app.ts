@@ -4,6 +4,8 @@ import path from 'node:path'
 import { CODE } from '../../contract/types.ts'
 import { apiRoutes } from './api/index.ts'
 import { openapiRoutes } from './api/openapi.ts'
+import { mediaRoutes } from './media.ts'
+import { loadPlayAuthSecret } from './playAuth.ts'
 import { lazyChildLogger, REDACT, SERIALIZERS } from './logging.ts'
 import { openDatabase, type Db } from './db/database.ts'
 import { seed } from './demo/seed.ts'
@@ -22,6 +24,8 @@ declare module 'fastify' {
     throttle: LoginThrottle
     /** The time in milliseconds; tests move it. */
     clock: () => number
+    /** Signs and checks play-auth credentials. */
+    playAuthSecret: Buffer
   }
 }
 
@@ -79,6 +83,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   })
   app.decorate('settings', settings)
   app.decorate('clock', clock)
+  app.decorate('playAuthSecret', loadPlayAuthSecret(settings.dataDir, settings.playAuthSecret))
 
   // forms only: a JSON or plain-text body is refused before any handler runs
   app.removeAllContentTypeParsers()
@@ -122,11 +127,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('throttle', new LoginThrottle(lockout, app.repos.loginFailures, clock))
 
   const uploadDir = path.join(settings.dataDir, 'upload')
-  if (withDemo) await seed({ db, settings, uploadDir })
+  const mediaDir = settings.mediaDir || path.join(settings.dataDir, 'media')
+  if (withDemo) await seed({ db, settings, uploadDir, mediaDir })
 
   await app.register(apiRoutes)
   openapiRoutes(app)
   await staticFiles(app, uploadDir, settings.clientDist)
+  mediaRoutes(app, mediaDir)
 
   return app
 }

@@ -45,6 +45,12 @@ export interface Settings {
   logLevel: string
   /** A log line for every request served; off by default, as each line costs time. */
   logRequests: boolean
+  /** Key that signs play-auth credentials; empty: one generated into the data folder on first start. */
+  playAuthSecret: string
+  /** How long a play-auth credential opens its video. */
+  playAuthTtlSeconds: number
+  /** Where class-hour videos are served from; empty: the data folder's media/. */
+  mediaDir: string
 }
 
 type Env = Record<string, string | undefined>
@@ -140,5 +146,8 @@ export function loadSettings(env: Env = process.env): Settings {
     keepAliveTimeoutMs: int(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 72, 1, 3600) * 1000,
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     logRequests: flag(env, 'LOG_REQUESTS'),
+    playAuthSecret: text(env, 'PLAY_AUTH_SECRET', ''),
+    playAuthTtlSeconds: int(env, 'PLAY_AUTH_TTL_SECONDS', 600, 10, 3600),
+    mediaDir: env.MEDIA_DIR?.trim() ? fromRoot(env.MEDIA_DIR.trim()) : '',
   }
 }

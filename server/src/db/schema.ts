@@ -72,6 +72,13 @@ export interface CoursesTable {
   intro: Generated<string>
   starttime: number
   joined: Generated<number>
+  teacher_id: number | null
+  /** The sub-class the course is filed under. */
+  class_id: number | null
+  /** 1: listed among the public courses. */
+  is_public: Generated<number>
+  /** The introduction shown on the course detail, HTML. */
+  singlepage: Generated<string>
 }
 
 export interface ArticlesTable {
@@ -126,6 +133,41 @@ export interface CommentsTable {
   created_at: number
 }
 
+export interface TeachersTable {
+  id: Generated<number>
+  name: string
+  shout_content: Generated<string>
+  img: Generated<string>
+}
+
+/** Top classes (parent_id null) are tabs; their children hold courses. */
+export interface CourseClassesTable {
+  id: Generated<number>
+  parent_id: number | null
+  name: string
+  sort: number
+}
+
+/** A video of the media folder, named by the id the player asks for. */
+export interface VideosTable {
+  id: string
+  /** File name inside the media folder. */
+  file: string
+  /** Server-relative picture path. */
+  cover: Generated<string>
+}
+
+export interface ClassHoursTable {
+  id: Generated<number>
+  /** The id clients know the class hour by. */
+  uuid: string
+  course_id: number
+  name: string
+  videoimg: Generated<string>
+  video_id: string
+  sort: number
+}
+
 export interface Database {
   users: UsersTable
   tokens: TokensTable
@@ -141,4 +183,8 @@ export interface Database {
   news_menus: NewsMenusTable
   favorites: FavoritesTable
   comments: CommentsTable
+  teachers: TeachersTable
+  course_classes: CourseClassesTable
+  videos: VideosTable
+  class_hours: ClassHoursTable
 }

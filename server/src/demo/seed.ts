@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import type { Settings } from '../settings.ts'
 import { hashPassword } from '../auth.ts'
 import { userNameKey } from '../textRules.ts'
@@ -5,7 +6,8 @@ import type { Db } from '../db/database.ts'
 import { flagText } from '../repos/areas.ts'
 import { AREAS, DEMO_AREA, NATIONAL } from './content/areas.ts'
 import { buildBody } from './content/bodies.ts'
-import { ADS, COURSES } from './content/courses.ts'
+import { ADS, COURSE_CLASSES, COURSES, TEACHERS, VIDEOS } from './content/courses.ts'
+import { copyDemoVideos, demoVideoId, lessonCoverPath, teacherPicPath, writeCoursePictures } from './coursePictures.ts'
 import { COMMENTS, GENERAL_REPLIES, MENU_TABS, READERS } from './content/community.ts'
 import { buildArticles, CATEGORY_LABEL, HOT_BLOCKS, type Category } from './content/news.ts'
 import { adPicPath, coursePicPath, DEFAULT_HEADPIC, NEWS_COVER_VARIANTS, newsCoverPath, writeDemoPictures } from './pictures.ts'
@@ -14,6 +16,8 @@ export interface SeedContext {
   db: Db
   settings: Settings
   uploadDir: string
+  /** Where class-hour videos are served from. */
+  mediaDir: string
   /** Seconds since the epoch at seeding; demo times are laid out back from here. */
   now: number
 }
@@ -46,6 +50,12 @@ const BLOCK_NAMES: Record<string, string> = {
   tirel_sanxiao_infomation: '三校生',
   tirel_gaozhi_infomation: '高职单招',
   tirel_dandu_infomation: '单独招生',
+}
+
+/** The introduction of a course detail, as the course pages show it. */
+function courseIntroduction(c: (typeof COURSES)[number]): string {
+  const lessons = c.lessons.map((l, k) => `<li>第${k + 1}课 ${l}</li>`).join('')
+  return `<h3>课程简介</h3><p>${c.intro}</p><h3>适合人群</h3><p>${c.audience}。</p><h3>课程安排</h3><p>本课程共${c.lessons.length}课时,每课时配有讲解视频,可随时回看:</p><ul>${lessons}</ul><p>主讲老师:<strong>${c.teacher}</strong></p>`
 }
 
 const idOf = (row: { id: number }) => row.id
@@ -122,6 +132,64 @@ const STEPS: SeedStep[] = [
         .execute()
     },
   },
+  // ---- course catalogue: teachers, classes, class hours and their videos ----
+  {
+    name: 'course-catalogue',
+    run: async ({ db, now }) => {
+      await db
+        .insertInto('videos')
+        .values(VIDEOS.map((v, k) => ({ id: demoVideoId(k), file: v.file, cover: lessonCoverPath(k) })))
+        .onConflict((oc) => oc.doNothing())
+        .execute()
+      const teacherIds = new Map<string, number>()
+      for (const [i, [name, intro]] of Object.entries(TEACHERS).entries()) {
+        const row = await db.insertInto('teachers').values({ name, shout_content: intro, img: teacherPicPath(i) }).returning('id').executeTakeFirstOrThrow()
+        teacherIds.set(name, row.id)
+      }
+      const classIds = new Map<string, number>()
+      for (const [t, top] of COURSE_CLASSES.entries()) {
+        const parent = await db.insertInto('course_classes').values({ parent_id: null, name: top.name, sort: t }).returning('id').executeTakeFirstOrThrow()
+        for (const [c, child] of top.children.entries()) {
+          const row = await db.insertInto('course_classes').values({ parent_id: parent.id, name: child, sort: c }).returning('id').executeTakeFirstOrThrow()
+          classIds.set(child, row.id)
+        }
+      }
+      const day = Math.floor(now / DAY) * DAY + 11 * 3600 + 1800
+      for (const [i, c] of COURSES.entries()) {
+        const details = {
+          teacher_id: teacherIds.get(c.teacher) ?? null,
+          class_id: classIds.get(c.subclass) ?? null,
+          is_public: c.public ? 1 : 0,
+          singlepage: courseIntroduction(c),
+        }
+        // a database seeded before the catalogue has the first courses already
+        const existing = await db.selectFrom('courses').select('id').where('name', '=', c.name).executeTakeFirst()
+        const id = existing
+          ? (await db.updateTable('courses').set(details).where('id', '=', existing.id).execute(), existing.id)
+          : (
+              await db
+                .insertInto('courses')
+                .values({ name: c.name, teacher_name: c.teacher, pics: JSON.stringify([coursePicPath(i)]), intro: c.intro, starttime: day + c.startsInDays * DAY, joined: c.joined, ...details })
+                .returning('id')
+                .executeTakeFirstOrThrow()
+            ).id
+        await db
+          .insertInto('class_hours')
+          .values(
+            c.lessons.map((name, k) => ({
+              uuid: createHash('sha256').update(`class-hour-${id}-${k}`).digest('hex').slice(0, 32),
+              course_id: id,
+              name: `第${k + 1}课 ${name}`,
+              videoimg: lessonCoverPath(k % VIDEOS.length),
+              video_id: demoVideoId(k % VIDEOS.length),
+              sort: k,
+            })),
+          )
+          .execute()
+      }
+    },
+  },
+  // ---- end of the course catalogue ----
   {
     name: 'articles',
     run: async ({ db, settings, now }) => {
@@ -256,6 +324,8 @@ const STEPS: SeedStep[] = [
 export async function seed(base: Omit<SeedContext, 'now'>): Promise<void> {
   const ctx: SeedContext = { ...base, now: Math.floor(Date.now() / 1000) }
   writeDemoPictures(ctx.uploadDir)
+  writeCoursePictures(ctx.uploadDir)
+  copyDemoVideos(ctx.mediaDir)
   const done = new Set((await ctx.db.selectFrom('seeds').select('name').execute()).map((r) => r.name))
   for (const step of STEPS) {
     if (done.has(step.name)) continue

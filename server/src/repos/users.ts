@@ -33,6 +33,10 @@ export function usersRepo(db: Db) {
         .executeTakeFirst()
     },
 
+    async exists(id: number): Promise<boolean> {
+      return (await db.selectFrom('users').select('id').where('id', '=', id).executeTakeFirst()) !== undefined
+    },
+
     async nameTaken(name: string): Promise<boolean> {
       const row = await db.selectFrom('users').select('id').where('name_key', '=', userNameKey(name)).executeTakeFirst()
       return row !== undefined
