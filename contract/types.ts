@@ -60,3 +60,14 @@ export type LoginReply = ServerResponse & Partial<LoginExtras>
 export type UpdateReply = ServerResponse & Partial<UpdateExtras>
 export type AreaListReply = ServerResponse<AreaGroup[]> & Partial<AreaListExtras>
 export type SetCommentReply = ServerResponse & Partial<SetCommentExtras>
+
+// schools and user center
+export type CollegePicture = Static<typeof R.CollegePicture>
+export type CollegeSummary = Open<Static<typeof R.CollegeSummary>>
+export type CollegeLink = Static<typeof R.CollegeLink>
+export type CollegeData = Open<Static<typeof R.CollegeData>>
+export type ChatMessage = Static<typeof R.ChatMessage>
+/** GetCollegeData answers the college beside the envelope, not in `data`. */
+export interface CollegeExtras {
+  college: CollegeData
+}
