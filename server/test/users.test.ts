@@ -303,6 +303,8 @@ describe('schools and user center', () => {
       expect(page.body).toContain('<script src="/chat.js"></script>')
       const script = await s.app.inject({ method: 'GET', url: '/chat.js' })
       expect(script.headers['content-type']).toBe('text/javascript; charset=utf-8')
+      // loadable from the sandboxed frame's origin of its own
+      expect(script.headers['cross-origin-resource-policy']).toBe('cross-origin')
       expect(script.body).not.toContain('innerHTML')
       const other = await s.app.inject({ method: 'POST', url: USERCENTER_FEEDBACK, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: '' })
       expect(other.headers['access-control-allow-origin']).toBeUndefined()

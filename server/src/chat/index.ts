@@ -6,5 +6,8 @@ export function chatPage(app: FastifyInstance): void {
   const html = readFileSync(new URL('./page.html', import.meta.url), 'utf8')
   const script = readFileSync(new URL('./page.js', import.meta.url), 'utf8')
   app.get('/chat.html', (_request, reply) => reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(html))
-  app.get('/chat.js', (_request, reply) => reply.header('cache-control', 'no-cache').type('text/javascript; charset=utf-8').send(script))
+  // the page runs in a sandboxed frame, an origin of its own: its script must be loadable from there
+  app.get('/chat.js', (_request, reply) =>
+    reply.header('cache-control', 'no-cache').header('cross-origin-resource-policy', 'cross-origin').type('text/javascript; charset=utf-8').send(script),
+  )
 }
