@@ -12,6 +12,7 @@ import { clientSizes } from '../bench/sizes.mjs'
 import { keepAliveAgent, percentiles, steadyLatency, throughput } from '../bench/load.mjs'
 import { CPU_SLOWDOWN, firstLine as failure, homeSnapshot, measureBrowser, measureColdLoad } from '../bench/browser.mjs'
 import { killLighthouseChromium, measureLighthouse } from '../bench/lighthouse.mjs'
+import { measureStorage, storageRows } from '../bench/storage.mjs'
 import { chromium } from 'playwright-core'
 import { ensureDeps, root } from './ensure-deps.mjs'
 import { chromiumFlags, findChromium } from './find-chromium.mjs'
@@ -211,6 +212,7 @@ try {
     results.server[e.name].pace = pace[2 * i]
     results.bare[e.name].pace = pace[2 * i + 1]
   })
+  results.storage = await measureStorage(server.url, { load: LOAD, pace: PACE, log, cleanups })
   const serverBad = ENDPOINTS.some((e) => results.server[e.name].load.bad || results.server[e.name].pace.bad)
   if (results.browser?.error || results.cold?.error || results.lighthouse?.error || serverBad) {
     // failures are usually explained by what the server said last (or that it stopped)
@@ -356,6 +358,8 @@ for (const e of ENDPOINTS) {
     ],
   )
 }
+
+rows.push(...storageRows(results.storage, { load: LOAD, pace: PACE }))
 
 // CJK characters take two columns in a terminal
 const wide = /[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/u
