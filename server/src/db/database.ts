@@ -4,7 +4,7 @@
 // factories in repos/index.ts (`newsRepo(db)` and so on), whose results it decorates as `app.repos`.
 // A repository is the only place that builds queries; routes call its async methods.
 import BetterSqlite3 from 'better-sqlite3'
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Compilable, type Migration, type SqliteDatabase } from 'kysely'
+import { Kysely, Migrator, PostgresAdapter, PostgresDialect, SqliteDialect, sql, type Compilable, type Migration, type SqliteDatabase } from 'kysely'
 import pg from 'pg'
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
@@ -88,6 +88,21 @@ async function adoptNumberedFile(sqlite: BetterSqlite3.Database, db: Kysely<unkn
     }
     sqlite.pragma('user_version = 0')
   })()
+}
+
+/**
+ * After rows were inserted with ids of their own (demo content): PostgreSQL numbers further rows
+ * from a counter that such inserts leave behind, SQLite from the largest id. Moves every counter
+ * past its table's largest id, so the next insert does not collide; nothing to do on SQLite.
+ */
+export async function continueNumbering(db: Db): Promise<void> {
+  if (!(db.getExecutor().adapter instanceof PostgresAdapter)) return
+  const { rows } = await sql<{ table_name: string; column_name: string }>`
+    select table_name, column_name from information_schema.columns
+    where table_schema = current_schema() and is_identity = 'YES'`.execute(db)
+  for (const { table_name: table, column_name: column } of rows) {
+    await sql`select setval(pg_get_serial_sequence(${table}, ${column}), coalesce(max(${sql.ref(column)}), 0) + 1, false) from ${sql.table(table)}`.execute(db)
+  }
 }
 
 export interface StorageOptions {

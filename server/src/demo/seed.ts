@@ -1,7 +1,7 @@
 import type { Settings } from '../settings.ts'
 import { hashPassword } from '../auth.ts'
 import { userNameKey } from '../textRules.ts'
-import type { Db } from '../db/database.ts'
+import { continueNumbering, type Db } from '../db/database.ts'
 import { flagText } from '../repos/areas.ts'
 import { AREAS, DEMO_AREA, NATIONAL } from './content/areas.ts'
 import { buildBody } from './content/bodies.ts'
@@ -270,4 +270,6 @@ export async function seed(base: Omit<SeedContext, 'now'>): Promise<void> {
       if (claimed) await step.run({ ...ctx, db: trx }, prepared)
     })
   }
+  // a step may give its rows ids of their own
+  await continueNumbering(ctx.db)
 }
