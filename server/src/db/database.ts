@@ -105,7 +105,8 @@ async function adoptNumberedFile(sqlite: BetterSqlite3.Database, db: Kysely<unkn
 /**
  * After rows were inserted with ids of their own (demo content): PostgreSQL numbers further rows
  * from a counter that such inserts leave behind, SQLite from the largest id. Moves every counter
- * past its table's largest id, so the next insert does not collide; nothing to do on SQLite.
+ * that lags behind its table's largest id up to it, so the next insert does not collide; a counter
+ * ahead is left alone, as other processes may be numbering from it. Nothing to do on SQLite.
  */
 export async function continueNumbering(db: Db): Promise<void> {
   if (!(db.getExecutor().adapter instanceof PostgresAdapter)) return
@@ -113,7 +114,11 @@ export async function continueNumbering(db: Db): Promise<void> {
     select table_name, column_name from information_schema.columns
     where table_schema = current_schema() and is_identity = 'YES'`.execute(db)
   for (const { table_name: table, column_name: column } of rows) {
-    await sql`select setval(pg_get_serial_sequence(${table}, ${column}), coalesce(max(${sql.ref(column)}), 0) + 1, false) from ${sql.table(table)}`.execute(db)
+    await sql`
+      select setval(x.seq, x.top) from (
+        select pg_get_serial_sequence(${table}, ${column}) as seq, max(${sql.ref(column)}) as top from ${sql.table(table)}
+      ) x
+      where x.top > coalesce((select s.last_value from pg_sequences s where s.schemaname || '.' || s.sequencename = x.seq), 0)`.execute(db)
   }
 }
 

@@ -257,6 +257,7 @@ export async function seed(base: Omit<SeedContext, 'now'>): Promise<void> {
   const ctx: SeedContext = { ...base, now: Math.floor(Date.now() / 1000) }
   writeDemoPictures(ctx.uploadDir)
   const done = new Set((await ctx.db.selectFrom('seeds').select('name').execute()).map((r) => r.name))
+  let seeded = false
   for (const step of STEPS) {
     if (done.has(step.name)) continue
     const prepared = step.prepare ? await step.prepare(ctx) : undefined
@@ -267,9 +268,11 @@ export async function seed(base: Omit<SeedContext, 'now'>): Promise<void> {
         .onConflict((oc) => oc.column('name').doNothing())
         .returning('name')
         .executeTakeFirst()
-      if (claimed) await step.run({ ...ctx, db: trx }, prepared)
+      if (!claimed) return
+      await step.run({ ...ctx, db: trx }, prepared)
+      seeded = true
     })
   }
   // a step may give its rows ids of their own
-  await continueNumbering(ctx.db)
+  if (seeded) await continueNumbering(ctx.db)
 }
