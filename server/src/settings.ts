@@ -111,8 +111,8 @@ export function parsePublicUrl(raw: string | undefined): string {
 export function parseDatabaseUrl(raw: string | undefined): string {
   const text = raw?.trim() ?? ''
   if (text === '') return ''
-  // the address may hold a password: only its scheme is shown back
-  if (!/^postgres(ql)?:\/\/./i.test(text)) throw new Error(`DATABASE_URL must start with postgres:// (got "${text.split(':')[0]}:…")`)
+  // the address may hold a password, so it is not shown back
+  if (!/^postgres(ql)?:\/\/./i.test(text)) throw new Error('DATABASE_URL must start with postgres:// or postgresql://')
   return text
 }
 

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto'
 import type { Settings } from '../settings.ts'
 import { hashPassword } from '../auth.ts'
 import { userNameKey } from '../textRules.ts'
-import type { Db } from '../db/database.ts'
+import { continueNumbering, type Db } from '../db/database.ts'
 import { flagText } from '../repos/areas.ts'
 import { AREAS, DEMO_AREA, NATIONAL } from './content/areas.ts'
 import { buildBody } from './content/bodies.ts'
@@ -364,6 +364,7 @@ export async function seed(base: Omit<SeedContext, 'now'>): Promise<void> {
   copyDemoVideos(ctx.mediaDir)
   for (const p of collegePictures()) writePicture(ctx.uploadDir, p.path.replace(/^\/data\/upload\//, ''), p.svg)
   const done = new Set((await ctx.db.selectFrom('seeds').select('name').execute()).map((r) => r.name))
+  let seeded = false
   for (const step of STEPS) {
     if (done.has(step.name)) continue
     const prepared = step.prepare ? await step.prepare(ctx) : undefined
@@ -374,7 +375,11 @@ export async function seed(base: Omit<SeedContext, 'now'>): Promise<void> {
         .onConflict((oc) => oc.column('name').doNothing())
         .returning('name')
         .executeTakeFirst()
-      if (claimed) await step.run({ ...ctx, db: trx }, prepared)
+      if (!claimed) return
+      await step.run({ ...ctx, db: trx }, prepared)
+      seeded = true
     })
   }
+  // a step may give its rows ids of their own
+  if (seeded) await continueNumbering(ctx.db)
 }
