@@ -27,6 +27,8 @@ export interface Endpoint<
   data?: TSchema
   /** Members the reply adds beside `code`, `msg` and `data`. */
   extras?: TObject
+  /** 'multipart': a multipart/form-data POST (an upload) instead of a form-encoded one. */
+  body?: 'multipart'
   /** Type-only: what the reply holds. */
   readonly [REPLY]?: { data: Data; extras: Extras }
 }
@@ -39,6 +41,7 @@ function endpoint<Data = undefined, Extras extends object = object>() {
     fields: F
     data?: TSchema
     extras?: TProperties
+    body?: 'multipart'
   }): Endpoint<Path, A, F, Data, Extras> => ({
     path: spec.path,
     access: spec.access,
@@ -46,6 +49,7 @@ function endpoint<Data = undefined, Extras extends object = object>() {
     fields: Type.Object(spec.fields),
     ...(spec.data ? { data: spec.data } : {}),
     ...(spec.extras ? { extras: Type.Object(spec.extras) } : {}),
+    ...(spec.body ? { body: spec.body } : {}),
   })
 }
 
@@ -91,6 +95,10 @@ export const IDENTITY_FIELDS = {
 
 /** Longest comment or reply, in characters. */
 export const COMMENT_MAX = 500
+/** Longest display name, feedback text and chat message, in characters. */
+export const NICKNAME_MAX = 20
+export const FEEDBACK_MAX = 500
+export const CHAT_MESSAGE_MAX = 500
 
 const ID_MAX = 2 ** 31
 const ARTICLE_ID = { id: int('文章编号', { min: 1, max: ID_MAX }) }
@@ -294,6 +302,69 @@ export const ENDPOINTS = {
     summary: 'the courses of one sub-class; past the end an empty list',
     fields: { class_id: int('课程分类', { min: 1, max: ID_MAX }), ...paging(3, 50) },
     data: list(R.CourseData),
+  }),
+  // schools and user center
+  [P.COLLEGECENTER_GET_COLLEGE_LIST]: endpoint<T.CollegeSummary[]>()({
+    path: P.COLLEGECENTER_GET_COLLEGE_LIST,
+    access: 'none',
+    summary: 'every college of the directory, in order, in one reply',
+    fields: {},
+    data: list(R.CollegeSummary),
+  }),
+  [P.COLLEGECENTER_GET_COLLEGE_DATA]: endpoint<undefined, T.CollegeExtras>()({
+    path: P.COLLEGECENTER_GET_COLLEGE_DATA,
+    access: 'none',
+    summary: 'one college with its pictures and linked articles, in the member `college`',
+    fields: { college_id: int('院校编号', { min: 1, max: ID_MAX }) },
+    extras: { college: R.CollegeData },
+  }),
+  [P.USERCENTER_USER_INFO_EDIT]: endpoint<T.UserData>()({
+    path: P.USERCENTER_USER_INFO_EDIT,
+    access: 'user',
+    summary: "sets the caller's display name and head picture (the default one, or one this server stored for the caller)",
+    fields: {
+      member_list_nickname: text('昵称', { max: NICKNAME_MAX }),
+      member_list_headpic: text('头像', { max: 300 }),
+    },
+    data: R.UserData,
+  }),
+  [P.USERCENTER_UPLOAD_IMG]: endpoint<string>()({
+    path: P.USERCENTER_UPLOAD_IMG,
+    access: 'user',
+    summary: 'stores a PNG, JPEG, GIF or WebP picture (judged by its content) under a new name and answers its server-relative path',
+    body: 'multipart',
+    fields: { file: Type.String({ title: '图片', contentMediaType: 'application/octet-stream', description: 'the picture file' }) },
+    data: Type.String({ description: 'server-relative path of the stored picture' }),
+  }),
+  [P.USERCENTER_GET_MY_FAVORITES]: endpoint<T.NewsData[]>()({
+    path: P.USERCENTER_GET_MY_FAVORITES,
+    access: 'user',
+    summary: "the caller's favourite articles, newest mark first; a later page past the end answers code 0",
+    fields: paging(10, 50),
+    data: list(R.NewsData),
+  }),
+  [P.USERCENTER_FEEDBACK]: endpoint()({
+    path: P.USERCENTER_FEEDBACK,
+    access: 'user',
+    summary: "stores the caller's feedback with a contact",
+    fields: {
+      content: text('反馈内容', { required: true, max: FEEDBACK_MAX }),
+      contact: text('联系方式', { max: 20 }),
+    },
+  }),
+  [P.USERCENTER_GET_CHAT_MESSAGES]: endpoint<T.ChatMessage[]>()({
+    path: P.USERCENTER_GET_CHAT_MESSAGES,
+    access: 'user',
+    summary: "the caller's customer-chat messages, oldest first (the newest 100)",
+    fields: {},
+    data: list(R.ChatMessage),
+  }),
+  [P.USERCENTER_SEND_CHAT_MESSAGE]: endpoint<T.ChatMessage[]>()({
+    path: P.USERCENTER_SEND_CHAT_MESSAGE,
+    access: 'user',
+    summary: "adds the caller's message to the customer chat and answers it with the service's reply: both new messages",
+    fields: { content: text('消息内容', { required: true, max: CHAT_MESSAGE_MAX }) },
+    data: list(R.ChatMessage),
   }),
 } as const satisfies Record<string, Endpoint>
 

@@ -127,3 +127,32 @@ export const CourseClassEntry = Type.Object({
   name: Type.String(),
   children: Type.Optional(Type.Array(CourseSubClass)),
 })
+
+// schools and user center
+/** A picture of a college: `context` is its server-relative path. */
+export const CollegePicture = Type.Object({ context: Type.String() })
+
+export const CollegeSummary = Rec({
+  college_id: NumOrText,
+  college_name: Type.String(),
+  college_area: Type.String(),
+  college_about: Type.String(),
+  college_adsmedia: Type.String({ description: 'JSON text of a list of CollegePicture records; the first is the card picture' }),
+})
+
+/** A button of the college page: `context` is the id of the article it opens. */
+export const CollegeLink = Type.Object({ name: Type.String(), context: NumOrText })
+
+export const CollegeData = Rec({
+  college_name: Type.String(),
+  college_about: Type.String(),
+  college_adsmedia: Type.Array(CollegePicture),
+  college_block: Type.Array(CollegeLink),
+})
+
+export const ChatMessage = Type.Object({
+  id: Type.Number(),
+  from: Type.Union([Type.Literal('user'), Type.Literal('service')]),
+  content: Type.String(),
+  time: Type.Number({ description: 'seconds since the epoch' }),
+})

@@ -72,3 +72,14 @@ export type SetCommentReply = ServerResponse & Partial<SetCommentExtras>
 export interface CourseDataExtras {
   isBuy: number
 }
+
+// schools and user center
+export type CollegePicture = Static<typeof R.CollegePicture>
+export type CollegeSummary = Open<Static<typeof R.CollegeSummary>>
+export type CollegeLink = Static<typeof R.CollegeLink>
+export type CollegeData = Open<Static<typeof R.CollegeData>>
+export type ChatMessage = Static<typeof R.ChatMessage>
+/** GetCollegeData answers the college beside the envelope, not in `data`. */
+export interface CollegeExtras {
+  college: CollegeData
+}

@@ -44,7 +44,8 @@ function vitest(name, extraArgs, env) {
 }
 
 step('check', 'npm', ['run', 'check'])
-vitest('unit', [])
+// the first pass keeps the server tests on SQLite whatever the caller's environment says
+vitest('unit', [], { ...process.env, TEST_DATABASE_URL: '' })
 
 // the server tests again, each test app on a database of its own in a PostgreSQL started for the run
 let postgres = null

@@ -36,6 +36,8 @@ export interface Settings {
   cspExtraOrigins: string[]
   /** Largest accepted request body in bytes. */
   bodyLimit: number
+  /** Largest accepted uploaded picture in bytes. */
+  uploadMaxBytes: number
   /** A request must arrive whole, headers and body, within this; slower senders are cut off. */
   requestTimeoutMs: number
   /** The headers of a request must arrive within this. */
@@ -109,8 +111,8 @@ export function parsePublicUrl(raw: string | undefined): string {
 export function parseDatabaseUrl(raw: string | undefined): string {
   const text = raw?.trim() ?? ''
   if (text === '') return ''
-  // the address may hold a password: only its scheme is shown back
-  if (!/^postgres(ql)?:\/\/./i.test(text)) throw new Error(`DATABASE_URL must start with postgres:// (got "${text.split(':')[0]}:…")`)
+  // the address may hold a password, so it is not shown back
+  if (!/^postgres(ql)?:\/\/./i.test(text)) throw new Error('DATABASE_URL must start with postgres:// or postgresql://')
   return text
 }
 
@@ -141,6 +143,7 @@ export function loadSettings(env: Env = process.env): Settings {
     cspExtraOrigins: parseOrigins(env.CSP_EXTRA_ORIGINS),
     // far above what typing produces, so an over-long field is answered by its own check with a message
     bodyLimit: int(env, 'BODY_LIMIT', 1024 * 1024, 1024, 16 * 1024 * 1024),
+    uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 2 * 1024 * 1024, 1024, 64 * 1024 * 1024),
     requestTimeoutMs: requestTimeout * 1000,
     headersTimeoutMs: headersTimeout * 1000,
     keepAliveTimeoutMs: int(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 72, 1, 3600) * 1000,

@@ -5,8 +5,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { openDatabase, type Db } from '../src/db/database.ts'
-import { onPostgres, testStorage } from './helpers.ts'
+import { continueNumbering, openDatabase, type Db } from '../src/db/database.ts'
+import { onPostgres, startServer, storageName, testStorage } from './helpers.ts'
 
 // PostgreSQL names the types by their internal names
 const TYPE_NAMES: Record<string, string> = { int4: 'integer', int8: 'bigint', bool: 'boolean', float8: 'double precision' }
@@ -89,5 +89,22 @@ describe.runIf(onPostgres)('the schema on PostgreSQL', () => {
       rmSync(dir, { recursive: true, force: true })
       await storage.dispose()
     }
+  })
+})
+
+describe(`numbered ids (${storageName})`, () => {
+  it('continue past ids that content brought along', async () => {
+    const s = await startServer()
+    const ad = (name: string, id?: number) =>
+      s.app.db
+        .insertInto('ads')
+        .values({ ...(id === undefined ? {} : { id }), name, pic: '/p.svg', sort: 0 })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    await ad('first')
+    await ad('fixed', 40)
+    await continueNumbering(s.app.db)
+    expect((await ad('next')).id).toBe(41)
+    await s.close()
   })
 })

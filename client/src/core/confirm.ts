@@ -1,5 +1,5 @@
 import { h } from 'vue'
-import { showConfirmDialog } from 'vant'
+import { showConfirmDialog, showDialog } from 'vant'
 // the dialog's styles without the icon font, as for every Vant component here
 import 'vant/es/style/base.css'
 import 'vant/es/badge/index.css'
@@ -11,6 +11,7 @@ import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
 import 'vant/es/dialog/index.css'
 import AppIcon from './widgets/AppIcon.vue'
+import PathIcon from './widgets/PathIcon.vue'
 
 export interface ConfirmOptions {
   title: string
@@ -40,5 +41,28 @@ export function confirmBox(options: ConfirmOptions): Promise<boolean> {
   }).then(
     () => true,
     () => false,
+  )
+}
+
+const TICK = [{ d: 'M12 2.5a9.5 9.5 0 1 1 0 19 9.5 9.5 0 0 1 0-19z', solid: true }, { d: 'M7.5 12.2l3 3 6-6.2' }]
+
+/** A box with one button; the success style draws a tick before the message. Resolves when it closes. */
+export function messageBox(options: { title: string; message: string; confirmText: string; success?: boolean }): Promise<void> {
+  return showDialog({
+    title: options.title,
+    message: options.success
+      ? () =>
+          h('div', { class: 'confirm-box__message' }, [
+            h(PathIcon, { shapes: TICK, class: 'confirm-box__icon confirm-box__icon--success' }),
+            h('span', options.message),
+          ])
+      : options.message,
+    confirmButtonText: options.confirmText,
+    confirmButtonColor: 'var(--app-active)',
+    className: 'confirm-box',
+    width: 'min(320px, calc(100vw - 32px))',
+  }).then(
+    () => undefined,
+    () => undefined,
   )
 }

@@ -4,7 +4,19 @@
 // factories in repos/index.ts (`newsRepo(db)` and so on), whose results it decorates as `app.repos`.
 // A repository is the only place that builds queries; routes call its async methods.
 import BetterSqlite3 from 'better-sqlite3'
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Compilable, type Migration, type SqliteDatabase } from 'kysely'
+import {
+  Kysely,
+  Migrator,
+  PostgresAdapter,
+  PostgresDialect,
+  SqliteDialect,
+  sql,
+  type Compilable,
+  type Migration,
+  type PostgresPool,
+  type PostgresPoolClient,
+  type SqliteDatabase,
+} from 'kysely'
 import pg from 'pg'
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
@@ -90,6 +102,26 @@ async function adoptNumberedFile(sqlite: BetterSqlite3.Database, db: Kysely<unkn
   })()
 }
 
+/**
+ * After rows were inserted with ids of their own (demo content): PostgreSQL numbers further rows
+ * from a counter that such inserts leave behind, SQLite from the largest id. Moves every counter
+ * that lags behind its table's largest id up to it, so the next insert does not collide; a counter
+ * ahead is left alone, as other processes may be numbering from it. Nothing to do on SQLite.
+ */
+export async function continueNumbering(db: Db): Promise<void> {
+  if (!(db.getExecutor().adapter instanceof PostgresAdapter)) return
+  const { rows } = await sql<{ table_name: string; column_name: string }>`
+    select table_name, column_name from information_schema.columns
+    where table_schema = current_schema() and is_identity = 'YES'`.execute(db)
+  for (const { table_name: table, column_name: column } of rows) {
+    await sql`
+      select setval(x.seq, x.top) from (
+        select pg_get_serial_sequence(${table}, ${column}) as seq, max(${sql.ref(column)}) as top from ${sql.table(table)}
+      ) x
+      where x.top > coalesce((select s.last_value from pg_sequences s where s.schemaname || '.' || s.sequencename = x.seq), 0)`.execute(db)
+  }
+}
+
 export interface StorageOptions {
   /** The SQLite file is kept here when no `databaseUrl` is given. */
   dataDir: string
@@ -121,11 +153,52 @@ function openSqlite(dataDir: string): { db: Db; adopt: (db: Kysely<unknown>) => 
   return { db, adopt: (raw) => adoptNumberedFile(sqlite, raw) }
 }
 
-function openPostgres(url: string, poolSize: number, onPoolError: (error: Error) => void): Db {
+// only plain reads and writes: a prepared statement outlives no change of the tables it names
+const PREPARABLE = /^\s*(select|insert|update|delete|with)\b/i
+
+/**
+ * The pool as Kysely's PostgreSQL dialect sees it, with statements prepared once per connection
+ * and then run by name, as the SQLite side keeps its statements: PostgreSQL otherwise parses and
+ * plans every query anew. Off until `prepare()` is called, after the migrations.
+ */
+function withNamedStatements(pool: pg.Pool): { pool: PostgresPool; prepare: () => void } {
+  const names = new Map<string, string>()
+  let on = false
+  const nameOf = (text: string): string | undefined => {
+    if (!on || !PREPARABLE.test(text)) return undefined
+    let name = names.get(text)
+    if (!name && names.size < STATEMENT_CACHE_SIZE) names.set(text, (name = `s${names.size}`))
+    return name
+  }
+  // one wrapper per connection, so that Kysely keeps finding its own state for it
+  const wrappers = new WeakMap<pg.PoolClient, PostgresPoolClient>()
+  const wrap = (client: pg.PoolClient): PostgresPoolClient => ({
+    query: ((query: string | object, values?: readonly unknown[]) =>
+      typeof query === 'string'
+        ? client.query({ text: query, values: values ? [...values] : [], name: nameOf(query) })
+        : client.query(query as pg.Submittable)) as unknown as PostgresPoolClient['query'],
+    release: (destroy?: boolean) => client.release(destroy),
+  })
+  return {
+    prepare: () => (on = true),
+    pool: {
+      async connect() {
+        const client = await pool.connect()
+        let wrapped = wrappers.get(client)
+        if (!wrapped) wrappers.set(client, (wrapped = wrap(client)))
+        return wrapped
+      },
+      end: () => pool.end(),
+    },
+  }
+}
+
+function openPostgres(url: string, poolSize: number, onPoolError: (error: Error) => void): { db: Db; prepare: () => void } {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes })
   // without a listener, a connection dropped by the server while idle would end the process
   pool.on('error', onPoolError)
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+  const named = withNamedStatements(pool)
+  return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool: named.pool }) }), prepare: named.prepare }
 }
 
 /**
@@ -134,11 +207,12 @@ function openPostgres(url: string, poolSize: number, onPoolError: (error: Error)
  */
 export async function openDatabase(options: StorageOptions): Promise<Db> {
   const { dataDir, databaseUrl = '', poolSize = 10, onPoolError = () => {} } = options
-  const opened = databaseUrl ? { db: openPostgres(databaseUrl, poolSize, onPoolError), adopt: null } : openSqlite(dataDir)
+  const opened = databaseUrl ? { ...openPostgres(databaseUrl, poolSize, onPoolError), adopt: null } : { ...openSqlite(dataDir), prepare: null }
   const { db } = opened
   try {
     await opened.adopt?.(db as Kysely<unknown>)
     await migrateToLatest(db as Kysely<unknown>, MIGRATIONS)
+    opened.prepare?.()
   } catch (error) {
     await db.destroy()
     throw error

@@ -168,6 +168,49 @@ export interface ClassHoursTable {
   sort: number
 }
 
+// schools and user center
+export interface CollegesTable {
+  id: Generated<number>
+  name: string
+  area: Generated<string>
+  about: Generated<string>
+  /** JSON list of server-relative picture paths. */
+  pics: Generated<string>
+  sort: Generated<number>
+}
+
+export interface CollegeLinksTable {
+  college_id: number
+  sort: number
+  name: string
+  article_id: number
+}
+
+/** A picture a user uploaded, by its server-relative path. */
+export interface UploadsTable {
+  path: string
+  user_id: number
+  bytes: number
+  created_at: number
+}
+
+export interface FeedbackTable {
+  id: Generated<number>
+  user_id: number
+  content: string
+  contact: Generated<string>
+  created_at: number
+}
+
+export interface ChatMessagesTable {
+  id: Generated<number>
+  user_id: number
+  /** 1: written by the service, 0: by the user. */
+  from_service: number
+  content: string
+  created_at: number
+}
+
 export interface Database {
   users: UsersTable
   tokens: TokensTable
@@ -187,4 +230,9 @@ export interface Database {
   course_classes: CourseClassesTable
   videos: VideosTable
   class_hours: ClassHoursTable
+  colleges: CollegesTable
+  college_links: CollegeLinksTable
+  uploads: UploadsTable
+  feedback: FeedbackTable
+  chat_messages: ChatMessagesTable
 }

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto'
 import type { Settings } from '../settings.ts'
 import { hashPassword } from '../auth.ts'
 import { userNameKey } from '../textRules.ts'
-import type { Db } from '../db/database.ts'
+import { continueNumbering, type Db } from '../db/database.ts'
 import { flagText } from '../repos/areas.ts'
 import { AREAS, DEMO_AREA, NATIONAL } from './content/areas.ts'
 import { buildBody } from './content/bodies.ts'
@@ -10,7 +10,8 @@ import { ADS, COURSE_CLASSES, COURSES, TEACHERS, VIDEOS } from './content/course
 import { copyDemoVideos, demoVideoId, lessonCoverPath, teacherPicPath, writeCoursePictures } from './coursePictures.ts'
 import { COMMENTS, GENERAL_REPLIES, MENU_TABS, READERS } from './content/community.ts'
 import { buildArticles, CATEGORY_LABEL, HOT_BLOCKS, type Category } from './content/news.ts'
-import { adPicPath, coursePicPath, DEFAULT_HEADPIC, NEWS_COVER_VARIANTS, newsCoverPath, writeDemoPictures } from './pictures.ts'
+import { COLLEGE_PICTURES, COLLEGE_SEEDS, collegePicPath, collegePictures, GENERAL_LINKS, LINK_CAPTIONS } from './content/colleges.ts'
+import { adPicPath, coursePicPath, DEFAULT_HEADPIC, NEWS_COVER_VARIANTS, newsCoverPath, writeDemoPictures, writePicture } from './pictures.ts'
 
 export interface SeedContext {
   db: Db
@@ -314,6 +315,41 @@ const STEPS: SeedStep[] = [
       }
     },
   },
+
+  // schools and user center: the college directory, and more favourites so that the demo user's list pages
+  {
+    name: 'colleges',
+    run: async ({ db }) => {
+      const articles = await db.selectFrom('articles').select(['id', 'title']).orderBy('time', 'desc').orderBy('id', 'desc').execute()
+      const firstWith = (pick: (title: string) => boolean) => articles.find((a) => pick(a.title))?.id
+      for (const [i, c] of COLLEGE_SEEDS.entries()) {
+        const pics = Array.from({ length: COLLEGE_PICTURES }, (_, v) => collegePicPath(i, v))
+        const { id } = await db
+          .insertInto('colleges')
+          .values({ name: c.name, area: c.area, about: c.about, pics: JSON.stringify(pics), sort: i })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+        const own = LINK_CAPTIONS.map(([marker, name]) => ({ name, article: firstWith((t) => t.startsWith(c.name) && t.includes(marker)) }))
+        const links = own.some((l) => l.article !== undefined)
+          ? own
+          : GENERAL_LINKS.map(([marker, name]) => ({ name, article: firstWith((t) => t.includes(marker)) }))
+        const rows = links
+          .filter((l): l is { name: string; article: number } => l.article !== undefined)
+          .map((l, sort) => ({ college_id: id, sort, name: l.name, article_id: l.article }))
+        if (rows.length) await db.insertInto('college_links').values(rows).execute()
+      }
+    },
+  },
+  {
+    name: 'favourites',
+    run: async ({ db, settings, now }) => {
+      const demo = await demoUserId(db, settings)
+      if (demo === undefined) return
+      const articles = await db.selectFrom('articles').select('id').orderBy('time', 'desc').orderBy('id', 'desc').limit(60).execute()
+      const favourites = articles.filter((_, k) => k % 4 === 3).map((a, i) => ({ user_id: demo, article_id: a.id, created_at: now - DAY - i * 5400 }))
+      if (favourites.length) await db.insertInto('favorites').values(favourites).onConflict((oc) => oc.doNothing()).execute()
+    },
+  },
 ]
 
 /**
@@ -326,7 +362,9 @@ export async function seed(base: Omit<SeedContext, 'now'>): Promise<void> {
   writeDemoPictures(ctx.uploadDir)
   writeCoursePictures(ctx.uploadDir)
   copyDemoVideos(ctx.mediaDir)
+  for (const p of collegePictures()) writePicture(ctx.uploadDir, p.path.replace(/^\/data\/upload\//, ''), p.svg)
   const done = new Set((await ctx.db.selectFrom('seeds').select('name').execute()).map((r) => r.name))
+  let seeded = false
   for (const step of STEPS) {
     if (done.has(step.name)) continue
     const prepared = step.prepare ? await step.prepare(ctx) : undefined
@@ -337,7 +375,11 @@ export async function seed(base: Omit<SeedContext, 'now'>): Promise<void> {
         .onConflict((oc) => oc.column('name').doNothing())
         .returning('name')
         .executeTakeFirst()
-      if (claimed) await step.run({ ...ctx, db: trx }, prepared)
+      if (!claimed) return
+      await step.run({ ...ctx, db: trx }, prepared)
+      seeded = true
     })
   }
+  // a step may give its rows ids of their own
+  if (seeded) await continueNumbering(ctx.db)
 }

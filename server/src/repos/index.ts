@@ -9,6 +9,10 @@ import { menusRepo } from './menus.ts'
 import { newsRepo } from './news.ts'
 import { tokensRepo } from './tokens.ts'
 import { usersRepo } from './users.ts'
+import { chatRepo } from './chat.ts'
+import { collegesRepo } from './colleges.ts'
+import { feedbackRepo } from './feedback.ts'
+import { uploadsRepo } from './uploads.ts'
 
 /** Every repository on one database; buildApp decorates the result as `app.repos`. */
 export function createRepos(db: Db) {
@@ -23,6 +27,10 @@ export function createRepos(db: Db) {
     news: newsRepo(db),
     tokens: tokensRepo(db),
     users: usersRepo(db),
+    chat: chatRepo(db),
+    colleges: collegesRepo(db),
+    feedback: feedbackRepo(db),
+    uploads: uploadsRepo(db),
   }
 }
 

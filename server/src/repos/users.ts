@@ -59,5 +59,14 @@ export function usersRepo(db: Db) {
         .executeTakeFirst()
       return row?.id
     },
+
+    async byId(id: number): Promise<UserRow | undefined> {
+      return db.selectFrom('users').select(['id', 'username', 'nickname', 'headpic']).where('id', '=', id).executeTakeFirst()
+    },
+
+    /** Sets the display name and the server-relative head picture path. */
+    async setProfile(id: number, nickname: string, headpic: string): Promise<void> {
+      await db.updateTable('users').set({ nickname, headpic }).where('id', '=', id).execute()
+    },
   }
 }

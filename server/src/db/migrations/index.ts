@@ -4,6 +4,7 @@ import * as home from './002_home.ts'
 import * as news from './003_news.ts'
 import * as accountHardening from './004_account_hardening.ts'
 import * as courses from './006_courses.ts'
+import * as users from './007_users.ts'
 
 /** Every migration by name; names sort in the order they run. A new one is added at the end. */
 export const MIGRATIONS: Record<string, Migration> = {
@@ -12,4 +13,5 @@ export const MIGRATIONS: Record<string, Migration> = {
   '003_news': news,
   '004_account_hardening': accountHardening,
   '006_courses': courses,
+  '007_users': users,
 }
