@@ -95,7 +95,8 @@ describe('user center on the seeded server', () => {
     await p.goto('/userCenter')
     await p.getByText('退出登录').tap()
     await p.waitForURL((u) => u.pathname === '/home')
-    expect(await stored(p)).toEqual({})
+    // the home screen caches its own replies again at once; nothing else is left
+    expect(Object.keys(await stored(p)).filter((k) => !k.startsWith('vorlen_home_'))).toEqual([])
     await p.locator('.bottom-nav__item').nth(3).tap()
     await p.getByText('该功能需要登录才能使用').waitFor()
   })
