@@ -64,12 +64,14 @@ describe('user center on the seeded server', () => {
     const title = (await p.locator('.top-nav__title').innerText()).trim()
     const star = p.locator('.newspage__star img')
     await expect.poll(() => star.getAttribute('src')).not.toBeNull()
+    // a tap flips the mark: the article may be a favourite of the demo user already
     let marked = false
-    while (!marked) {
+    for (let tries = 0; tries < 2 && !marked; tries++) {
       const flipped = p.waitForResponse((r) => r.url().endsWith('/appapi/Newscenter/SetFavorite'))
       await p.locator('.newspage__star').tap()
       marked = ((await (await flipped).json()) as { data: { status: number } }).data.status === 1
     }
+    expect(marked).toBe(true)
     await p.goto('/userCenter/myFavourite')
     await expect.poll(() => p.locator('.news-row__title').first().innerText()).toBe(title)
     await screenshot(p, 'users-favourites')
@@ -95,7 +97,8 @@ describe('user center on the seeded server', () => {
     await p.goto('/userCenter')
     await p.getByText('退出登录').tap()
     await p.waitForURL((u) => u.pathname === '/home')
-    expect(await stored(p)).toEqual({})
+    // the home screen caches its own replies again at once; nothing else is left
+    expect(Object.keys(await stored(p)).filter((k) => !k.startsWith('vorlen_home_'))).toEqual([])
     await p.locator('.bottom-nav__item').nth(3).tap()
     await p.getByText('该功能需要登录才能使用').waitFor()
   })

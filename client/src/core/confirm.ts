@@ -44,7 +44,7 @@ export function confirmBox(options: ConfirmOptions): Promise<boolean> {
   )
 }
 
-const TICK = [{ d: 'M12 2.5a9.5 9.5 0 1 1 0 19 9.5 9.5 0 0 1 0-19z', solid: true }, { d: 'M7.5 12.2l3 3 6-6.2' }]
+const TICK = [{ d: 'M12 2.8a9.2 9.2 0 1 1 0 18.4 9.2 9.2 0 0 1 0-18.4zM7.6 12.2l3 3 5.8-6' }]
 
 /** A box with one button; the success style draws a tick before the message. Resolves when it closes. */
 export function messageBox(options: { title: string; message: string; confirmText: string; success?: boolean }): Promise<void> {
