@@ -60,3 +60,18 @@ export type LoginReply = ServerResponse & Partial<LoginExtras>
 export type UpdateReply = ServerResponse & Partial<UpdateExtras>
 export type AreaListReply = ServerResponse<AreaGroup[]> & Partial<AreaListExtras>
 export type SetCommentReply = ServerResponse & Partial<SetCommentExtras>
+
+// Question bank
+export type BlockSummary = Open<Static<typeof R.BlockSummary>>
+export type BlockGroupData = Static<typeof R.BlockGroupData>
+export type PaperSummary = Open<Static<typeof R.PaperSummary>>
+export type BlockData = Static<typeof R.BlockData>
+export type QuestionPart = Open<Static<typeof R.QuestionPart>>
+export type AnswerEntry = Open<Static<typeof R.AnswerEntry>>
+export type QuestionData = Open<Static<typeof R.QuestionData>>
+export type PaperData = Static<typeof R.PaperData>
+export type StoredQuestionData = Open<Static<typeof R.StoredQuestionData>>
+/** getHistoryQuestion adds the user's number of history entries beside the envelope. */
+export interface HistoryExtras {
+  count: number
+}

@@ -5,6 +5,7 @@ import { commentsRoutes } from './comments.ts'
 import { coursecenterRoutes } from './coursecenter.ts'
 import { homeRoutes } from './home.ts'
 import { newscenterRoutes } from './newscenter.ts'
+import { qbankRoutes } from './qbank.ts'
 import { searchRoutes } from './search.ts'
 
 /** Every /appapi/ controller, one file each. */
@@ -16,4 +17,5 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   newscenterRoutes(app)
   commentsRoutes(app)
   searchRoutes(app)
+  qbankRoutes(app)
 }
