@@ -9,6 +9,7 @@ import { ADS, COURSES } from './content/courses.ts'
 import { COMMENTS, GENERAL_REPLIES, MENU_TABS, READERS } from './content/community.ts'
 import { buildArticles, CATEGORY_LABEL, HOT_BLOCKS, type Category } from './content/news.ts'
 import { adPicPath, coursePicPath, DEFAULT_HEADPIC, NEWS_COVER_VARIANTS, newsCoverPath, writeDemoPictures } from './pictures.ts'
+import { qbankStep, writeQbankPictures } from './qbankSeed.ts'
 
 export interface SeedContext {
   db: Db
@@ -18,7 +19,7 @@ export interface SeedContext {
   now: number
 }
 
-interface SeedStep {
+export interface SeedStep {
   name: string
   /** Work that needs no database, done before the step's transaction. */
   prepare?: (ctx: SeedContext) => Promise<unknown>
@@ -246,12 +247,15 @@ const STEPS: SeedStep[] = [
       }
     },
   },
+  // question bank: groups, blocks, papers, questions and the demo account's practice
+  qbankStep,
 ]
 
 /** Seeds every step not yet recorded; pictures are redrawn when missing. */
 export async function seed(base: Omit<SeedContext, 'now'>): Promise<void> {
   const ctx: SeedContext = { ...base, now: Math.floor(Date.now() / 1000) }
   writeDemoPictures(ctx.uploadDir)
+  writeQbankPictures(ctx.uploadDir)
   const done = new Set((await ctx.db.selectFrom('seeds').select('name').execute()).map((r) => r.name))
   for (const step of STEPS) {
     if (done.has(step.name)) continue
