@@ -61,6 +61,11 @@ describe('demo question bank', () => {
       const res = await s.app.inject({ method: 'GET', url: pic })
       expect(res.statusCode, pic).toBe(200)
       expect(res.headers['content-type']).toBe('image/svg+xml')
+      // a repeated attribute makes the whole picture unreadable to the browser
+      for (const tag of res.body.match(/<[a-z][^>]*>/g) ?? []) {
+        const names = [...tag.matchAll(/\s([a-z:-]+)=/g)].map((m) => m[1])
+        expect(new Set(names).size, `${pic}: ${tag}`).toBe(names.length)
+      }
     }
   })
 

@@ -25,7 +25,7 @@ export const RIGHT = { text: '回答正确', style: 'var(--app-notice)' }
 export const WRONG = { text: '回答错误', style: 'var(--app-red)' }
 
 /** The state and operations of a screen that works through questions one by one. */
-export function useExamPage(options: { title: string; counter: LetterCounter }) {
+export function useExamPage(options: { title: string; counter: LetterCounter; emptyText: string }) {
   const state = reactive({
     Qgroup_id: '',
     Block_id: null as string | null,
@@ -44,6 +44,8 @@ export function useExamPage(options: { title: string; counter: LetterCounter }) 
     show_jiexi: false,
     show_jiexi_answer: false,
     toolTip: { show: false, text: '', style: '' },
+    /** A reply brought the questions, and there were none. */
+    nothing_to_show: false,
     ...errorDialogFields(),
   })
   const show_error = makeShowError(state)
@@ -60,7 +62,10 @@ export function useExamPage(options: { title: string; counter: LetterCounter }) 
   }
 
   function mode_1_test(): void {
-    if (state.Qgroup_data.length === 0) return
+    if (state.Qgroup_data.length === 0) {
+      state.nothing_to_show = true
+      return
+    }
     state.show_jiexi = true
     state.Question_key = 0
     state.selectGroup[0] = []
@@ -141,6 +146,7 @@ export function useExamPage(options: { title: string; counter: LetterCounter }) 
   })
 
   return {
+    emptyText: options.emptyText,
     state,
     show_error,
     view,

@@ -20,8 +20,9 @@ ${body}
 </svg>
 `
 
+// a colour among the extra attributes takes the place of the ink
 const label = (x: number, y: number, text: string, size = 20, extra = '') =>
-  `<text x="${x}" y="${y}" font-size="${size}" fill="${INK}" ${extra}>${esc(text)}</text>`
+  `<text x="${x}" y="${y}" font-size="${size}"${extra.includes('fill=') ? '' : ` fill="${INK}"`} ${extra}>${esc(text)}</text>`
 
 function bars(title: string, unit: string, data: [string, number][], max: number): string {
   const left = 70
@@ -67,7 +68,7 @@ const FIGURES: Record<Figure, () => string> = {
       320,
       `<path d="M30 ${oy}H460M${ox} 300V20" stroke="${INK}" stroke-width="2"/><path d="M460 ${oy}l-10-5v10zM${ox} 20l-5 10h10z" fill="${INK}"/>
 ${label(452, oy + 26, 'x', 18)}${label(ox + 10, 30, 'y', 18)}${label(ox - 16, oy + 22, 'O', 16)}${ticks}${yTicks}
-<path d="M${p(-1.6)}L${p(2.1)}" stroke="${BLUE}" stroke-width="3"/>
+<path d="M${p(-1)}L${p(2)}" stroke="${BLUE}" stroke-width="3"/>
 <circle cx="${ox}" cy="${oy - u}" r="5" fill="#ff6a3d"/><circle cx="${ox + u}" cy="${oy - 3 * u}" r="5" fill="#ff6a3d"/>
 ${label(ox + 10, oy - u + 20, '(0,1)', 16)}${label(ox + u + 10, oy - 3 * u + 6, '(1,3)', 16)}`,
     )
