@@ -56,3 +56,10 @@ export function pick(index: number): void {
   input.checked = true
   input.dispatchEvent(new Event('change', { bubbles: true }))
 }
+
+/** A reply that is held back until the test lets it go. */
+export function heldReply() {
+  let release: (value: unknown) => void = () => {}
+  const reply = new Promise((resolve) => (release = resolve))
+  return { handler: () => reply, release }
+}
