@@ -84,6 +84,6 @@ describe('demo question bank', () => {
 
   it("gives the demo account a practice history", async () => {
     const r = await s.post(QBANK_GET_USER_USUAL_LIST, { token })
-    expect(r.data[0].title).toBe('语文基础知识过关卷（一）')
+    expect(r.data.map((p: { title: string }) => p.title)).toEqual(['数学三角函数与数列练习', '英语词汇与语法专项（一）', '语文基础知识过关卷（一）'])
   })
 })

@@ -356,4 +356,4 @@ export const QBANK_GROUPS: GroupSeed[] = [
 ]
 
 /** Papers the demo account has practised, by title, the most recent last. */
-export const DEMO_HISTORY = ['数学三角函数与数列练习', '英语词汇与语法专项（一）', '语文基础知识过关卷（一）']
+export const DEMO_HISTORY = ['语文基础知识过关卷（一）', '英语词汇与语法专项（一）', '数学三角函数与数列练习']
