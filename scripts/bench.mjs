@@ -12,6 +12,7 @@ import { clientSizes } from '../bench/sizes.mjs'
 import { keepAliveAgent, percentiles, steadyLatency, throughput } from '../bench/load.mjs'
 import { CPU_SLOWDOWN, firstLine as failure, homeSnapshot, measureBrowser, measureColdLoad } from '../bench/browser.mjs'
 import { killLighthouseChromium, measureLighthouse } from '../bench/lighthouse.mjs'
+import { measureChoiceNotice, qbankRows } from '../bench/qbank.mjs'
 import { chromium } from 'playwright-core'
 import { ensureDeps, root } from './ensure-deps.mjs'
 import { chromiumFlags, findChromium } from './find-chromium.mjs'
@@ -180,6 +181,7 @@ try {
     } catch (e) {
       results.browser = { error: failure(e) }
     }
+    results.qbank = await measureChoiceNotice(chromePath, server.url, { token, log }).catch((e) => ({ error: failure(e) }))
     try {
       log('floor page')
       await writeFloor(chromePath, server.url)
@@ -247,6 +249,7 @@ const rows = [
   ],
 ]
 
+rows.push(...qbankRows(results.qbank ?? { error: 'not run' }, sizes, { kb, budget }))
 const paint = results.browser
 const cpu = `${CPU_SLOWDOWN}x CPU`
 if (paint.error) {
