@@ -103,6 +103,19 @@ describe('question bank', () => {
     expect(await s.post(url, { token: 'anonym', ...fields })).toMatchObject({ code: -2, msg: '请先登录' })
   })
 
+  it.each([
+    ['GetBolckData without its id', QBANK_GET_BOLCK_DATA, {}, '题库栏目不能为空'],
+    ['GetBolckData with a word for an id', QBANK_GET_BOLCK_DATA, { id: 'abc' }, '题库栏目格式不正确'],
+    ['GetQgroupData without its id', QBANK_GET_QGROUP_DATA, {}, '试卷编号不能为空'],
+    ['GetQgroupData with a negative block', QBANK_GET_QGROUP_DATA, { id: 1, blockid: -1 }, '题库栏目超出范围'],
+    ['getHistoryQuestion past its page size', QBANK_GET_HISTORY_QUESTION, { limit: 51 }, '每页条数超出范围'],
+    ['GetQuestionErrorData past its page size', QBANK_GET_QUESTION_ERROR_DATA, { limit: 201 }, '每页条数超出范围'],
+    ['GetUserUsualList with page 0', QBANK_GET_USER_USUAL_LIST, { page: 0 }, '页码超出范围'],
+    ['historyQuestionAdd with an oversize title', QBANK_HISTORY_QUESTION_ADD, { id: 1, title: '长'.repeat(201) }, '试卷名称不能超过200个字符'],
+  ])('refuses %s', async (_, url, fields, msg) => {
+    expect(await s.post(url, { token: alice.token, ...fields })).toMatchObject({ code: -3, msg })
+  })
+
   it("refuses a member_list_id that is not the token's user, and stores nothing", async () => {
     const r = await s.post(QBANK_ERROR_QUESTION_ADD, record({ member_list_id: bob.id }))
     expect(r.code).toBe(-4)
