@@ -21,3 +21,11 @@ export function presentOnly(query: Record<string, unknown>): Record<string, stri
   for (const [name, value] of Object.entries(query)) if (value !== undefined && value !== null && value !== '') out[name] = String(value)
   return out
 }
+
+/**
+ * A card's key in its list: a card takes its fields once, when created, so a reply that changes
+ * what a card shows must create it anew rather than hand the old card new inputs.
+ */
+export function cardKey(record: object, index: number, ...inputs: unknown[]): string {
+  return JSON.stringify([index, record, ...inputs])
+}
