@@ -366,6 +366,79 @@ export const ENDPOINTS = {
     fields: { content: text('消息内容', { required: true, max: CHAT_MESSAGE_MAX }) },
     data: list(R.ChatMessage),
   }),
+  // Question bank
+  [P.QBANK_GET_BLOCK_GROUP_DATA]: endpoint<T.BlockGroupData>()({
+    path: P.QBANK_GET_BLOCK_GROUP_DATA,
+    access: 'none',
+    summary: 'the selected paper blocks of the current block group',
+    fields: {},
+    data: R.BlockGroupData,
+  }),
+  [P.QBANK_GET_USER_USUAL_LIST]: endpoint<T.PaperSummary[]>()({
+    path: P.QBANK_GET_USER_USUAL_LIST,
+    access: 'user',
+    summary: "the caller's most recently opened papers, newest first, with their group and block",
+    fields: paging(5, 50),
+    data: list(R.PaperSummary),
+  }),
+  [P.QBANK_GET_BOLCK_DATA]: endpoint<T.BlockData>()({
+    path: P.QBANK_GET_BOLCK_DATA,
+    access: 'none',
+    summary: 'one paper block with its papers; bgroupid, when given, must be the block\'s group',
+    fields: { id: int('题库栏目', { min: 1, max: ID_MAX }), bgroupid: int('题库分组', { min: 0, max: ID_MAX, default: 0 }) },
+    data: R.BlockData,
+  }),
+  [P.QBANK_HISTORY_QUESTION_ADD]: endpoint()({
+    path: P.QBANK_HISTORY_QUESTION_ADD,
+    access: 'user',
+    summary: "puts a paper at the top of the caller's practice history (one entry per paper)",
+    fields: {
+      id: int('试卷编号', { min: 1, max: ID_MAX }),
+      title: text('试卷名称', { max: 200 }),
+      about: text('试卷简介', { max: 1000 }),
+      LAY_TABLE_INDEX: text('序号', { max: 20 }),
+    },
+  }),
+  [P.QBANK_GET_HISTORY_QUESTION]: endpoint<T.PaperSummary[], T.HistoryExtras>()({
+    path: P.QBANK_GET_HISTORY_QUESTION,
+    access: 'user',
+    summary: "the caller's practice history, newest first, with its total in count; a later page past the end answers code 0",
+    fields: paging(10, 50),
+    data: list(R.PaperSummary),
+    extras: { count: Type.Integer() },
+  }),
+  [P.QBANK_GET_QGROUP_DATA]: endpoint<T.PaperData>()({
+    path: P.QBANK_GET_QGROUP_DATA,
+    access: 'none',
+    summary: 'one paper with its questions in order; blockid and bgroupid name where it was opened from and are not checked',
+    fields: {
+      id: int('试卷编号', { min: 1, max: ID_MAX }),
+      blockid: int('题库栏目', { min: 0, max: ID_MAX, default: 0 }),
+      bgroupid: int('题库分组', { min: 0, max: ID_MAX, default: 0 }),
+    },
+    data: R.PaperData,
+  }),
+  [P.QBANK_ERROR_QUESTION_ADD]: endpoint()({
+    path: P.QBANK_ERROR_QUESTION_ADD,
+    access: 'user',
+    summary: "puts a wrongly answered question into the caller's wrong-question book, replacing an earlier entry of the same question",
+    fields: {
+      id: int('题目编号', { min: 1, max: ID_MAX }),
+      type: int('题型', { min: 0, max: 99 }),
+      question: text('题目内容', { required: true, max: 20_000 }),
+      qp: text('题目结构', { required: true, max: 2000 }),
+      answer: text('题目答案', { required: true, max: 2000 }),
+      jiexi: text('题目解析', { max: 4000 }),
+      uuid: text('题目标识', { max: 64 }),
+    },
+  }),
+  [P.QBANK_GET_QUESTION_ERROR_DATA]: endpoint<T.StoredQuestionData[]>()({
+    path: P.QBANK_GET_QUESTION_ERROR_DATA,
+    access: 'user',
+    summary: "the caller's wrong-question book, last recorded first; answer, qp and question as JSON text",
+    fields: paging(200, 200),
+    data: list(R.StoredQuestionData),
+  }),
 } as const satisfies Record<string, Endpoint>
 
 export type Endpoints = typeof ENDPOINTS

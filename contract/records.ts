@@ -156,3 +156,53 @@ export const ChatMessage = Type.Object({
   content: Type.String(),
   time: Type.Number({ description: 'seconds since the epoch' }),
 })
+
+// Question bank
+export const BlockSummary = Rec({ id: NumOrText, name: Type.String(), about: Type.String() })
+
+export const BlockGroupData = Type.Object({ bgroup_id: NumOrText, bgroup_block: Type.Array(BlockSummary) })
+
+export const PaperSummary = Rec({
+  id: NumOrText,
+  title: Type.String(),
+  about: Type.String(),
+  bgroup_id: Type.Optional(NumOrText),
+  block_id: Type.Optional(NumOrText),
+  LAY_TABLE_INDEX: Type.Optional(NumOrText),
+})
+
+export const BlockData = Type.Object({ block_name: Type.String(), block_about: Type.String(), block_content: Type.Array(PaperSummary) })
+
+export const QuestionPart = Rec({
+  type: Type.String({ description: '"text", "squre" (a blank marker), "pic" or "qselect" (an option)' }),
+  context: NumOrText,
+  cgroup: Type.Optional(NumOrText),
+})
+
+export const AnswerEntry = Rec({ cgroup: NumOrText, context: NumOrText })
+
+export const QuestionPlan = Rec({ cgroupnum: Type.Array(NumOrText, { description: 'one entry per blank' }) })
+
+const QUESTION_FIELDS = {
+  id: NumOrText,
+  type: NumOrText,
+  jiexi: Type.Optional(Type.String({ description: 'JSON text: a list of analysis picture paths, or empty' })),
+  uuid: Type.Optional(NumOrText),
+}
+
+export const QuestionData = Rec({
+  ...QUESTION_FIELDS,
+  question: Type.Array(QuestionPart),
+  qp: Type.Array(QuestionPlan),
+  answer: Type.Array(AnswerEntry),
+})
+
+export const PaperData = Type.Object({ name: Type.String(), about: Type.String(), data: Type.Array(QuestionData) })
+
+/** A question of the wrong-question book: answer, qp and question come back as the JSON text they were stored as. */
+export const StoredQuestionData = Rec({
+  ...QUESTION_FIELDS,
+  question: Type.String(),
+  qp: Type.String(),
+  answer: Type.String(),
+})

@@ -83,3 +83,18 @@ export type ChatMessage = Static<typeof R.ChatMessage>
 export interface CollegeExtras {
   college: CollegeData
 }
+
+// Question bank
+export type BlockSummary = Open<Static<typeof R.BlockSummary>>
+export type BlockGroupData = Static<typeof R.BlockGroupData>
+export type PaperSummary = Open<Static<typeof R.PaperSummary>>
+export type BlockData = Static<typeof R.BlockData>
+export type QuestionPart = Open<Static<typeof R.QuestionPart>>
+export type AnswerEntry = Open<Static<typeof R.AnswerEntry>>
+export type QuestionData = Open<Static<typeof R.QuestionData>>
+export type PaperData = Static<typeof R.PaperData>
+export type StoredQuestionData = Open<Static<typeof R.StoredQuestionData>>
+/** getHistoryQuestion adds the user's number of history entries beside the envelope. */
+export interface HistoryExtras {
+  count: number
+}

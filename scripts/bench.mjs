@@ -14,6 +14,7 @@ import { CPU_SLOWDOWN, firstLine as failure, homeSnapshot, measureBrowser, measu
 import { killLighthouseChromium, measureLighthouse } from '../bench/lighthouse.mjs'
 import { courseRows, measureCourses } from '../bench/courses.mjs'
 import { measureStorage, storageRows } from '../bench/storage.mjs'
+import { measureChoiceNotice, qbankRows } from '../bench/qbank.mjs'
 import { chromium } from 'playwright-core'
 import { ensureDeps, root } from './ensure-deps.mjs'
 import { chromiumFlags, findChromium } from './find-chromium.mjs'
@@ -185,6 +186,7 @@ try {
     } catch (e) {
       results.browser = { error: failure(e) }
     }
+    results.qbank = await measureChoiceNotice(chromePath, server.url, { token, log }).catch((e) => ({ error: failure(e) }))
     try {
       log('floor page')
       await writeFloor(chromePath, server.url)
@@ -256,6 +258,7 @@ const rows = [
   ],
 ]
 
+rows.push(...qbankRows(results.qbank ?? { error: 'not run' }, sizes, { kb, budget }))
 const paint = results.browser
 const cpu = `${CPU_SLOWDOWN}x CPU`
 if (paint.error) {

@@ -5,6 +5,7 @@ import { commentsRoutes } from './comments.ts'
 import { coursecenterRoutes } from './coursecenter.ts'
 import { homeRoutes } from './home.ts'
 import { newscenterRoutes } from './newscenter.ts'
+import { qbankRoutes } from './qbank.ts'
 import { searchRoutes } from './search.ts'
 import { collegecenterRoutes } from './collegecenter.ts'
 import { usercenterRoutes } from './usercenter.ts'
@@ -20,4 +21,5 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   searchRoutes(app)
   collegecenterRoutes(app)
   usercenterRoutes(app)
+  qbankRoutes(app)
 }

@@ -211,6 +211,65 @@ export interface ChatMessagesTable {
   created_at: number
 }
 
+// Question bank
+export interface QbankGroupsTable {
+  id: Generated<number>
+  name: string
+  is_current: Generated<number>
+  sort: number
+}
+
+export interface QbankBlocksTable {
+  id: Generated<number>
+  group_id: number
+  name: string
+  about: string
+  sort: number
+}
+
+export interface QbankPapersTable {
+  id: Generated<number>
+  block_id: number
+  title: string
+  about: string
+  sort: number
+}
+
+/** question, qp and answer are JSON texts; jiexi a JSON list of picture paths, or empty. */
+export interface QbankQuestionsTable {
+  id: Generated<number>
+  paper_id: number
+  sort: number
+  type: number
+  question: string
+  qp: string
+  answer: string
+  jiexi: Generated<string>
+  uuid: Generated<string>
+}
+
+/** One entry per user and paper; seq orders entries made within one second. */
+export interface QbankHistoryTable {
+  user_id: number
+  paper_id: number
+  opened_at: number
+  seq: number
+}
+
+/** One entry per user and question, holding the record as the user last answered it wrongly. */
+export interface QbankErrorsTable {
+  user_id: number
+  question_id: number
+  type: number
+  question: string
+  qp: string
+  answer: string
+  jiexi: string
+  uuid: string
+  recorded_at: number
+  seq: number
+}
+
 export interface Database {
   users: UsersTable
   tokens: TokensTable
@@ -235,4 +294,10 @@ export interface Database {
   uploads: UploadsTable
   feedback: FeedbackTable
   chat_messages: ChatMessagesTable
+  qbank_groups: QbankGroupsTable
+  qbank_blocks: QbankBlocksTable
+  qbank_papers: QbankPapersTable
+  qbank_questions: QbankQuestionsTable
+  qbank_history: QbankHistoryTable
+  qbank_errors: QbankErrorsTable
 }

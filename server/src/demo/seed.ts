@@ -12,6 +12,7 @@ import { COMMENTS, GENERAL_REPLIES, MENU_TABS, READERS } from './content/communi
 import { buildArticles, CATEGORY_LABEL, HOT_BLOCKS, type Category } from './content/news.ts'
 import { COLLEGE_PICTURES, COLLEGE_SEEDS, collegePicPath, collegePictures, GENERAL_LINKS, LINK_CAPTIONS } from './content/colleges.ts'
 import { adPicPath, coursePicPath, DEFAULT_HEADPIC, NEWS_COVER_VARIANTS, newsCoverPath, writeDemoPictures, writePicture } from './pictures.ts'
+import { qbankStep, writeQbankPictures } from './qbankSeed.ts'
 
 export interface SeedContext {
   db: Db
@@ -23,7 +24,7 @@ export interface SeedContext {
   now: number
 }
 
-interface SeedStep {
+export interface SeedStep {
   name: string
   /** Work that needs no database, done before the step's transaction. */
   prepare?: (ctx: SeedContext) => Promise<unknown>
@@ -350,6 +351,8 @@ const STEPS: SeedStep[] = [
       if (favourites.length) await db.insertInto('favorites').values(favourites).onConflict((oc) => oc.doNothing()).execute()
     },
   },
+  // question bank: groups, blocks, papers, questions and the demo account's practice
+  qbankStep,
 ]
 
 /**
@@ -363,6 +366,7 @@ export async function seed(base: Omit<SeedContext, 'now'>): Promise<void> {
   writeCoursePictures(ctx.uploadDir)
   copyDemoVideos(ctx.mediaDir)
   for (const p of collegePictures()) writePicture(ctx.uploadDir, p.path.replace(/^\/data\/upload\//, ''), p.svg)
+  writeQbankPictures(ctx.uploadDir)
   const done = new Set((await ctx.db.selectFrom('seeds').select('name').execute()).map((r) => r.name))
   let seeded = false
   for (const step of STEPS) {

@@ -7,6 +7,7 @@ import { favoritesRepo } from './favorites.ts'
 import { loginFailuresRepo } from './loginThrottle.ts'
 import { menusRepo } from './menus.ts'
 import { newsRepo } from './news.ts'
+import { qbankRepo } from './qbank.ts'
 import { tokensRepo } from './tokens.ts'
 import { usersRepo } from './users.ts'
 import { chatRepo } from './chat.ts'
@@ -25,6 +26,7 @@ export function createRepos(db: Db) {
     loginFailures: loginFailuresRepo(db),
     menus: menusRepo(db),
     news: newsRepo(db),
+    qbank: qbankRepo(db),
     tokens: tokensRepo(db),
     users: usersRepo(db),
     chat: chatRepo(db),
