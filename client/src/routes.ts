@@ -5,7 +5,6 @@ import HomePage from './home/HomePage.vue'
 const about = () => import('./core/screens/AboutPage.vue')
 const poster = () => import('./core/screens/PosterPage.vue')
 const empty = () => import('./core/screens/EmptyScreen.vue')
-const pending = () => import('./core/screens/PendingScreen.vue')
 const login = () => import('./user_center/LoginPage.vue')
 const register = () => import('./user_center/RegisterPage.vue')
 
@@ -63,7 +62,7 @@ const isLazy = (component: Row[2]): component is Loader => typeof component === 
 /** Fetched at idle after the first paint, so the first visit does not wait: the about page and every tab's screen. */
 export const prefetchAtIdle: Loader[] = [...new Set([about, ...table.filter((row) => row[4] !== undefined).map((row) => row[2]).filter(isLazy)])]
 
-function record([path, name, component, requireAuth, tab]: Row, unique: boolean): RouteRecordRaw {
+function record([path, name, component, requireAuth]: Row, unique: boolean): RouteRecordRaw {
   // an address typed or reloaded reaches the router percent-encoded, so a path spelled in Chinese
   // needs its encoded form as well
   const encoded = encodeURI(path)
@@ -74,8 +73,6 @@ function record([path, name, component, requireAuth, tab]: Row, unique: boolean)
     name: unique ? name : undefined,
     component: component!,
     meta: { name, ...(requireAuth === undefined ? {} : { requireAuth }) },
-    // the temporary screens show their route's name and, for tabs, the tab bar
-    props: component === pending ? { title: name, navPage: tab } : undefined,
   }
 }
 
