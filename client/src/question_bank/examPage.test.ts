@@ -255,6 +255,18 @@ describe('answer sheet', () => {
     expect(server.sent.length).toBe(sentBefore)
   })
 
+  it('closes on Escape and on tapping the current question, which stays as it was', async () => {
+    await open('/questionBank/examPage?id=5', { [QBANK_GET_QGROUP_DATA]: paper(...three) })
+    await tap(button('查看解析'))
+    await tap(sheetButton())
+    document.querySelector('.answer-sheet')?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    await settle()
+    expect(sheetShown()).toBe(false)
+    await tap(sheetButton())
+    await tap(cell(1))
+    expect([sheetShown(), header(), document.querySelector('.exam-analysis') !== null]).toEqual([false, '第1题 选择题 1 / 3', true])
+  })
+
   it('cannot be opened before a paper has questions', async () => {
     await open('/questionBank/examPage?id=5', { [QBANK_GET_QGROUP_DATA]: paper() })
     expect(sheetButton()?.disabled).toBe(true)
