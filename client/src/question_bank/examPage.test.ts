@@ -211,3 +211,64 @@ describe('myExam', () => {
     expect(optionLabels()).toEqual(['A 甲7', 'B 乙7', 'C 丙7', 'D 丁7'])
   })
 })
+
+describe('answer sheet', () => {
+  const stored = (q: ReturnType<typeof choice>) => ({ ...q, answer: JSON.stringify(q.answer), qp: JSON.stringify(q.qp), question: JSON.stringify(q.question) })
+  const three = [choice(1, 0), choice(2, 1), choice(3, 0)]
+  const sheetButton = () => document.querySelector<HTMLButtonElement>('.exam-sheet-button')
+  const sheetShown = () => document.querySelector<HTMLElement>('.answer-sheet')?.style.display !== 'none' && document.querySelector('.answer-sheet') !== null
+  const cells = () => Array.from(document.querySelectorAll<HTMLButtonElement>('.answer-sheet__cell'))
+  const cell = (n: number) => cells()[n - 1]
+
+  it.each([
+    ['the exam page', '/questionBank/examPage?id=5', { [QBANK_GET_QGROUP_DATA]: paper(...three) }],
+    ['the wrong-question book', '/userCenter/myExam', { [QBANK_GET_QUESTION_ERROR_DATA]: { code: 1, data: three.map(stored) } }],
+  ])('on %s: shows the tally and the cells, and jumps as the buttons move', async (_, path, routes) => {
+    await open(path, routes)
+    pick(1)
+    await tap(button('下一题'))
+    pick(1)
+    await tap(button('查看解析'))
+    const sentBefore = server.sent.length
+
+    await tap(sheetButton())
+    expect(sheetShown()).toBe(true)
+    expect(texts('.answer-sheet__tally')).toEqual(['已答 2 / 3 · 正确 1'])
+    expect(cells().map((c) => [c.getAttribute('aria-label'), c.getAttribute('aria-current')])).toEqual([
+      ['第1题 回答错误', null],
+      ['第2题 回答正确', 'true'],
+      ['第3题 未答', null],
+    ])
+
+    await tap(cell(3))
+    expect([sheetShown(), header(), buttons(), document.querySelector('.exam-analysis')]).toEqual([
+      false,
+      '第3题 选择题 3 / 3',
+      { 上一题: true, 查看解析: true, 下一题: false },
+      null,
+    ])
+    await tap(sheetButton())
+    await tap(cell(1))
+    expect([header(), buttons()]).toEqual(['第1题 选择题 1 / 3', { 上一题: false, 查看解析: true, 下一题: true }])
+    // the earlier choice is still there, and opening the sheet sent nothing
+    expect(optionInputs().map((i) => i.checked)).toEqual([false, true, false, false])
+    expect(server.sent.length).toBe(sentBefore)
+  })
+
+  it('closes on Escape and on tapping the current question, which stays as it was', async () => {
+    await open('/questionBank/examPage?id=5', { [QBANK_GET_QGROUP_DATA]: paper(...three) })
+    await tap(button('查看解析'))
+    await tap(sheetButton())
+    document.querySelector('.answer-sheet')?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    await settle()
+    expect(sheetShown()).toBe(false)
+    await tap(sheetButton())
+    await tap(cell(1))
+    expect([sheetShown(), header(), document.querySelector('.exam-analysis') !== null]).toEqual([false, '第1题 选择题 1 / 3', true])
+  })
+
+  it('cannot be opened before a paper has questions', async () => {
+    await open('/questionBank/examPage?id=5', { [QBANK_GET_QGROUP_DATA]: paper() })
+    expect(sheetButton()?.disabled).toBe(true)
+  })
+})

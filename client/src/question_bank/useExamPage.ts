@@ -104,6 +104,13 @@ export function useExamPage(options: { title: string; counter: LetterCounter; em
   const do_back_Q = () => inMode1() && state.back_question && mode_1_back()
   const do_show_jiexi = () => inMode1() && state.show_jiexi && mode_1_showjiexi()
 
+  /** A jump from the answer sheet: step by step, so the flags and the analysis end as the buttons leave them. */
+  function do_go_Q(index: number): void {
+    if (!inMode1() || !state.show_jiexi || !Number.isInteger(index) || index < 0 || index >= state.Qgroup_data.length) return
+    while (state.Question_key < index) mode_1_next()
+    while (state.Question_key > index) mode_1_back()
+  }
+
   function resultHandle(right: boolean): void {
     state.toolTip.show = true
     Object.assign(state.toolTip, right ? RIGHT : WRONG)
@@ -157,6 +164,7 @@ export function useExamPage(options: { title: string; counter: LetterCounter; em
     do_next_Q,
     do_back_Q,
     do_show_jiexi,
+    do_go_Q,
     selectClickHandle,
     resultHandle,
     choose,
