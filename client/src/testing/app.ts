@@ -1,11 +1,11 @@
 // Opening the whole app in screen tests, and reading what it shows.
 import { flushPromises, mount } from '@vue/test-utils'
-import { expect, vi } from 'vitest'
+import { expect, onTestFinished, vi } from 'vitest'
 import { createMemoryHistory, type Router, type RouterHistory } from 'vue-router'
 import { routes } from '../routes'
 import App from '../App.vue'
 import { createAppRouter } from '../core/router'
-import { settle } from '../core/testing/fakeServer'
+import { fakeServer, settle, type Handler } from '../core/testing/fakeServer'
 
 /** A memory history whose entries, like the browser's, know the entry before them (null for the first). */
 export function memoryHistory(): RouterHistory {
@@ -30,6 +30,29 @@ export async function openApp(paths: string | string[]) {
   await flushPromises()
   await settle()
   return { wrapper, router }
+}
+
+export type FakeServer = ReturnType<typeof fakeServer>
+
+/** The app opened on a path (or paths) against a fake server answering `routes` (or unreachable); both are put away when the test ends. */
+export async function openAppWith(paths: string | string[], routes: Record<string, Handler | unknown> = {}, options: { offline?: boolean } = {}) {
+  const server = fakeServer(routes)
+  if (options.offline) server.setOffline(true)
+  onTestFinished(() => {
+    server.restore()
+    document.body.innerHTML = ''
+  })
+  const opened = await openApp(paths)
+  // a test may put the app away itself; then it is not put away twice
+  const unmount = opened.wrapper.unmount.bind(opened.wrapper)
+  let mounted = true
+  opened.wrapper.unmount = () => {
+    if (mounted) unmount()
+    mounted = false
+  }
+  // these run last first: the app goes before the server it talks to
+  onTestFinished(() => opened.wrapper.unmount())
+  return { ...opened, server }
 }
 
 /** A tap, then the replies and re-renders it causes. */
