@@ -11,8 +11,7 @@ import { STORE_KEYS } from '../core/store'
 import { settle, type Handler } from '../core/testing/fakeServer'
 import RichText from '../core/widgets/RichText.vue'
 import starOn from '../assets/news/star-on.svg'
-import { dialogText, openAppWith, tap, texts, type FakeServer } from '../testing/app'
-import { heldReply } from './testing'
+import { dialogText, heldReply, openAppWith, tap, texts, type FakeServer } from '../testing/app'
 import { afterRefusal, type StarStatus } from './favourite'
 
 const LEGACY = settings.legacy_content_host

@@ -2,8 +2,8 @@ import { HOME_GET_HOT_NEWS, NEWSCENTER_GET_NEWS_LIST, NEWSCENTER_GET_NEWS_MENU }
 import type { NewsMenuEntry } from '../../../contract/types'
 import { STORE_KEYS } from '../core/store'
 import { settle, type Handler } from '../core/testing/fakeServer'
-import { dialogText, openAppWith, tap, texts, type FakeServer } from '../testing/app'
-import { article, articles, heldReply } from './testing'
+import { dialogText, heldReply, openAppWith, tap, texts, type FakeServer } from '../testing/app'
+import { article, articles } from './testing'
 
 let server: FakeServer
 async function open(path: string, routes: Record<string, Handler | unknown>) {

@@ -11,9 +11,9 @@ import type { CourseData, PaperSummary } from '../../../contract/types'
 import { settings } from '../core/settings'
 import { STORE_KEYS } from '../core/store'
 import { settle, type Handler } from '../core/testing/fakeServer'
-import { dialogText, expectRoute, openAppWith, tap, texts, where, type FakeServer } from '../testing/app'
+import { dialogText, expectRoute, heldReply, openAppWith, tap, texts, where, type FakeServer } from '../testing/app'
 import { CARD_COLOURS } from './cards'
-import { heldReply, logIn } from './testing'
+import { logIn } from './testing'
 
 let server: FakeServer
 async function open(path: string, routes: Record<string, Handler | unknown>) {

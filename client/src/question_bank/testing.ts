@@ -58,8 +58,3 @@ export function pick(index: number): void {
 }
 
 /** A reply that is held back until the test lets it go. */
-export function heldReply() {
-  let release: (value: unknown) => void = () => {}
-  const reply = new Promise((resolve) => (release = resolve))
-  return { handler: () => reply, release }
-}

@@ -3,7 +3,7 @@ import type { CollegeData, CollegeSummary } from '../../../contract/types'
 import { DEFAULT_PICTURE } from '../core/picture'
 import { STORE_KEYS } from '../core/store'
 import { settle, type Handler } from '../core/testing/fakeServer'
-import { dialogText, expectRoute, openAppWith, tap, texts, type FakeServer } from '../testing/app'
+import { dialogText, expectRoute, heldReply, openAppWith, tap, texts, type FakeServer } from '../testing/app'
 
 const college = (n: number, pics: string[] = [`/data/upload/college/${n}.svg`]): CollegeSummary => ({
   college_id: n,
@@ -23,13 +23,6 @@ const detail = (n: number, over: Partial<CollegeData> = {}): CollegeData => ({
   ],
   ...over,
 })
-
-/** A reply held back until the test lets it go. */
-function heldReply() {
-  let release: (value: unknown) => void = () => {}
-  const reply = new Promise((resolve) => (release = resolve))
-  return { handler: () => reply, release }
-}
 
 let server: FakeServer
 async function open(path: string | string[], routes: Record<string, Handler | unknown>) {

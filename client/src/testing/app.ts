@@ -55,6 +55,13 @@ export async function openAppWith(paths: string | string[], routes: Record<strin
   return { ...opened, server }
 }
 
+/** A reply held back until the test lets it go. */
+export function heldReply() {
+  let release: (value: unknown) => void = () => {}
+  const reply = new Promise((resolve) => (release = resolve))
+  return { handler: () => reply, release }
+}
+
 /** A tap, then the replies and re-renders it causes. */
 export async function tap(element: Element | null | undefined): Promise<void> {
   if (!element) throw new Error('nothing to tap')

@@ -1,8 +1,8 @@
 import { USERCENTER_GET_MY_FAVORITES } from '../../../contract/paths'
 import type { NewsData } from '../../../contract/types'
 import { settle, type Handler } from '../core/testing/fakeServer'
-import { dialogText, expectRoute, openAppWith, tap, texts, type FakeServer } from '../testing/app'
-import { heldReply, signedIn } from './testing'
+import { dialogText, expectRoute, heldReply, openAppWith, tap, texts, type FakeServer } from '../testing/app'
+import { signedIn } from './testing'
 
 const article = (n: number): NewsData => ({ n_id: n, news_title: `收藏${n}`, news_img: '', news_scontent: `简介${n}`, news_time: 1551398400 })
 const page = (from: number, count: number) => ({ code: 1, data: Array.from({ length: count }, (_, i) => article(from + i)) })

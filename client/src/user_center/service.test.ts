@@ -1,8 +1,8 @@
 import { COURSECENTER_GET_ONE_COURSE_DATA, USERCENTER_FEEDBACK } from '../../../contract/paths'
 import { settle, type Handler } from '../core/testing/fakeServer'
-import { dialogText, openAppWith, tap, texts, visibleDialogs, type FakeServer } from '../testing/app'
+import { dialogText, heldReply, openAppWith, tap, texts, visibleDialogs, type FakeServer } from '../testing/app'
 import { mayHandToken } from './chatFrame'
-import { heldReply, signedIn } from './testing'
+import { signedIn } from './testing'
 
 let server: FakeServer
 async function open(path: string, routes: Record<string, Handler | unknown> = {}) {

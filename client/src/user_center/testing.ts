@@ -17,13 +17,6 @@ export function signedIn(record: object | string | null = RECORD): void {
 
 export const storedRecord = () => JSON.parse(localStorage.getItem(STORE_KEYS.userdata) ?? 'null') as Record<string, unknown> | null
 
-/** A reply held back until the test lets it go. */
-export function heldReply() {
-  let release: (value: unknown) => void = () => {}
-  const reply = new Promise((resolve) => (release = resolve))
-  return { handler: () => reply, release }
-}
-
 /** The host's alert box, recorded. */
 export function recordAlerts() {
   const alerts: string[] = []
