@@ -2,6 +2,7 @@ import BetterSqlite3 from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { Writable } from 'node:stream'
 import { randomBytes } from 'node:crypto'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
@@ -132,6 +133,18 @@ export async function startServer(options: TestServerOptions = {}): Promise<Test
       if (!given) await storage.dispose()
     },
   }
+}
+
+/** A log stream for `logStream` that keeps each line it is given. */
+export function captureLog() {
+  const lines: string[] = []
+  const stream = new Writable({
+    write(chunk, _enc, done) {
+      lines.push(...chunk.toString().split('\n').filter(Boolean))
+      done()
+    },
+  })
+  return { lines, stream }
 }
 
 /** Registers a fresh account and answers its token and id. */
