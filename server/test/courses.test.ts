@@ -13,7 +13,7 @@ import {
 } from '../../contract/paths.ts'
 import { MEDIA_PREFIX } from '../../contract/values.ts'
 import { signPlayAuth } from '../src/playAuth.ts'
-import { captureLog, signUp, startServer, testStorage, type TestServer } from './helpers.ts'
+import { captureLog, demoToken, signUp, startServer, testStorage, type TestServer } from './helpers.ts'
 
 const VIDEO_BYTES = Buffer.from(Array.from({ length: 4000 }, (_, i) => i % 251))
 const VIDEO_A = 'aa11'
@@ -281,7 +281,7 @@ describe('demo course catalogue', () => {
   it('files every course under a class, with a teacher and class hours whose videos are served', async () => {
     const tree = (await s.post(COURSECENTER_GET_COURSE_CLASS, { token: 'anonym' })).data as { name: string; children: { id: number }[] }[]
     expect(tree.length).toBeGreaterThanOrEqual(4)
-    const login = await s.post('/appapi/Baseapis/login', { member_list_username: 'demo', member_list_pwd: 'demo123456' })
+    const token = await demoToken(s)
     const seen = new Set<string>()
     let courses = 0
     for (const sub of tree.flatMap((t) => t.children)) {
@@ -296,7 +296,7 @@ describe('demo course catalogue', () => {
         const hours = (await s.post(COURSECENTER_GET_CLASS_HOURS, { token: 'anonym', courseid: uuid })).data as { uuid: string }[]
         expect(hours.length).toBeGreaterThanOrEqual(3)
         for (const hour of hours) {
-          const { videoid, PlayAuth } = (await s.post(COURSECENTER_GET_ONE_CLASS_VIDEO_AUTH, { token: login.token, classhouruuid: hour.uuid })).data
+          const { videoid, PlayAuth } = (await s.post(COURSECENTER_GET_ONE_CLASS_VIDEO_AUTH, { token, classhouruuid: hour.uuid })).data
           if (seen.has(videoid)) continue
           seen.add(videoid)
           const res = await s.app.inject({ method: 'GET', url: `${MEDIA_PREFIX}${videoid}?auth=${PlayAuth}` })

@@ -7,7 +7,7 @@ import { randomBytes } from 'node:crypto'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import pg from 'pg'
-import { BASEAPIS_REG } from '../../contract/paths.ts'
+import { BASEAPIS_LOGIN, BASEAPIS_REG } from '../../contract/paths.ts'
 import { buildApp, type AppOptions } from '../src/app.ts'
 import type { Database } from '../src/db/database.ts'
 import { fixtures } from './fixtures.ts'
@@ -145,6 +145,13 @@ export function captureLog() {
     },
   })
   return { lines, stream }
+}
+
+/** Logs the seeded demo account in and answers its token. */
+export async function demoToken(s: TestServer): Promise<string> {
+  const r = await s.post(BASEAPIS_LOGIN, { member_list_username: 'demo', member_list_pwd: 'demo123456' })
+  if (r.code !== 1) throw new Error(`demo login: ${r.msg}`)
+  return r.token as string
 }
 
 /** Registers a fresh account and answers its token and id. */
