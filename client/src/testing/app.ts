@@ -5,6 +5,7 @@ import { createMemoryHistory, type Router, type RouterHistory } from 'vue-router
 import { routes } from '../routes'
 import App from '../App.vue'
 import { createAppRouter } from '../core/router'
+import { STORE_KEYS } from '../core/store'
 import { fakeServer, settle, type Handler } from '../core/testing/fakeServer'
 
 /** A memory history whose entries, like the browser's, know the entry before them (null for the first). */
@@ -30,6 +31,12 @@ export async function openApp(paths: string | string[]) {
   await flushPromises()
   await settle()
   return { wrapper, router }
+}
+
+/** A logged-in store: the token, and the user record as it is stored (a record, a raw text, or none). */
+export function storeLogin(token: string, record: object | string | null): void {
+  localStorage.setItem(STORE_KEYS.token, token)
+  if (record !== null) localStorage.setItem(STORE_KEYS.userdata, typeof record === 'string' ? record : JSON.stringify(record))
 }
 
 export type FakeServer = ReturnType<typeof fakeServer>
