@@ -78,21 +78,22 @@ export function usercenterRoutes(app: FastifyInstance): void {
     return ok(undefined, { msg: '反馈成功' })
   })
 
-  // the chat page runs in a sandboxed frame, whose requests come from an opaque origin; the
-  // token travels in the form, never in a cookie, so letting any origin read the answer gives nothing away
-  const chatPaths = new Set([USERCENTER_GET_CHAT_MESSAGES, USERCENTER_SEND_CHAT_MESSAGE].map((p) => p.toLowerCase()))
-  app.addHook('onRequest', (request, reply, done) => {
-    if (chatPaths.has(request.url.split('?')[0].toLowerCase())) reply.header('access-control-allow-origin', '*')
-    done()
-  })
-
   chatPage(app)
-  action(app, ENDPOINTS[USERCENTER_GET_CHAT_MESSAGES], async ({ user }) => ok(await chat.recent(user.id, CHAT_HISTORY)))
+  // the chat page runs in a sandboxed frame, whose requests come from an opaque origin; the
+  // token travels in the form, never in a cookie, so letting any origin read the answer gives nothing away.
+  // A scope of their own, so that no other request runs the hook.
+  void app.register(async (scope) => {
+    scope.addHook('onRequest', (_request, reply, done) => {
+      reply.header('access-control-allow-origin', '*')
+      done()
+    })
+    action(scope, ENDPOINTS[USERCENTER_GET_CHAT_MESSAGES], async ({ user }) => ok(await chat.recent(user.id, CHAT_HISTORY)))
 
-  action(app, ENDPOINTS[USERCENTER_SEND_CHAT_MESSAGE], async ({ form, user }) => {
-    const content = cleanCommentText(form.content).trim()
-    if (content === '') return refusal(CODE.BAD_INPUT, '请输入消息内容')
-    return ok(await chat.exchange(user.id, content, CHAT_ANSWER, seconds(app)))
+    action(scope, ENDPOINTS[USERCENTER_SEND_CHAT_MESSAGE], async ({ form, user }) => {
+      const content = cleanCommentText(form.content).trim()
+      if (content === '') return refusal(CODE.BAD_INPUT, '请输入消息内容')
+      return ok(await chat.exchange(user.id, content, CHAT_ANSWER, seconds(app)))
+    })
   })
 
   // the upload alone is multipart: its parser lives in this scope only
