@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { vantResolverWithoutIconFont } from './vantResolver.ts'
 import { precompress } from './precompress.ts'
+import { offlineShell } from './offline.ts'
 import { fileURLToPath } from 'node:url'
 
 const serverUrl = process.env.DEV_SERVER_URL ?? 'http://127.0.0.1:8080'
@@ -20,6 +21,8 @@ export default defineConfig({
     vue(),
     // Vant components are pulled in per use, with their own styles only
     Components({ resolvers: [vantResolverWithoutIconFont()], dts: false }),
+    offlineShell(),
+    // after the service worker is written, so it is compressed too
     precompress(),
   ],
   build: {
