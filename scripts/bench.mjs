@@ -12,6 +12,7 @@ import { clientSizes } from '../bench/sizes.mjs'
 import { keepAliveAgent, percentiles, steadyLatency, throughput } from '../bench/load.mjs'
 import { CPU_SLOWDOWN, firstLine as failure, homeSnapshot, measureBrowser, measureColdLoad } from '../bench/browser.mjs'
 import { killLighthouseChromium, measureLighthouse } from '../bench/lighthouse.mjs'
+import { measureOffline, offlineRows } from '../bench/offline.mjs'
 import { chromium } from 'playwright-core'
 import { ensureDeps, root } from './ensure-deps.mjs'
 import { chromiumFlags, findChromium } from './find-chromium.mjs'
@@ -195,6 +196,7 @@ try {
     } catch (e) {
       results.cold = { error: failure(e) }
     }
+    results.offline = await measureOffline(chromePath, server.url, { log }).catch((e) => ({ error: failure(e) }))
     try {
       results.lighthouse = await measureLighthouse(chromePath, server.url, { runs: LIGHTHOUSE_RUNS, log })
     } catch (e) {
@@ -324,6 +326,8 @@ if (!cold || cold.error) {
     `median of ${cold.tabRuns} fresh contexts, tapped in turn: ${tabTimes.map(([title, t]) => `${title} ${msRound(t)}`).join(', ')}${cold.tabError ? `; stopped: ${cold.tabError}` : ''}`,
   ])
 }
+
+rows.push(...offlineRows(results.offline, clientDist))
 
 const lh = results.lighthouse
 if (lh.error) {
