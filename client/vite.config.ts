@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { vantResolverWithoutIconFont } from './vantResolver.ts'
 import { precompress } from './precompress.ts'
 import { offlineShell } from './offline.ts'
+import { scalableText } from './scalableText.ts'
 import { fileURLToPath } from 'node:url'
 
 const serverUrl = process.env.DEV_SERVER_URL ?? 'http://127.0.0.1:8080'
@@ -25,6 +26,7 @@ export default defineConfig({
     // after the service worker is written, so it is compressed too
     precompress(),
   ],
+  css: { postcss: { plugins: [scalableText()] } },
   build: {
     outDir: 'dist',
     emptyOutDir: true,
