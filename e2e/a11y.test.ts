@@ -4,7 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { BASEAPIS_LOGIN, HOME_GET_HOT_NEWS, NEWSCENTER_GET_NEWS_MENU } from '../contract/paths.ts'
 import type { LoginReply, NewsData, NewsMenuEntry } from '../contract/types.ts'
-import { axeViolations, controlsWithoutChineseName, overlappingTexts, settle, smallTargets, type AxeViolation } from './a11yChecks.ts'
+import { axeViolations, controlsWithoutChineseName, overlappingTexts, settle, smallestText, smallTargets, type AxeViolation } from './a11yChecks.ts'
 import { DEMO_PASSWORD, DEMO_USER, phoneSuite, root, screenshot } from './harness.ts'
 
 /** Every row of the route table, read from the table itself: a screen added later is checked too. */
@@ -77,8 +77,11 @@ beforeAll(async () => {
   }
 })
 
-/** A phone page on `route`, signed in where the route asks for it; `fontPx` is the reader's font size. */
-async function openRoute(route: { path: string; requireAuth: boolean }, fontPx = 16): Promise<Page> {
+/**
+ * A phone page on `route`, signed in where the route asks for it; `fontPx` is the reader's font
+ * size, `query` replaces the route's sample query.
+ */
+async function openRoute(route: { path: string; requireAuth: boolean }, fontPx = 16, query?: Record<string, string>): Promise<Page> {
   const page = await suite.open()
   if (fontPx !== 16) {
     const cdp = await page.context().newCDPSession(page)
@@ -90,8 +93,8 @@ async function openRoute(route: { path: string; requireAuth: boolean }, fontPx =
       localStorage.setItem('vorlen_userdata', user)
     }, [sample.token, sample.userdata])
   }
-  const query = new URLSearchParams(QUERY[route.path]?.(sample) ?? {}).toString()
-  await page.goto(encodeURI(route.path) + (query ? `?${query}` : ''))
+  const search = new URLSearchParams(query ?? QUERY[route.path]?.(sample) ?? {}).toString()
+  await page.goto(encodeURI(route.path) + (search ? `?${search}` : ''))
   await settle(page)
   return page
 }
@@ -108,8 +111,106 @@ describe.each(ROUTES)('$path at 375×812', (route) => {
 
   it('keeps its texts apart at twice the reader font size', async () => {
     const page = await openRoute(route, 32)
+    // the smallest text the screens draw is 10 px: doubled, nothing is under 20
+    const smallest = await smallestText(page)
+    if (smallest.text) expect(smallest.px, smallest.text).toBeGreaterThanOrEqual(20)
     const overlaps = await overlappingTexts(page)
     if (overlaps.length) await screenshot(page, `a11y-200-${label(route.path)}`)
     expect(overlaps).toEqual([])
+  })
+})
+
+const ARTICLE = { path: '/newsCenter/newsPage', requireAuth: false }
+const openComments = (page: Page) => page.getByText('快来说点什么吧～').tap()
+
+describe('dialogs and sheets over a screen', () => {
+  const STATES: { name: string; open: () => Promise<Page> }[] = [
+    {
+      name: 'the login confirm box of a guarded route',
+      open: async () => {
+        const page = await openRoute({ path: '/userCenter/myExam', requireAuth: false })
+        await page.locator('.van-dialog').waitFor()
+        return page
+      },
+    },
+    { name: 'the error dialog of the search page', open: () => openRoute({ path: '/common/searchPage', requireAuth: false }, 16, {}) },
+    {
+      name: 'the comment sheet of an article',
+      open: async () => {
+        const page = await openRoute(ARTICLE)
+        await openComments(page)
+        await page.getByText('文章评论').waitFor()
+        return page
+      },
+    },
+  ]
+
+  it.each(STATES)('$name passes axe, with named controls of 44×44', async ({ open }) => {
+    const page = await open()
+    await settle(page)
+    expect(await page.locator('.van-dialog:visible, .van-popup:visible').count()).toBeGreaterThan(0)
+    expect(serious(await axeViolations(page, OVER_PHOTOS))).toEqual([])
+    expect(await controlsWithoutChineseName(page)).toEqual([])
+    expect(await smallTargets(page)).toEqual([])
+  })
+})
+
+describe('a screen reader on the article page', () => {
+  it('reads the star as a "收藏" button that is pressed or not, and follows a tap', async () => {
+    const page = await openRoute({ ...ARTICLE, requireAuth: true })
+    const star = page.getByRole('button', { name: '收藏' })
+    await expect.poll(() => star.getAttribute('aria-pressed')).not.toBeNull()
+    const before = await star.getAttribute('aria-pressed')
+    const flipped = page.waitForResponse((r) => r.url().endsWith('/appapi/Newscenter/SetFavorite'))
+    await star.tap()
+    await flipped
+    expect(await star.getAttribute('aria-pressed')).toBe(before === 'true' ? 'false' : 'true')
+  })
+})
+
+describe('motion', () => {
+  /** `what` of the element `selector`, frame by frame for a second, while `act` runs; null before it exists. */
+  async function frames(page: Page, selector: string, what: 'top' | 'scrollLeft', act: () => Promise<void>): Promise<(number | null)[]> {
+    const sampling = page.evaluate(
+      ([selector, what]) =>
+        new Promise<(number | null)[]>((done) => {
+          const seen: (number | null)[] = []
+          const sample = () => {
+            const el = document.querySelector(selector)
+            seen.push(el ? (what === 'top' ? el.getBoundingClientRect().top : el.scrollLeft) : null)
+            if (seen.length < 60) requestAnimationFrame(sample)
+            else done(seen)
+          }
+          requestAnimationFrame(sample)
+        }),
+      [selector, what] as const,
+    )
+    await act()
+    return sampling
+  }
+  /** Whether a value strictly between the first and the last was ever drawn: something moved. */
+  const glided = (values: (number | null)[]) => {
+    const v = values.filter((x): x is number => x !== null)
+    const [from, to] = [v[0], v.at(-1)!]
+    return from !== to && v.some((x) => x > Math.min(from, to) + 1 && x < Math.max(from, to) - 1)
+  }
+
+  it.each([
+    { motion: 'no-preference' as const, moves: true },
+    { motion: 'reduce' as const, moves: false },
+  ])('with reduced motion "$motion", the carousel glides and the comment sheet slides: $moves', async ({ motion, moves }) => {
+    const home = await openRoute({ path: '/', requireAuth: false })
+    await home.emulateMedia({ reducedMotion: motion })
+    const marks = home.locator('.carousel__mark')
+    await expect.poll(() => marks.count()).toBeGreaterThan(1)
+    const track = await frames(home, '.carousel__track', 'scrollLeft', () => marks.nth(1).tap())
+    expect(track.at(-1)).toBeGreaterThan(0)
+    expect(glided(track)).toBe(moves)
+
+    const article = await openRoute(ARTICLE)
+    await article.emulateMedia({ reducedMotion: motion })
+    const sheet = await frames(article, '.comment-sheet', 'top', () => openComments(article))
+    expect(sheet.at(-1)).toBe(0)
+    expect(glided(sheet)).toBe(moves)
   })
 })

@@ -178,3 +178,18 @@ export async function controlsWithoutChineseName(page: Page): Promise<string[]> 
     await cdp.detach()
   }
 }
+
+/** The smallest font size of any text in view, with the text: shows whether every text followed the reader's size. */
+export function smallestText(page: Page): Promise<{ px: number; text: string }> {
+  return page.evaluate(() => {
+    let smallest = { px: Infinity, text: '' }
+    const walk = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+    for (let n = walk.nextNode(); n; n = walk.nextNode()) {
+      const el = n.parentElement
+      if (!el || !n.textContent?.trim() || el.getClientRects().length === 0) continue
+      const px = parseFloat(getComputedStyle(el).fontSize)
+      if (px < smallest.px) smallest = { px, text: n.textContent.trim().slice(0, 16) }
+    }
+    return smallest
+  })
+}

@@ -1,4 +1,4 @@
-import { h } from 'vue'
+import { h, nextTick } from 'vue'
 import { showConfirmDialog } from 'vant'
 // the dialog's styles without the icon font, as for every Vant component here
 import 'vant/es/style/base.css'
@@ -23,7 +23,7 @@ export interface ConfirmOptions {
 
 /** The platform's confirm box: true for confirm, false for cancel or any other close. */
 export function confirmBox(options: ConfirmOptions): Promise<boolean> {
-  return showConfirmDialog({
+  const answer = showConfirmDialog({
     title: options.title,
     message: options.warning
       ? () =>
@@ -41,4 +41,11 @@ export function confirmBox(options: ConfirmOptions): Promise<boolean> {
     () => true,
     () => false,
   )
+  // the kit points the box's name at an element id that is really its title text: name it by the title itself
+  void nextTick(() => {
+    const box = document.querySelector('.confirm-box')
+    box?.removeAttribute('aria-labelledby')
+    box?.setAttribute('aria-label', options.title)
+  })
+  return answer
 }
