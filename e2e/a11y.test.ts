@@ -214,3 +214,18 @@ describe('motion', () => {
     expect(glided(sheet)).toBe(moves)
   })
 })
+
+describe('a keyboard or switch on the home screen', () => {
+  it.each([
+    { item: '.course-row', to: '/coursecenter/coursedetail' },
+    { item: '.news-tile', to: '/newscenter/newspage' },
+    { item: '.home-headline', to: '/newscenter/newscenter' },
+  ])('reaches $item and opens it with Enter', async ({ item, to }) => {
+    const page = await openRoute({ path: '/', requireAuth: false })
+    const target = page.locator(item).first()
+    await target.focus()
+    expect(await target.evaluate((el) => el === document.activeElement)).toBe(true)
+    await page.keyboard.press('Enter')
+    await page.waitForURL((u) => u.pathname.toLowerCase() === to)
+  })
+})
