@@ -101,6 +101,12 @@ async function openRoute(route: { path: string; requireAuth: boolean }, fontPx =
 
 const label = (p: string) => p.replace(/^\//, '').replace(/[^\w\u4e00-\u9fff]+/g, '-') || 'root'
 
+it('reads every row of the route table, guards included', () => {
+  expect(ROUTES).toContainEqual({ path: '/home', requireAuth: false })
+  expect(ROUTES).toContainEqual({ path: '/userCenter/myExam', requireAuth: true })
+  expect(ROUTES).toContainEqual({ path: '/userCenter/login', requireAuth: false })
+})
+
 describe.each(ROUTES)('$path at 375×812', (route) => {
   it('has no serious axe violation, names every control in Chinese and makes it at least 44×44', async () => {
     const page = await openRoute(route)
