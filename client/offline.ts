@@ -50,7 +50,9 @@ export function offlineShell() {
         {
           // pictures only: a video under the same folder is fetched in ranges and must not be cached whole
           urlPattern: ({ url, request }) => request.destination === 'image' && url.pathname.startsWith('/data/upload/'),
-          handler: 'CacheFirst',
+          // shown from the cache at once, and refreshed behind it: a picture replaced under the same
+          // name is seen on the next visit, not after the month is over
+          handler: 'StaleWhileRevalidate',
           options: {
             cacheName: PICTURE_CACHE.name,
             // an opaque reply from another host takes far more of the quota than its size: kept only when readable
