@@ -42,6 +42,10 @@ const KEPT_COLOURS = new Set([
   '#3872ff', // the active colour, on small text
   '#20a3ff', // the accent button's fill
   '#2493f9', // the course dates' accent
+  // the question bank's paper and block cards: white text on the three card fills
+  '#ff5b5c',
+  '#4b8cff',
+  '#feb034',
 ])
 // the white bar over the carousel's photos: its real background is the picture under it
 const OVER_PHOTOS = '.home_search_bar'
