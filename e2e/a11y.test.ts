@@ -2,8 +2,16 @@ import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { BASEAPIS_LOGIN, HOME_GET_HOT_NEWS, NEWSCENTER_GET_NEWS_MENU } from '../contract/paths.ts'
-import type { LoginReply, NewsData, NewsMenuEntry } from '../contract/types.ts'
+import {
+  BASEAPIS_LOGIN,
+  COLLEGECENTER_GET_COLLEGE_LIST,
+  COURSECENTER_GET_MY_COURSE,
+  HOME_GET_HOT_NEWS,
+  NEWSCENTER_GET_NEWS_MENU,
+  QBANK_GET_BLOCK_GROUP_DATA,
+  QBANK_GET_BOLCK_DATA,
+} from '../contract/paths.ts'
+import type { BlockData, BlockGroupData, CollegeSummary, CourseData, LoginReply, NewsData, NewsMenuEntry } from '../contract/types.ts'
 import { axeViolations, controlsWithoutChineseName, overlappingTexts, settle, smallestText, smallTargets, type AxeViolation } from './a11yChecks.ts'
 import { DEMO_PASSWORD, DEMO_USER, phoneSuite, root, screenshot } from './harness.ts'
 
@@ -20,6 +28,12 @@ interface Sample {
   userdata: string
   n_id: string
   block_id: string
+  courseid: string
+  college_id: string
+  /** a paper block of the question bank, and its first paper */
+  bgroupid: string
+  qblock: { id: string; name: string }
+  paper_id: string
 }
 let sample: Sample
 
@@ -29,6 +43,11 @@ const QUERY: Record<string, (s: Sample) => Record<string, string>> = {
   '/newsCenter/NewsList': (s) => ({ block_id: s.block_id, title: '政策解读' }),
   '/common/searchList': () => ({ keyword: '招生', page_type: 'home_page' }),
   '/common/searchPage': () => ({ page_type: 'home_page' }),
+  '/courseCenter/courseDetail': (s) => ({ courseid: s.courseid }),
+  '/courseCenter/courseList': () => ({ title: '我的课程' }),
+  '/schoolCenter/schoolDetail': (s) => ({ college_id: s.college_id }),
+  '/questionBank/examBlockInfo': (s) => ({ bgroupid: s.bgroupid, id: s.qblock.id, title: s.qblock.name }),
+  '/questionBank/examPage': (s) => ({ bgroupid: s.bgroupid, blockid: s.qblock.id, id: s.paper_id }),
 }
 
 /**
@@ -73,11 +92,22 @@ beforeAll(async () => {
   const login = await post<LoginReply>(BASEAPIS_LOGIN, { member_list_username: DEMO_USER, member_list_pwd: DEMO_PASSWORD })
   const news = await post<{ data: NewsData[] }>(HOME_GET_HOT_NEWS, { block_code: 'portal_hot_articles', limit: '1', page: '1', token: 'anonym' })
   const menu = await post<{ data: NewsMenuEntry[] }>(NEWSCENTER_GET_NEWS_MENU, { token: 'anonym' })
+  const token = String(login.token)
+  const course = (await post<{ data: CourseData[] }>(COURSECENTER_GET_MY_COURSE, { token })).data[0]
+  const college = (await post<{ data: CollegeSummary[] }>(COLLEGECENTER_GET_COLLEGE_LIST, { token })).data[0]
+  const group = (await post<{ data: BlockGroupData }>(QBANK_GET_BLOCK_GROUP_DATA, { token })).data
+  const qblock = group.bgroup_block[0]
+  const block = (await post<{ data: BlockData }>(QBANK_GET_BOLCK_DATA, { token, id: String(qblock.id), bgroupid: String(group.bgroup_id) })).data
   sample = {
     token: String(login.token),
     userdata: JSON.stringify(login.userdata),
     n_id: String(news.data[0].n_id),
     block_id: String((menu.data[0].children as NewsMenuEntry[])[0].id),
+    courseid: String(course.courseid || course.uuid),
+    college_id: String(college.college_id),
+    bgroupid: String(group.bgroup_id),
+    qblock: { id: String(qblock.id), name: qblock.name },
+    paper_id: String(block.block_content[0].id),
   }
 })
 
