@@ -183,6 +183,34 @@ describe('dialogs and sheets over a screen', () => {
         return page
       },
     },
+    {
+      name: 'the answer sheet of the exam page',
+      open: async () => {
+        const page = await openRoute({ path: '/questionBank/examPage', requireAuth: true })
+        await page.locator('.exam-option').first().tap()
+        await page.getByRole('button', { name: '答题卡' }).tap()
+        await page.getByRole('dialog', { name: '答题卡' }).waitFor()
+        return page
+      },
+    },
+    {
+      name: 'the share sheet of the user center',
+      open: async () => {
+        const page = await openRoute({ path: '/userCenter', requireAuth: true })
+        await page.getByText('分享给好友').tap()
+        await page.getByRole('dialog', { name: '分享给好友' }).waitFor()
+        return page
+      },
+    },
+    {
+      name: 'the teacher panel of a course',
+      open: async () => {
+        const page = await openRoute({ path: '/courseCenter/courseDetail', requireAuth: false })
+        await page.getByRole('button', { name: '讲师介绍' }).tap()
+        await page.locator('.teacher-sheet').waitFor()
+        return page
+      },
+    },
   ]
 
   it.each(STATES)('$name passes axe, with named controls of 44×44', async ({ open }) => {
