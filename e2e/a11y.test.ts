@@ -297,3 +297,17 @@ describe('a keyboard or switch on the home screen', () => {
     await page.waitForURL((u) => u.pathname.toLowerCase() === to)
   })
 })
+
+describe('a keyboard or switch on the course and school lists', () => {
+  it.each([
+    { from: '/courseCenter', item: '.my-course', to: '/coursecenter/coursedetail' },
+    { from: '/schoolCenter/schoolList', item: '.school-card', to: '/schoolcenter/schooldetail' },
+  ])('reaches $item on $from and opens it with Enter', async ({ from, item, to }) => {
+    const page = await openRoute({ path: from, requireAuth: false })
+    const target = page.locator(item).first()
+    await target.focus()
+    expect(await target.evaluate((el) => el === document.activeElement)).toBe(true)
+    await page.keyboard.press('Enter')
+    await page.waitForURL((u) => u.pathname.toLowerCase() === to)
+  })
+})
