@@ -26,7 +26,7 @@ const PHONE = {
  * Runs in the page before its own scripts. Marks the parts of the home screen for Element Timing
  * as they enter the DOM, so each gets the time it was first painted, as FCP is timed.
  */
-function homeProbe() {
+export function homeProbe() {
   const probe = { parts: {}, firstReply: null }
   window.__benchProbe = probe
   // Element Timing times only an element's own text: mark the one holding the first text
@@ -88,7 +88,7 @@ function homeProbe() {
   }).observe({ type: 'resource', buffered: true })
 }
 
-async function throttledPage(context, network = null) {
+export async function throttledPage(context, network = null) {
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
@@ -157,7 +157,7 @@ async function coldLcp(browser, url) {
 }
 
 /** One load of the home screen; `go` navigates or reloads. */
-async function measureLoad(page, go) {
+export async function measureLoad(page, go) {
   let firstReplyAt = null
   let replied
   const gotReply = new Promise((resolve) => (replied = resolve))
@@ -211,7 +211,7 @@ async function timeTab(page, title, expectPath, id) {
   return took
 }
 
-const median = (values) => {
+export const median = (values) => {
   const v = values.filter((x) => typeof x === 'number' && Number.isFinite(x)).sort((a, b) => a - b)
   if (v.length === 0) return null
   const mid = v.length >> 1
@@ -312,10 +312,10 @@ export async function measureColdLoad(chromePath, baseUrl, floorUrl, { runs = 5,
   }
 }
 
-function phoneContext(browser, baseUrl, storage) {
+export function phoneContext(browser, baseUrl, storage, options = {}) {
   const origin = new URL(baseUrl).origin
   const localStorage = Object.entries(storage ?? {}).map(([name, value]) => ({ name, value }))
-  return browser.newContext({ ...PHONE, baseURL: baseUrl, storageState: { cookies: [], origins: [{ origin, localStorage }] } })
+  return browser.newContext({ ...PHONE, ...options, baseURL: baseUrl, storageState: { cookies: [], origins: [{ origin, localStorage }] } })
 }
 
 /**

@@ -3,6 +3,8 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { vantResolverWithoutIconFont } from './vantResolver.ts'
 import { precompress } from './precompress.ts'
+import { offlineShell } from './offline.ts'
+import { scalableText } from './scalableText.ts'
 import { fileURLToPath } from 'node:url'
 
 const serverUrl = process.env.DEV_SERVER_URL ?? 'http://127.0.0.1:8080'
@@ -20,8 +22,11 @@ export default defineConfig({
     vue(),
     // Vant components are pulled in per use, with their own styles only
     Components({ resolvers: [vantResolverWithoutIconFont()], dts: false }),
+    offlineShell(),
+    // after the service worker is written, so it is compressed too
     precompress(),
   ],
+  css: { postcss: { plugins: [scalableText()] } },
   build: {
     outDir: 'dist',
     emptyOutDir: true,

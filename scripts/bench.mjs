@@ -15,6 +15,7 @@ import { killLighthouseChromium, measureLighthouse } from '../bench/lighthouse.m
 import { courseRows, measureCourses } from '../bench/courses.mjs'
 import { measureStorage, storageRows } from '../bench/storage.mjs'
 import { measureChoiceNotice, qbankRows } from '../bench/qbank.mjs'
+import { measureOffline, offlineRows } from '../bench/offline.mjs'
 import { chromium } from 'playwright-core'
 import { ensureDeps, root } from './ensure-deps.mjs'
 import { chromiumFlags, findChromium } from './find-chromium.mjs'
@@ -200,6 +201,7 @@ try {
       results.cold = { error: failure(e) }
     }
     results.courses = await measureCourses(chromePath, server.url, { log }).catch((e) => ({ error: failure(e) }))
+    results.offline = await measureOffline(chromePath, server.url, { log }).catch((e) => ({ error: failure(e) }))
     try {
       results.lighthouse = await measureLighthouse(chromePath, server.url, { runs: LIGHTHOUSE_RUNS, log })
     } catch (e) {
@@ -331,6 +333,8 @@ if (!cold || cold.error) {
     `median of ${cold.tabRuns} fresh contexts, tapped in turn: ${tabTimes.map(([title, t]) => `${title} ${msRound(t)}`).join(', ')}${cold.tabError ? `; stopped: ${cold.tabError}` : ''}`,
   ])
 }
+
+rows.push(...offlineRows(results.offline, clientDist))
 
 const lh = results.lighthouse
 if (lh.error) {

@@ -3,6 +3,7 @@ import App from './App.vue'
 import { createAppRouter } from './core/router'
 import { GLOBAL } from './core/global'
 import { prefetchAtIdle, routes } from './routes'
+import { registerServiceWorker } from './core/serviceWorker'
 import './core/theme.css'
 
 const app = createApp(App)
@@ -14,7 +15,14 @@ app.mount('#app')
 
 // after the first paint, when the page is idle: the home screen's own requests and pictures go first
 const idle = (run: () => void) => (window.requestIdleCallback ? window.requestIdleCallback(run, { timeout: 3000 }) : window.setTimeout(run, 1500))
-requestAnimationFrame(() => setTimeout(() => idle(() => prefetchAtIdle.forEach((load) => void load().catch(() => undefined)))))
+requestAnimationFrame(() =>
+  setTimeout(() =>
+    idle(() => {
+      prefetchAtIdle.forEach((load) => void load().catch(() => undefined))
+      registerServiceWorker()
+    }),
+  ),
+)
 
 declare module 'vue' {
   interface ComponentCustomProperties {

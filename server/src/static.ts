@@ -9,6 +9,9 @@ import { UPLOAD_PREFIX } from '../../contract/paths.ts'
 import { REPO_ROOT } from './settings.ts'
 
 const YEAR = 'public, max-age=31536000, immutable'
+// the service worker and the app manifest name the current build: asked again on every use, so a new
+// version is found at the next start (a 304 costs next to nothing)
+const ALWAYS_ASKED = new Set(['/sw.js', '/manifest.webmanifest'])
 
 /**
  * The client's `base_URL` as its build took it: VITE_BASE_URL from the environment or the .env
@@ -154,7 +157,8 @@ export async function staticFiles(app: FastifyInstance, uploadDir: string, clien
     reply.header('vary', 'accept-encoding')
     if (inside && file !== indexFile && isFile(file)) {
       // hashed bundle names change with their content; other public files may change in place
-      reply.header('cache-control', isAsset ? YEAR : 'public, max-age=3600')
+      reply.header('cache-control', isAsset ? YEAR : ALWAYS_ASKED.has(rel) ? 'no-cache' : 'public, max-age=3600')
+      if (rel === '/manifest.webmanifest') reply.type('application/manifest+json; charset=utf-8')
       return reply.sendFile(path.relative(dist, file), dist, { cacheControl: false })
     }
     // a missing hashed asset is a stale page asking for an old bundle: the page is no answer to it

@@ -1,4 +1,4 @@
-import { writeFileSync } from 'node:fs'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
@@ -63,6 +63,19 @@ describe('http surface', () => {
     const res = await get('/assets/index-abc123.js')
     expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
     expect((await get('/assets/index-gone.js')).statusCode).toBe(404)
+  })
+
+  it.each([
+    ['/sw.js', 'no-cache', /javascript/],
+    ['/manifest.webmanifest', 'no-cache', /^application\/manifest\+json/],
+    ['/icons/app-icon.svg', 'public, max-age=3600', /^image\/svg\+xml/],
+  ])('serves %s as a file with %s', async (url, cacheControl, type) => {
+    mkdirSync(path.dirname(path.join(s.dir, 'dist', url)), { recursive: true })
+    writeFileSync(path.join(s.dir, 'dist', url), url.endsWith('.svg') ? '<svg xmlns="http://www.w3.org/2000/svg"/>' : '{}')
+    const res = await get(url)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toBe(cacheControl)
+    expect(String(res.headers['content-type'])).toMatch(type)
   })
 
   it('serves uploads but no listing and nothing outside the upload folder', async () => {

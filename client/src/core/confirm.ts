@@ -1,4 +1,4 @@
-import { h } from 'vue'
+import { h, nextTick } from 'vue'
 import { showConfirmDialog, showDialog } from 'vant'
 // the dialog's styles without the icon font, as for every Vant component here
 import 'vant/es/style/base.css'
@@ -24,7 +24,7 @@ export interface ConfirmOptions {
 
 /** The platform's confirm box: true for confirm, false for cancel or any other close. */
 export function confirmBox(options: ConfirmOptions): Promise<boolean> {
-  return showConfirmDialog({
+  const answer = showConfirmDialog({
     title: options.title,
     message: options.warning
       ? () =>
@@ -42,13 +42,24 @@ export function confirmBox(options: ConfirmOptions): Promise<boolean> {
     () => true,
     () => false,
   )
+  nameByTitle(options.title)
+  return answer
+}
+
+// the kit points the box's name at an element id that is really its title text: name it by the title itself
+function nameByTitle(title: string): void {
+  void nextTick(() => {
+    const box = document.querySelector('.confirm-box')
+    box?.removeAttribute('aria-labelledby')
+    box?.setAttribute('aria-label', title)
+  })
 }
 
 const TICK = [{ d: 'M12 2.8a9.2 9.2 0 1 1 0 18.4 9.2 9.2 0 0 1 0-18.4zM7.6 12.2l3 3 5.8-6' }]
 
 /** A box with one button; the success style draws a tick before the message. Resolves when it closes. */
 export function messageBox(options: { title: string; message: string; confirmText: string; success?: boolean }): Promise<void> {
-  return showDialog({
+  const closed = showDialog({
     title: options.title,
     message: options.success
       ? () =>
@@ -65,4 +76,6 @@ export function messageBox(options: { title: string; message: string; confirmTex
     () => undefined,
     () => undefined,
   )
+  nameByTitle(options.title)
+  return closed
 }

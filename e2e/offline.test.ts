@@ -1,0 +1,151 @@
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { BASEAPIS_LOGIN, HOME_GET_USER_AREA } from '../contract/paths.ts'
+import type { LoginReply, UserAreaInfo } from '../contract/types.ts'
+import { DEMO_PASSWORD, DEMO_USER, launchBrowser, newPhonePage, root, screenshot, startServer, type RunningServer } from './harness.ts'
+
+async function post<T>(server: RunningServer, path: string, fields: Record<string, string>): Promise<T> {
+  const reply = await fetch(new URL(path, server.url), { method: 'POST', body: new URLSearchParams(fields) })
+  return reply.json() as Promise<T>
+}
+
+/** Waits until a worker is active and this page is under it (a first visit never is). */
+async function underWorker(p: Page): Promise<void> {
+  await p.evaluate(() => navigator.serviceWorker.ready)
+  if (!(await p.evaluate(() => navigator.serviceWorker.controller !== null))) await p.reload()
+  await expect.poll(() => p.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
+}
+
+const pictureShown = (p: Page, selector: string) =>
+  p.locator(selector).first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)
+
+const openDialog = (p: Page) => p.locator('.van-dialog:visible')
+
+describe('once visited, the app opens without a connection', () => {
+  let server: RunningServer
+  let browser: Browser
+  beforeAll(async () => {
+    ;[server, browser] = await Promise.all([startServer(), launchBrowser()])
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await server?.stop()
+  })
+
+  it('reloads home and an article offline from the worker, with the stored data and the error dialog', async () => {
+    const login = await post<LoginReply>(server, BASEAPIS_LOGIN, { member_list_username: DEMO_USER, member_list_pwd: DEMO_PASSWORD })
+    const token = String(login.token)
+    const area = (await post<{ data: UserAreaInfo }>(server, HOME_GET_USER_AREA, { token })).data.user_area_detail.cnname
+    const p = await newPhonePage(browser, server.url)
+    try {
+      await p.goto('/')
+      await p.evaluate(([t, user]) => {
+        localStorage.setItem('token', t)
+        localStorage.setItem('vorlen_userdata', user)
+      }, [token, JSON.stringify(login.userdata)])
+      await underWorker(p)
+      await p.reload()
+      await expect.poll(() => p.locator('.home-area__name').innerText()).toBe(area)
+      await expect.poll(() => pictureShown(p, '.home-carousel img')).toBe(true)
+      await expect.poll(() => p.locator('.course-row').count()).toBeGreaterThan(0)
+      await p.waitForLoadState('networkidle')
+      const courses = await p.locator('.course-row__title').allInnerTexts()
+
+      // an article online, then back home
+      await p.locator('.news-tile').first().tap()
+      await p.waitForURL((u) => u.pathname.toLowerCase() === '/newscenter/newspage')
+      await expect.poll(() => p.locator('.news_content p').count()).toBeGreaterThan(0)
+      const article = p.url()
+      await p.goBack()
+      await p.waitForURL((u) => u.pathname === '/')
+      await p.waitForLoadState('networkidle')
+      // the carousel's pictures went through the worker into its own cache; no reply of the API did
+      const cached = await p.evaluate(async () => {
+        const names = await caches.keys()
+        const urls = (await Promise.all(names.map(async (n) => (await (await caches.open(n)).keys()).map((r) => r.url)))).flat()
+        return { names, urls }
+      })
+      expect(cached.names).toContain('upload-pictures')
+      expect(cached.urls.some((u) => new URL(u).pathname.startsWith('/data/upload/'))).toBe(true)
+      expect(cached.urls.filter((u) => new URL(u).pathname.toLowerCase().startsWith('/appapi/'))).toEqual([])
+
+      await p.context().setOffline(true)
+      await p.reload()
+      expect(await p.title()).toBe('职教高考通')
+      await expect.poll(() => p.locator('.home-area__name').innerText()).toBe(area)
+      await expect.poll(() => pictureShown(p, '.home-carousel img')).toBe(true)
+      expect(await p.locator('.course-row__title').allInnerTexts()).toEqual(courses)
+      await expect.poll(() => openDialog(p).count()).toBeGreaterThan(0)
+      expect(await openDialog(p).first().innerText()).toContain('出错辣')
+      expect(await openDialog(p).first().innerText()).toContain('Network Error')
+      await screenshot(p, 'offline-home')
+
+      // the article's address opens its own screen, which reports the failed request
+      await p.goto(article)
+      await expect.poll(() => p.locator('.newspage .newspage__hits').count()).toBe(1)
+      await expect.poll(() => openDialog(p).count()).toBeGreaterThan(0)
+      expect(await openDialog(p).first().innerText()).toContain('Network Error')
+      await screenshot(p, 'offline-article')
+    } finally {
+      await p.context().close()
+    }
+  })
+})
+
+describe('a new version', () => {
+  let server: RunningServer
+  let browser: Browser
+  let dist: string
+  const MARK = 'second-version-active'
+  beforeAll(async () => {
+    // a copy of the build, so this test can deploy a "new version" of the worker under the app
+    dist = mkdtempSync(path.join(tmpdir(), 'client-dist-'))
+    cpSync(path.join(root, 'client', 'dist'), dist, { recursive: true })
+    ;[server, browser] = await Promise.all([startServer({ CLIENT_DIST: dist }), launchBrowser()])
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await server?.stop()
+    rmSync(dist, { recursive: true, force: true })
+  })
+
+  function deploySecondVersion(): void {
+    const sw = path.join(dist, 'sw.js')
+    const marked = `${readFileSync(sw, 'utf8')}\nself.addEventListener('activate', (e) => e.waitUntil(caches.open(${JSON.stringify(MARK)})))\n`
+    writeFileSync(sw, marked)
+    // the server prefers the compressed copies: they would still hold the first version
+    for (const ext of ['.br', '.gz']) if (existsSync(sw + ext)) rmSync(sw + ext)
+  }
+
+  it('waits while the app is open and takes over at the next start', async () => {
+    const p = await newPhonePage(browser, server.url)
+    const context = p.context()
+    try {
+      await p.goto('/')
+      await underWorker(p)
+      deploySecondVersion()
+      await p.evaluate(async () => {
+        const reg = await navigator.serviceWorker.ready
+        await reg.update()
+      })
+      await expect.poll(() => p.evaluate(async () => (await navigator.serviceWorker.ready).waiting?.state ?? null)).toBe('installed')
+      // in the middle of the session: screens still open from the first version
+      await p.locator('.news-tile').first().tap()
+      await p.waitForURL((u) => u.pathname.toLowerCase() === '/newscenter/newspage')
+      await expect.poll(() => p.locator('.news_content p').count()).toBeGreaterThan(0)
+      expect(await p.evaluate((mark) => caches.has(mark), MARK)).toBe(false)
+
+      // the app closed and opened again
+      await p.close()
+      const next = await context.newPage()
+      await next.goto('/')
+      await expect.poll(() => next.evaluate((mark) => caches.has(mark), MARK)).toBe(true)
+      expect(await next.evaluate(async () => (await navigator.serviceWorker.ready).waiting)).toBeNull()
+    } finally {
+      await context.close()
+    }
+  })
+})
