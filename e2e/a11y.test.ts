@@ -4,7 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { BASEAPIS_LOGIN, HOME_GET_HOT_NEWS, NEWSCENTER_GET_NEWS_MENU } from '../contract/paths.ts'
 import type { LoginReply, NewsData, NewsMenuEntry } from '../contract/types.ts'
-import { axeViolations, controlsWithoutChineseName, overlappingTexts, settle, smallestText, smallTargets, type AxeViolation } from './a11yChecks.ts'
+import { axeViolations, controlsWithoutChineseName, onEachScreenful, overlappingTexts, settle, smallestText, smallTargets, type AxeViolation } from './a11yChecks.ts'
 import { DEMO_PASSWORD, DEMO_USER, phoneSuite, root, screenshot } from './harness.ts'
 
 /** Every row of the route table, read from the table itself: a screen added later is checked too. */
@@ -112,7 +112,7 @@ describe.each(ROUTES)('$path at 375×812', (route) => {
     const page = await openRoute(route)
     expect(serious(await axeViolations(page, OVER_PHOTOS))).toEqual([])
     expect(await controlsWithoutChineseName(page)).toEqual([])
-    expect(await smallTargets(page)).toEqual([])
+    expect(await onEachScreenful(page, () => smallTargets(page))).toEqual([])
   })
 
   it('keeps its texts apart at twice the reader font size', async () => {
@@ -120,7 +120,7 @@ describe.each(ROUTES)('$path at 375×812', (route) => {
     // the smallest text the screens draw is 10 px: doubled, nothing is under 20
     const smallest = await smallestText(page)
     if (smallest.text) expect(smallest.px, smallest.text).toBeGreaterThanOrEqual(20)
-    const overlaps = await overlappingTexts(page)
+    const overlaps = await onEachScreenful(page, () => overlappingTexts(page))
     if (overlaps.length) await screenshot(page, `a11y-200-${label(route.path)}`)
     expect(overlaps).toEqual([])
   })
