@@ -27,6 +27,8 @@ export interface Endpoint<
   data?: TSchema
   /** Members the reply adds beside `code`, `msg` and `data`. */
   extras?: TObject
+  /** 'multipart': a multipart/form-data POST (an upload) instead of a form-encoded one. */
+  body?: 'multipart'
   /** Type-only: what the reply holds. */
   readonly [REPLY]?: { data: Data; extras: Extras }
 }
@@ -39,6 +41,7 @@ function endpoint<Data = undefined, Extras extends object = object>() {
     fields: F
     data?: TSchema
     extras?: TProperties
+    body?: 'multipart'
   }): Endpoint<Path, A, F, Data, Extras> => ({
     path: spec.path,
     access: spec.access,
@@ -46,6 +49,7 @@ function endpoint<Data = undefined, Extras extends object = object>() {
     fields: Type.Object(spec.fields),
     ...(spec.data ? { data: spec.data } : {}),
     ...(spec.extras ? { extras: Type.Object(spec.extras) } : {}),
+    ...(spec.body ? { body: spec.body } : {}),
   })
 }
 
@@ -91,6 +95,10 @@ export const IDENTITY_FIELDS = {
 
 /** Longest comment or reply, in characters. */
 export const COMMENT_MAX = 500
+/** Longest display name, feedback text and chat message, in characters. */
+export const NICKNAME_MAX = 20
+export const FEEDBACK_MAX = 500
+export const CHAT_MESSAGE_MAX = 500
 
 const ID_MAX = 2 ** 31
 const ARTICLE_ID = { id: int('文章编号', { min: 1, max: ID_MAX }) }
@@ -99,6 +107,7 @@ const CREDENTIALS = {
   member_list_username: text('用户名', { required: true, max: 32 }),
   member_list_pwd: text('密码', { required: true, min: 6, max: 64 }),
 }
+const COURSE_ID = { courseid: int('课程编号', { min: 1, max: ID_MAX }) }
 const LOGIN_EXTRAS = { token: Type.String(), userdata: R.UserData }
 
 const list = <S extends TSchema>(item: S) => Type.Array(item)
@@ -241,6 +250,194 @@ export const ENDPOINTS = {
     summary: 'the courses shown on the home page',
     fields: {},
     data: list(R.CourseData),
+  }),
+
+  // Courses
+  [P.COURSECENTER_GET_ONE_COURSE_DATA]: endpoint<T.CourseInfo, T.CourseDataExtras>()({
+    path: P.COURSECENTER_GET_ONE_COURSE_DATA,
+    access: 'optional',
+    summary: 'one course with its pictures, introduction and teacher id',
+    fields: COURSE_ID,
+    data: R.CourseInfo,
+    extras: { isBuy: Type.Integer() },
+  }),
+  [P.COURSECENTER_GET_ONE_TEACHER_INFO]: endpoint<T.TeacherInfo>()({
+    path: P.COURSECENTER_GET_ONE_TEACHER_INFO,
+    access: 'optional',
+    summary: 'one teacher: name, picture and a short introduction',
+    fields: { teacherid: int('讲师编号', { min: 1, max: ID_MAX }) },
+    data: R.TeacherInfo,
+  }),
+  [P.COURSECENTER_GET_CLASS_HOURS]: endpoint<T.ClassHour[]>()({
+    path: P.COURSECENTER_GET_CLASS_HOURS,
+    access: 'optional',
+    summary: 'the class hours of a course, in order',
+    fields: COURSE_ID,
+    data: list(R.ClassHour),
+  }),
+  [P.COURSECENTER_GET_ONE_CLASS_VIDEO_AUTH]: endpoint<T.ClassVideoAuth>()({
+    path: P.COURSECENTER_GET_ONE_CLASS_VIDEO_AUTH,
+    access: 'user',
+    summary: "a class hour's video id, a credential for it that lapses within minutes, and its cover",
+    fields: { classhouruuid: text('课时编号', { required: true, max: 64 }) },
+    data: R.ClassVideoAuth,
+  }),
+  [P.COURSECENTER_GET_PUBLIC_COURSE]: endpoint<T.CourseData[]>()({
+    path: P.COURSECENTER_GET_PUBLIC_COURSE,
+    access: 'optional',
+    summary: 'the public courses, newest first; past the end an empty list',
+    fields: paging(10, 50),
+    data: list(R.CourseData),
+  }),
+  [P.COURSECENTER_GET_COURSE_CLASS]: endpoint<T.CourseClassEntry[]>()({
+    path: P.COURSECENTER_GET_COURSE_CLASS,
+    access: 'optional',
+    summary: 'the course classes: top-level classes with their sub-classes, in order',
+    fields: {},
+    data: list(R.CourseClassEntry),
+  }),
+  [P.COURSECENTER_GET_COURSE_LIST]: endpoint<T.CourseData[]>()({
+    path: P.COURSECENTER_GET_COURSE_LIST,
+    access: 'optional',
+    summary: 'the courses of one sub-class; past the end an empty list',
+    fields: { class_id: int('课程分类', { min: 1, max: ID_MAX }), ...paging(3, 50) },
+    data: list(R.CourseData),
+  }),
+  // schools and user center
+  [P.COLLEGECENTER_GET_COLLEGE_LIST]: endpoint<T.CollegeSummary[]>()({
+    path: P.COLLEGECENTER_GET_COLLEGE_LIST,
+    access: 'none',
+    summary: 'every college of the directory, in order, in one reply',
+    fields: {},
+    data: list(R.CollegeSummary),
+  }),
+  [P.COLLEGECENTER_GET_COLLEGE_DATA]: endpoint<undefined, T.CollegeExtras>()({
+    path: P.COLLEGECENTER_GET_COLLEGE_DATA,
+    access: 'none',
+    summary: 'one college with its pictures and linked articles, in the member `college`',
+    fields: { college_id: int('院校编号', { min: 1, max: ID_MAX }) },
+    extras: { college: R.CollegeData },
+  }),
+  [P.USERCENTER_USER_INFO_EDIT]: endpoint<T.UserData>()({
+    path: P.USERCENTER_USER_INFO_EDIT,
+    access: 'user',
+    summary: "sets the caller's display name and head picture (the default one, or one this server stored for the caller)",
+    fields: {
+      member_list_nickname: text('昵称', { max: NICKNAME_MAX }),
+      member_list_headpic: text('头像', { max: 300 }),
+    },
+    data: R.UserData,
+  }),
+  [P.USERCENTER_UPLOAD_IMG]: endpoint<string>()({
+    path: P.USERCENTER_UPLOAD_IMG,
+    access: 'user',
+    summary: 'stores a PNG, JPEG, GIF or WebP picture (judged by its content) under a new name and answers its server-relative path',
+    body: 'multipart',
+    fields: { file: Type.String({ title: '图片', contentMediaType: 'application/octet-stream', description: 'the picture file' }) },
+    data: Type.String({ description: 'server-relative path of the stored picture' }),
+  }),
+  [P.USERCENTER_GET_MY_FAVORITES]: endpoint<T.NewsData[]>()({
+    path: P.USERCENTER_GET_MY_FAVORITES,
+    access: 'user',
+    summary: "the caller's favourite articles, newest mark first; a later page past the end answers code 0",
+    fields: paging(10, 50),
+    data: list(R.NewsData),
+  }),
+  [P.USERCENTER_FEEDBACK]: endpoint()({
+    path: P.USERCENTER_FEEDBACK,
+    access: 'user',
+    summary: "stores the caller's feedback with a contact",
+    fields: {
+      content: text('反馈内容', { required: true, max: FEEDBACK_MAX }),
+      contact: text('联系方式', { max: 20 }),
+    },
+  }),
+  [P.USERCENTER_GET_CHAT_MESSAGES]: endpoint<T.ChatMessage[]>()({
+    path: P.USERCENTER_GET_CHAT_MESSAGES,
+    access: 'user',
+    summary: "the caller's customer-chat messages, oldest first (the newest 100)",
+    fields: {},
+    data: list(R.ChatMessage),
+  }),
+  [P.USERCENTER_SEND_CHAT_MESSAGE]: endpoint<T.ChatMessage[]>()({
+    path: P.USERCENTER_SEND_CHAT_MESSAGE,
+    access: 'user',
+    summary: "adds the caller's message to the customer chat and answers it with the service's reply: both new messages",
+    fields: { content: text('消息内容', { required: true, max: CHAT_MESSAGE_MAX }) },
+    data: list(R.ChatMessage),
+  }),
+  // Question bank
+  [P.QBANK_GET_BLOCK_GROUP_DATA]: endpoint<T.BlockGroupData>()({
+    path: P.QBANK_GET_BLOCK_GROUP_DATA,
+    access: 'none',
+    summary: 'the selected paper blocks of the current block group',
+    fields: {},
+    data: R.BlockGroupData,
+  }),
+  [P.QBANK_GET_USER_USUAL_LIST]: endpoint<T.PaperSummary[]>()({
+    path: P.QBANK_GET_USER_USUAL_LIST,
+    access: 'user',
+    summary: "the caller's most recently opened papers, newest first, with their group and block",
+    fields: paging(5, 50),
+    data: list(R.PaperSummary),
+  }),
+  [P.QBANK_GET_BOLCK_DATA]: endpoint<T.BlockData>()({
+    path: P.QBANK_GET_BOLCK_DATA,
+    access: 'none',
+    summary: 'one paper block with its papers; bgroupid, when given, must be the block\'s group',
+    fields: { id: int('题库栏目', { min: 1, max: ID_MAX }), bgroupid: int('题库分组', { min: 0, max: ID_MAX, default: 0 }) },
+    data: R.BlockData,
+  }),
+  [P.QBANK_HISTORY_QUESTION_ADD]: endpoint()({
+    path: P.QBANK_HISTORY_QUESTION_ADD,
+    access: 'user',
+    summary: "puts a paper at the top of the caller's practice history (one entry per paper)",
+    fields: {
+      id: int('试卷编号', { min: 1, max: ID_MAX }),
+      title: text('试卷名称', { max: 200 }),
+      about: text('试卷简介', { max: 1000 }),
+      LAY_TABLE_INDEX: text('序号', { max: 20 }),
+    },
+  }),
+  [P.QBANK_GET_HISTORY_QUESTION]: endpoint<T.PaperSummary[], T.HistoryExtras>()({
+    path: P.QBANK_GET_HISTORY_QUESTION,
+    access: 'user',
+    summary: "the caller's practice history, newest first, with its total in count; a later page past the end answers code 0",
+    fields: paging(10, 50),
+    data: list(R.PaperSummary),
+    extras: { count: Type.Integer() },
+  }),
+  [P.QBANK_GET_QGROUP_DATA]: endpoint<T.PaperData>()({
+    path: P.QBANK_GET_QGROUP_DATA,
+    access: 'none',
+    summary: 'one paper with its questions in order; blockid and bgroupid name where it was opened from and are not checked',
+    fields: {
+      id: int('试卷编号', { min: 1, max: ID_MAX }),
+      blockid: int('题库栏目', { min: 0, max: ID_MAX, default: 0 }),
+      bgroupid: int('题库分组', { min: 0, max: ID_MAX, default: 0 }),
+    },
+    data: R.PaperData,
+  }),
+  [P.QBANK_ERROR_QUESTION_ADD]: endpoint()({
+    path: P.QBANK_ERROR_QUESTION_ADD,
+    access: 'user',
+    summary: "puts a wrongly answered question into the caller's wrong-question book, replacing an earlier entry of the same question",
+    fields: {
+      id: int('题目编号', { min: 1, max: ID_MAX }),
+      type: int('题型', { min: 0, max: 99 }),
+      question: text('题目内容', { required: true, max: 20_000 }),
+      qp: text('题目结构', { required: true, max: 2000 }),
+      answer: text('题目答案', { required: true, max: 2000 }),
+      jiexi: text('题目解析', { max: 4000 }),
+      uuid: text('题目标识', { max: 64 }),
+    },
+  }),
+  [P.QBANK_GET_QUESTION_ERROR_DATA]: endpoint<T.StoredQuestionData[]>()({
+    path: P.QBANK_GET_QUESTION_ERROR_DATA,
+    access: 'user',
+    summary: "the caller's wrong-question book, last recorded first; answer, qp and question as JSON text",
+    fields: paging(200, 200),
+    data: list(R.StoredQuestionData),
   }),
 } as const satisfies Record<string, Endpoint>
 

@@ -87,7 +87,7 @@ function operation(e: Endpoint): Json {
       'x-access': e.access,
       requestBody: {
         required: true,
-        content: { 'application/x-www-form-urlencoded': { schema: withRefs(requestSchema(e), true) } },
+        content: { [e.body === 'multipart' ? 'multipart/form-data' : 'application/x-www-form-urlencoded']: { schema: withRefs(requestSchema(e), true) } },
       },
       responses: {
         200: { description: 'the reply envelope', content: { 'application/json': { schema: replySchema(e) } } },

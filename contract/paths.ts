@@ -52,3 +52,8 @@ export const USERCENTER_GET_MY_FAVORITES = api('Usercenter', 'GetMyFavorites')
 
 // kept here so that code importing paths finds these too
 export { ANONYMOUS_TOKEN, UPLOAD_PREFIX } from './values.ts'
+
+// schools and user center: feedback and the reference server's own customer chat
+export const USERCENTER_FEEDBACK = api('Usercenter', 'feedback')
+export const USERCENTER_GET_CHAT_MESSAGES = api('Usercenter', 'GetChatMessages')
+export const USERCENTER_SEND_CHAT_MESSAGE = api('Usercenter', 'SendChatMessage')

@@ -89,3 +89,120 @@ export const NewsComment = Rec({
 })
 
 export const FavoriteStatus = Type.Object({ status: Type.Union([Type.Literal(0), Type.Literal(1)]) })
+
+// Courses: a course's own record, its teacher, its class hours, the video credential, the class tree
+export const CourseInfo = Rec({
+  uuid: NumOrText,
+  name: Type.String(),
+  mainpic: Type.Array(Type.String(), { description: 'server-relative picture paths, shown in the carousel in this order' }),
+  singlepage: Type.String({ description: 'the introduction, HTML' }),
+  teacherid: NumOrText,
+  teachername: Type.String(),
+  starttime: NumOrText,
+})
+
+export const TeacherInfo = Rec({
+  id: NumOrText,
+  name: Type.String(),
+  shout_content: Type.String({ description: 'a short introduction; may be empty' }),
+  img: Type.String({ description: 'server-relative picture path; may be empty' }),
+})
+
+export const ClassHour = Rec({
+  uuid: Type.String(),
+  name: Type.String(),
+  videoimg: Type.String({ description: 'server-relative picture path; may be empty' }),
+})
+
+export const ClassVideoAuth = Type.Object({
+  videoid: Type.String(),
+  PlayAuth: Type.String({ description: 'short-lived credential for this video and caller; opens the media address' }),
+  CoverURL: Type.String({ description: 'complete address of the cover picture' }),
+})
+
+const CourseSubClass = Type.Object({ id: Type.Number(), name: Type.String() })
+
+export const CourseClassEntry = Type.Object({
+  id: Type.Number(),
+  name: Type.String(),
+  children: Type.Optional(Type.Array(CourseSubClass)),
+})
+
+// schools and user center
+/** A picture of a college: `context` is its server-relative path. */
+export const CollegePicture = Type.Object({ context: Type.String() })
+
+export const CollegeSummary = Rec({
+  college_id: NumOrText,
+  college_name: Type.String(),
+  college_area: Type.String(),
+  college_about: Type.String(),
+  college_adsmedia: Type.String({ description: 'JSON text of a list of CollegePicture records; the first is the card picture' }),
+})
+
+/** A button of the college page: `context` is the id of the article it opens. */
+export const CollegeLink = Type.Object({ name: Type.String(), context: NumOrText })
+
+export const CollegeData = Rec({
+  college_name: Type.String(),
+  college_about: Type.String(),
+  college_adsmedia: Type.Array(CollegePicture),
+  college_block: Type.Array(CollegeLink),
+})
+
+export const ChatMessage = Type.Object({
+  id: Type.Number(),
+  from: Type.Union([Type.Literal('user'), Type.Literal('service')]),
+  content: Type.String(),
+  time: Type.Number({ description: 'seconds since the epoch' }),
+})
+
+// Question bank
+export const BlockSummary = Rec({ id: NumOrText, name: Type.String(), about: Type.String() })
+
+export const BlockGroupData = Type.Object({ bgroup_id: NumOrText, bgroup_block: Type.Array(BlockSummary) })
+
+export const PaperSummary = Rec({
+  id: NumOrText,
+  title: Type.String(),
+  about: Type.String(),
+  bgroup_id: Type.Optional(NumOrText),
+  block_id: Type.Optional(NumOrText),
+  LAY_TABLE_INDEX: Type.Optional(NumOrText),
+})
+
+export const BlockData = Type.Object({ block_name: Type.String(), block_about: Type.String(), block_content: Type.Array(PaperSummary) })
+
+export const QuestionPart = Rec({
+  type: Type.String({ description: '"text", "squre" (a blank marker), "pic" or "qselect" (an option)' }),
+  context: NumOrText,
+  cgroup: Type.Optional(NumOrText),
+})
+
+export const AnswerEntry = Rec({ cgroup: NumOrText, context: NumOrText })
+
+export const QuestionPlan = Rec({ cgroupnum: Type.Array(NumOrText, { description: 'one entry per blank' }) })
+
+const QUESTION_FIELDS = {
+  id: NumOrText,
+  type: NumOrText,
+  jiexi: Type.Optional(Type.String({ description: 'JSON text: a list of analysis picture paths, or empty' })),
+  uuid: Type.Optional(NumOrText),
+}
+
+export const QuestionData = Rec({
+  ...QUESTION_FIELDS,
+  question: Type.Array(QuestionPart),
+  qp: Type.Array(QuestionPlan),
+  answer: Type.Array(AnswerEntry),
+})
+
+export const PaperData = Type.Object({ name: Type.String(), about: Type.String(), data: Type.Array(QuestionData) })
+
+/** A question of the wrong-question book: answer, qp and question come back as the JSON text they were stored as. */
+export const StoredQuestionData = Rec({
+  ...QUESTION_FIELDS,
+  question: Type.String(),
+  qp: Type.String(),
+  answer: Type.String(),
+})

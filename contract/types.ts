@@ -39,6 +39,12 @@ export type NewsMenuEntry = Static<typeof R.NewsMenuEntry>
 export type NewsArticle = Open<Static<typeof R.NewsArticle>>
 export type NewsComment = Open<Static<typeof R.NewsComment>>
 export type FavoriteStatus = Static<typeof R.FavoriteStatus>
+// Courses
+export type CourseInfo = Open<Static<typeof R.CourseInfo>>
+export type TeacherInfo = Open<Static<typeof R.TeacherInfo>>
+export type ClassHour = Open<Static<typeof R.ClassHour>>
+export type ClassVideoAuth = Static<typeof R.ClassVideoAuth>
+export type CourseClassEntry = Static<typeof R.CourseClassEntry>
 
 /** login and reg add these beside the envelope. */
 export interface LoginExtras {
@@ -60,3 +66,35 @@ export type LoginReply = ServerResponse & Partial<LoginExtras>
 export type UpdateReply = ServerResponse & Partial<UpdateExtras>
 export type AreaListReply = ServerResponse<AreaGroup[]> & Partial<AreaListExtras>
 export type SetCommentReply = ServerResponse & Partial<SetCommentExtras>
+
+// Courses
+/** GetOneCourseData adds whether the caller has the course beside the envelope. */
+export interface CourseDataExtras {
+  isBuy: number
+}
+
+// schools and user center
+export type CollegePicture = Static<typeof R.CollegePicture>
+export type CollegeSummary = Open<Static<typeof R.CollegeSummary>>
+export type CollegeLink = Static<typeof R.CollegeLink>
+export type CollegeData = Open<Static<typeof R.CollegeData>>
+export type ChatMessage = Static<typeof R.ChatMessage>
+/** GetCollegeData answers the college beside the envelope, not in `data`. */
+export interface CollegeExtras {
+  college: CollegeData
+}
+
+// Question bank
+export type BlockSummary = Open<Static<typeof R.BlockSummary>>
+export type BlockGroupData = Static<typeof R.BlockGroupData>
+export type PaperSummary = Open<Static<typeof R.PaperSummary>>
+export type BlockData = Static<typeof R.BlockData>
+export type QuestionPart = Open<Static<typeof R.QuestionPart>>
+export type AnswerEntry = Open<Static<typeof R.AnswerEntry>>
+export type QuestionData = Open<Static<typeof R.QuestionData>>
+export type PaperData = Static<typeof R.PaperData>
+export type StoredQuestionData = Open<Static<typeof R.StoredQuestionData>>
+/** getHistoryQuestion adds the user's number of history entries beside the envelope. */
+export interface HistoryExtras {
+  count: number
+}

@@ -18,3 +18,7 @@ export const HOT_NEWS_BLOCKS = [
 ] as const
 
 export type BlockCode = (typeof HOT_NEWS_BLOCKS)[number]['code']
+
+// Courses
+/** Where class-hour videos are served from: this prefix, the video id, and the credential as `auth`. */
+export const MEDIA_PREFIX = '/data/media/'

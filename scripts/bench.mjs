@@ -13,6 +13,9 @@ import { keepAliveAgent, percentiles, steadyLatency, throughput } from '../bench
 import { CPU_SLOWDOWN, firstLine as failure, homeSnapshot, measureBrowser, measureColdLoad } from '../bench/browser.mjs'
 import { killLighthouseChromium, measureLighthouse } from '../bench/lighthouse.mjs'
 import { measureOffline, offlineRows } from '../bench/offline.mjs'
+import { courseRows, measureCourses } from '../bench/courses.mjs'
+import { measureStorage, storageRows } from '../bench/storage.mjs'
+import { measureChoiceNotice, qbankRows } from '../bench/qbank.mjs'
 import { chromium } from 'playwright-core'
 import { ensureDeps, root } from './ensure-deps.mjs'
 import { chromiumFlags, findChromium } from './find-chromium.mjs'
@@ -184,6 +187,7 @@ try {
     } catch (e) {
       results.browser = { error: failure(e) }
     }
+    results.qbank = await measureChoiceNotice(chromePath, server.url, { token, log }).catch((e) => ({ error: failure(e) }))
     try {
       log('floor page')
       await writeFloor(chromePath, server.url)
@@ -197,6 +201,7 @@ try {
       results.cold = { error: failure(e) }
     }
     results.offline = await measureOffline(chromePath, server.url, { log }).catch((e) => ({ error: failure(e) }))
+    results.courses = await measureCourses(chromePath, server.url, { log }).catch((e) => ({ error: failure(e) }))
     try {
       results.lighthouse = await measureLighthouse(chromePath, server.url, { runs: LIGHTHOUSE_RUNS, log })
     } catch (e) {
@@ -218,6 +223,7 @@ try {
     results.server[e.name].pace = pace[2 * i]
     results.bare[e.name].pace = pace[2 * i + 1]
   })
+  results.storage = await measureStorage(server.url, { load: LOAD, pace: PACE, log, cleanups })
   const serverBad = ENDPOINTS.some((e) => results.server[e.name].load.bad || results.server[e.name].pace.bad)
   if (results.browser?.error || results.cold?.error || results.lighthouse?.error || serverBad) {
     // failures are usually explained by what the server said last (or that it stopped)
@@ -254,6 +260,7 @@ const rows = [
   ],
 ]
 
+rows.push(...qbankRows(results.qbank ?? { error: 'not run' }, sizes, { kb, budget }))
 const paint = results.browser
 const cpu = `${CPU_SLOWDOWN}x CPU`
 if (paint.error) {
@@ -377,6 +384,9 @@ for (const e of ENDPOINTS) {
     ],
   )
 }
+
+rows.push(...courseRows(results.courses, clientDist))
+rows.push(...storageRows(results.storage, { load: LOAD, pace: PACE }))
 
 // CJK characters take two columns in a terminal
 const wide = /[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/u

@@ -1,10 +1,12 @@
-// npm test: lint and type checks, unit/screen/server tests, build, browser tests; one summary line.
+// npm test: lint and type checks, unit/screen/server tests (the server tests once on SQLite and once
+// on a throw-away PostgreSQL), build, browser tests; one summary line.
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { ensureDeps, root } from './ensure-deps.mjs'
 import { findChromium } from './find-chromium.mjs'
+import { startPostgres } from './postgres.mjs'
 
 ensureDeps()
 
@@ -42,7 +44,29 @@ function vitest(name, extraArgs, env) {
 }
 
 step('check', 'npm', ['run', 'check'])
-vitest('unit', [])
+// the first pass keeps the server tests on SQLite whatever the caller's environment says
+vitest('unit', [], { ...process.env, TEST_DATABASE_URL: '' })
+
+// the server tests again, each test app on a database of its own in a PostgreSQL started for the run
+let postgres = null
+try {
+  console.log('\n> starting PostgreSQL for the server tests')
+  postgres = await startPostgres()
+} catch (e) {
+  console.error(e.message)
+  results.push({ name: 'server-pg', passed: 0, failed: 1, note: 'no PostgreSQL' })
+}
+if (postgres) {
+  const stop = () => postgres.stop()
+  // an interrupted run still stops it
+  process.on('exit', stop)
+  for (const signal of ['SIGINT', 'SIGTERM']) process.once(signal, () => process.exit(130))
+  try {
+    vitest('server-pg', ['--project', 'server'], { ...process.env, TEST_DATABASE_URL: postgres.url })
+  } finally {
+    stop()
+  }
+}
 
 if (step('build', process.execPath, ['scripts/build.mjs'])) {
   let chromium = null
@@ -61,7 +85,7 @@ rmSync(outDir, { recursive: true, force: true })
 
 console.log('')
 for (const r of results) {
-  console.log(`  ${r.name.padEnd(8)} ${r.passed} passed / ${r.failed} failed${r.note ? ` (${r.note})` : ''}`)
+  console.log(`  ${r.name.padEnd(9)} ${r.passed} passed / ${r.failed} failed${r.note ? ` (${r.note})` : ''}`)
 }
 const passed = results.reduce((n, r) => n + r.passed, 0)
 const failed = results.reduce((n, r) => n + r.failed, 0)

@@ -5,7 +5,6 @@ import HomePage from './home/HomePage.vue'
 const about = () => import('./core/screens/AboutPage.vue')
 const poster = () => import('./core/screens/PosterPage.vue')
 const empty = () => import('./core/screens/EmptyScreen.vue')
-const pending = () => import('./core/screens/PendingScreen.vue')
 const login = () => import('./user_center/LoginPage.vue')
 const register = () => import('./user_center/RegisterPage.vue')
 
@@ -17,44 +16,44 @@ const table: Row[] = [
   ['/', 'HomePage', HomePage, false],
   ['/home', 'HomePage', HomePage, false],
   ['/home/Location', 'location', () => import('./home/Location.vue'), true],
-  ['/courseCenter', 'courseCenter', pending, false, '1'],
-  ['/dataPracticeHome', 'dataPracticeHome', pending, false, '2'],
-  ['/userCenter', 'userCenter', pending, true, '3'],
+  ['/courseCenter', 'courseCenter', () => import('./courses/CourseCenter.vue'), false, '1'],
+  ['/dataPracticeHome', 'dataPracticeHome', () => import('./question_bank/PracticeHome.vue'), false, '2'],
+  ['/userCenter', 'userCenter', () => import('./user_center/UserCenter.vue'), true, '3'],
   ['/common/chatToService', 'chatToService', empty, true],
   ['/common/searchList', 'searchList', () => import('./search/SearchList.vue'), false],
   ['/common/searchPage', 'searchPage', () => import('./search/SearchPage.vue'), false],
   ['/common/社会主义核心价值观', '社会主义核心价值观', poster, true],
-  ['/courseCenter/courseDetail', 'courseDetail', pending, false],
-  ['/courseCenter/courseList', 'courseList', pending, true],
-  ['/courseCenter/coursePage', 'coursePage', pending, true],
-  ['/courseCenter/publicCourse', 'publicCourse', pending, true],
+  ['/courseCenter/courseDetail', 'courseDetail', () => import('./courses/CourseDetail.vue'), false],
+  ['/courseCenter/courseList', 'courseList', () => import('./courses/Courselist.vue'), true],
+  ['/courseCenter/coursePage', 'coursePage', () => import('./courses/Coursepage.vue'), true],
+  ['/courseCenter/publicCourse', 'publicCourse', () => import('./courses/PublicCourse.vue'), true],
   ['/courseCenter/reserveCourse', 'reserveCourse', empty, true],
-  ['/courseCenter/CourseClassification', 'CourseClassification', pending, true],
+  ['/courseCenter/CourseClassification', 'CourseClassification', () => import('./courses/CourseClassification.vue'), true],
   ['/newsCenter/newsCenter', 'newsCenter', () => import('./news/NewsCenter.vue'), false],
   ['/newsCenter/newsPage', 'newsPage', () => import('./news/Newspage.vue'), false],
   ['/newsCenter/topNews', 'topNews', empty, true],
   ['/newsCenter/NewsList', 'NewsList', () => import('./news/NewsList.vue'), true],
-  ['/questionBank/examBlockInfo', 'examBlockInfo', pending, true],
-  ['/questionBank/examPage', 'examPage', pending, true],
-  ['/questionBank/QuestionBankCenter', 'questionBankCenter', pending, true],
-  ['/questionBank/ExamUsualList', 'ExamUsualList', pending, true],
-  ['/questionBank/ExamBlockList', 'ExamBlockList', pending, true],
-  ['/schoolCenter/schoolCenter', 'schoolCenter', pending, false],
-  ['/schoolCenter/schoolDetail', 'schoolDetail', pending, false],
-  ['/schoolCenter/schoolList', 'schoolList', pending, false],
+  ['/questionBank/examBlockInfo', 'examBlockInfo', () => import('./question_bank/ExamBlockInfo.vue'), true],
+  ['/questionBank/examPage', 'examPage', () => import('./question_bank/ExamPage.vue'), true],
+  ['/questionBank/QuestionBankCenter', 'questionBankCenter', () => import('./question_bank/QuestionBankCenter.vue'), true],
+  ['/questionBank/ExamUsualList', 'ExamUsualList', () => import('./question_bank/ExamUsualList.vue'), true],
+  ['/questionBank/ExamBlockList', 'ExamBlockList', () => import('./question_bank/ExamBlockList.vue'), true],
+  ['/schoolCenter/schoolCenter', 'schoolCenter', () => import('./schools/SchoolCenter.vue'), false],
+  ['/schoolCenter/schoolDetail', 'schoolDetail', () => import('./schools/SchoolDetail.vue'), false],
+  ['/schoolCenter/schoolList', 'schoolList', () => import('./schools/SchoolList.vue'), false],
   ['/userCenter/educationAndArea', 'educationAndArea', empty, true],
-  ['/userCenter/FAQ', 'FAQ', pending, true],
-  ['/userCenter/feedBack', 'feedBack', pending, true],
+  ['/userCenter/FAQ', 'FAQ', () => import('./user_center/FAQ.vue'), true],
+  ['/userCenter/feedBack', 'feedBack', () => import('./user_center/Feedback.vue'), true],
   ['/userCenter/login', 'login', login],
   ['/userCenter/register', 'register', register],
-  ['/userCenter/myCourse', 'myCourse', pending, true],
-  ['/userCenter/myExam', 'myExam', pending, true],
-  ['/userCenter/myFavourite', 'myFavourite', pending, true],
-  ['/userCenter/myOrder', 'myOrder', pending, true],
+  ['/userCenter/myCourse', 'myCourse', () => import('./user_center/MyCourse.vue'), true],
+  ['/userCenter/myExam', 'myExam', () => import('./question_bank/MyExam.vue'), true],
+  ['/userCenter/myFavourite', 'myFavourite', () => import('./user_center/MyFavourite.vue'), true],
+  ['/userCenter/myOrder', 'myOrder', () => import('./user_center/MyOrder.vue'), true],
   ['/userCenter/registered', 'registered', register, true],
-  ['/userCenter/setUp', 'setUp', pending, true],
+  ['/userCenter/setUp', 'setUp', () => import('./user_center/Setup.vue'), true],
   ['/userCenter/userInfo', 'userInfo', empty, true],
-  ['/userCenter/Im', 'Im', pending, true],
+  ['/userCenter/Im', 'Im', () => import('./user_center/Im.vue'), true],
 ]
 
 type Loader = () => Promise<unknown>
@@ -63,7 +62,7 @@ const isLazy = (component: Row[2]): component is Loader => typeof component === 
 /** Fetched at idle after the first paint, so the first visit does not wait: the about page and every tab's screen. */
 export const prefetchAtIdle: Loader[] = [...new Set([about, ...table.filter((row) => row[4] !== undefined).map((row) => row[2]).filter(isLazy)])]
 
-function record([path, name, component, requireAuth, tab]: Row, unique: boolean): RouteRecordRaw {
+function record([path, name, component, requireAuth]: Row, unique: boolean): RouteRecordRaw {
   // an address typed or reloaded reaches the router percent-encoded, so a path spelled in Chinese
   // needs its encoded form as well
   const encoded = encodeURI(path)
@@ -74,8 +73,6 @@ function record([path, name, component, requireAuth, tab]: Row, unique: boolean)
     name: unique ? name : undefined,
     component: component!,
     meta: { name, ...(requireAuth === undefined ? {} : { requireAuth }) },
-    // the temporary screens show their route's name and, for tabs, the tab bar
-    props: component === pending ? { title: name, navPage: tab } : undefined,
   }
 }
 

@@ -4,6 +4,8 @@ import path from 'node:path'
 import { CODE } from '../../contract/types.ts'
 import { apiRoutes } from './api/index.ts'
 import { openapiRoutes } from './api/openapi.ts'
+import { mediaRoutes } from './media.ts'
+import { loadPlayAuthSecret } from './playAuth.ts'
 import { lazyChildLogger, REDACT, SERIALIZERS } from './logging.ts'
 import { openDatabase, type Db } from './db/database.ts'
 import { seed } from './demo/seed.ts'
@@ -22,6 +24,8 @@ declare module 'fastify' {
     throttle: LoginThrottle
     /** The time in milliseconds; tests move it. */
     clock: () => number
+    /** Signs and checks play-auth credentials. */
+    playAuthSecret: Buffer
   }
 }
 
@@ -79,6 +83,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   })
   app.decorate('settings', settings)
   app.decorate('clock', clock)
+  app.decorate('playAuthSecret', loadPlayAuthSecret(settings.dataDir, settings.playAuthSecret))
 
   // forms only: a JSON or plain-text body is refused before any handler runs
   app.removeAllContentTypeParsers()
@@ -104,7 +109,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     reply.code(404).send({ code: CODE.REFUSED, msg: isApi(request.url) ? '接口不存在' : '文件不存在' })
   })
 
-  const db = await openDatabase(settings.dataDir)
+  const db = await openDatabase({
+    dataDir: settings.dataDir,
+    databaseUrl: settings.databaseUrl,
+    poolSize: settings.databasePoolSize,
+    onPoolError: (error) => app.log.warn({ err: error }, 'idle database connection lost'),
+  })
   app.addHook('onClose', async () => db.destroy())
   app.decorate('db', db)
   app.decorate('repos', createRepos(db))
@@ -117,11 +127,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('throttle', new LoginThrottle(lockout, app.repos.loginFailures, clock))
 
   const uploadDir = path.join(settings.dataDir, 'upload')
-  if (withDemo) await seed({ db, settings, uploadDir })
+  const mediaDir = settings.mediaDir || path.join(settings.dataDir, 'media')
+  if (withDemo) await seed({ db, settings, uploadDir, mediaDir })
 
   await app.register(apiRoutes)
   openapiRoutes(app)
   await staticFiles(app, uploadDir, settings.clientDist)
+  mediaRoutes(app, mediaDir)
 
   return app
 }

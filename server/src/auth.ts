@@ -2,6 +2,7 @@ import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } 
 import { ANONYMOUS_TOKEN } from '../../contract/paths.ts'
 import type { UserData } from '../../contract/types.ts'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Repos } from './repos/index.ts'
 import type { UserRow } from './repos/users.ts'
 
 export type { UserRow } from './repos/users.ts'
@@ -47,11 +48,15 @@ export const RENEW_EVERY_SECONDS = 60
 const seconds = (app: FastifyInstance) => Math.floor(app.clock() / 1000)
 const idleCutoff = (app: FastifyInstance) => seconds(app) - app.settings.tokenIdleDays * DAY
 
-export async function issueToken(app: FastifyInstance, userId: number): Promise<string> {
-  const token = randomBytes(32).toString('hex')
-  // each login adds a token: those left unused are dropped here rather than kept forever
+/** Each login adds a token: those left unused are dropped before a new one is issued, not kept forever. */
+export async function dropIdleTokens(app: FastifyInstance): Promise<void> {
   await app.repos.tokens.dropIdle(idleCutoff(app))
-  await app.repos.tokens.add(sha256(token), userId, seconds(app))
+}
+
+/** A new token for the user; `tokens` is the repository of the caller's transaction, if it holds one. */
+export async function issueToken(app: FastifyInstance, userId: number, tokens: Repos['tokens'] = app.repos.tokens): Promise<string> {
+  const token = randomBytes(32).toString('hex')
+  await tokens.add(sha256(token), userId, seconds(app))
   return token
 }
 

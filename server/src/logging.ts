@@ -14,6 +14,12 @@ export const REDACT = [
   '*.token',
   '*.member_list_pwd',
   '*.password',
+  // the play-auth credential: in the reply of GetOneClassVideoAuth and in the media address
+  'req.query.auth',
+  'PlayAuth',
+  '*.PlayAuth',
+  'auth',
+  '*.auth',
 ]
 
 export const SERIALIZERS = {

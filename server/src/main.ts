@@ -1,7 +1,16 @@
 import { buildApp } from './app.ts'
+import { openDatabase } from './db/database.ts'
 import { loadSettings } from './settings.ts'
 
 const settings = loadSettings()
+
+// `--migrate`: bring the database's tables up to date and stop, before the server processes start
+if (process.argv.includes('--migrate')) {
+  const db = await openDatabase({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl, poolSize: 1 })
+  await db.destroy()
+  console.log(`Database up to date (${settings.databaseUrl ? 'PostgreSQL' : 'SQLite'})`)
+  process.exit(0)
+}
 const app = await buildApp({ ...settings, seed: true })
 
 try {

@@ -31,7 +31,7 @@ interface IdentityForm {
 }
 
 /** Why the caller may not go on, or null. */
-function identityRefusal(access: Endpoint['access'], user: UserRow | null, memberListId: string): ServerResponse | null {
+export function identityRefusal(access: Endpoint['access'], user: UserRow | null, memberListId: string): ServerResponse | null {
   if (!user && access === 'user') return NOT_LOGGED_IN
   // a client's member_list_id may only repeat who the token names, never replace it
   if (memberListId !== '') {

@@ -7,8 +7,12 @@ export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url
 export interface Settings {
   port: number
   host: string
-  /** Database file and uploaded pictures live here. */
+  /** Uploaded pictures live here, and the SQLite database when no DATABASE_URL is set. */
   dataDir: string
+  /** postgres://… to keep every record in PostgreSQL; empty: the SQLite file in dataDir. */
+  databaseUrl: string
+  /** Connections each process keeps open to PostgreSQL at most. */
+  databasePoolSize: number
   /** The newest app version, answered by the update check. */
   nowVersion: number
   demoUsername: string
@@ -32,6 +36,8 @@ export interface Settings {
   cspExtraOrigins: string[]
   /** Largest accepted request body in bytes. */
   bodyLimit: number
+  /** Largest accepted uploaded picture in bytes. */
+  uploadMaxBytes: number
   /** A request must arrive whole, headers and body, within this; slower senders are cut off. */
   requestTimeoutMs: number
   /** The headers of a request must arrive within this. */
@@ -41,6 +47,12 @@ export interface Settings {
   logLevel: string
   /** A log line for every request served; off by default, as each line costs time. */
   logRequests: boolean
+  /** Key that signs play-auth credentials; empty: one generated into the data folder on first start. */
+  playAuthSecret: string
+  /** How long a play-auth credential opens its video. */
+  playAuthTtlSeconds: number
+  /** Where class-hour videos are served from; empty: the data folder's media/. */
+  mediaDir: string
 }
 
 type Env = Record<string, string | undefined>
@@ -95,6 +107,15 @@ export function parsePublicUrl(raw: string | undefined): string {
   return (url.origin + url.pathname).replace(/\/+$/, '')
 }
 
+/** A PostgreSQL address, or empty for the embedded SQLite database. */
+export function parseDatabaseUrl(raw: string | undefined): string {
+  const text = raw?.trim() ?? ''
+  if (text === '') return ''
+  // the address may hold a password, so it is not shown back
+  if (!/^postgres(ql)?:\/\/./i.test(text)) throw new Error('DATABASE_URL must start with postgres:// or postgresql://')
+  return text
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const fromRoot = (p: string) => path.resolve(REPO_ROOT, p)
   const requestTimeout = int(env, 'REQUEST_TIMEOUT_SECONDS', 30, 1, 3600)
@@ -106,6 +127,8 @@ export function loadSettings(env: Env = process.env): Settings {
     port: int(env, 'PORT', 8080, 0, 65535),
     host: text(env, 'HOST', '127.0.0.1'),
     dataDir: fromRoot(text(env, 'DATA_DIR', 'server/data')),
+    databaseUrl: parseDatabaseUrl(env.DATABASE_URL),
+    databasePoolSize: int(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
     nowVersion: int(env, 'NOW_VERSION', 10, 0, 1_000_000),
     demoUsername: text(env, 'DEMO_USERNAME', 'demo'),
     demoPassword: text(env, 'DEMO_PASSWORD', 'demo123456'),
@@ -120,10 +143,14 @@ export function loadSettings(env: Env = process.env): Settings {
     cspExtraOrigins: parseOrigins(env.CSP_EXTRA_ORIGINS),
     // far above what typing produces, so an over-long field is answered by its own check with a message
     bodyLimit: int(env, 'BODY_LIMIT', 1024 * 1024, 1024, 16 * 1024 * 1024),
+    uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 2 * 1024 * 1024, 1024, 64 * 1024 * 1024),
     requestTimeoutMs: requestTimeout * 1000,
     headersTimeoutMs: headersTimeout * 1000,
     keepAliveTimeoutMs: int(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 72, 1, 3600) * 1000,
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     logRequests: flag(env, 'LOG_REQUESTS'),
+    playAuthSecret: text(env, 'PLAY_AUTH_SECRET', ''),
+    playAuthTtlSeconds: int(env, 'PLAY_AUTH_TTL_SECONDS', 600, 10, 3600),
+    mediaDir: env.MEDIA_DIR?.trim() ? fromRoot(env.MEDIA_DIR.trim()) : '',
   }
 }

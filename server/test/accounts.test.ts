@@ -1,17 +1,12 @@
-import BetterSqlite3 from 'better-sqlite3'
-import { Kysely, Migrator, SqliteDialect } from 'kysely'
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import path from 'node:path'
+import { Migrator } from 'kysely'
 import { Writable } from 'node:stream'
 import { Type } from 'typebox'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { BASEAPIS_GET_UPDATE, BASEAPIS_LOGIN, BASEAPIS_REG } from '../../contract/paths.ts'
 import { hashPassword, identify } from '../src/auth.ts'
-import type { Database } from '../src/db/database.ts'
 import { MIGRATIONS } from '../src/db/migrations/index.ts'
 import { ok, action } from '../src/route.ts'
-import { signUp, startServer, type TestServer } from './helpers.ts'
+import { signUp, startServer, testStorage, type TestServer } from './helpers.ts'
 
 // an action that answers the id of the user the token names
 const WHOAMI = { path: '/appapi/Probe/whoami', access: 'user', summary: 'the caller', fields: Type.Object({}) } as const
@@ -211,10 +206,8 @@ describe('the head picture address', () => {
 
 describe('a database from before the name rule', () => {
   it('gets a key for every name and keeps both accounts of names that fold alike', async () => {
-    const dir = mkdtempSync(path.join(tmpdir(), 'srv-old-'))
-    const dataDir = path.join(dir, 'data')
-    mkdirSync(dataDir)
-    const old = new Kysely<Database>({ dialect: new SqliteDialect({ database: new BetterSqlite3(path.join(dataDir, 'app.db')) }) })
+    const storage = await testStorage()
+    const old = storage.openRaw()
     const before = Object.fromEntries(Object.entries(MIGRATIONS).filter(([name]) => name < '004'))
     await new Migrator({ db: old, provider: { getMigrations: async () => before } }).migrateToLatest()
     const passwordHash = await hashPassword('secret123')
@@ -223,7 +216,7 @@ describe('a database from before the name rule', () => {
     }
     await old.destroy()
 
-    const s = await startServer({ dataDir, seed: false })
+    const s = await startServer({ storage, seed: false })
     const keys = await s.app.db.selectFrom('users').select(['username', 'name_key']).orderBy('id').execute()
     expect(keys.map((k) => k.name_key)).toEqual(['demo', expect.stringMatching(/^demo\u2063\d+$/), '张三'])
     for (const name of ['demo', 'Demo']) {
@@ -232,7 +225,7 @@ describe('a database from before the name rule', () => {
     }
     expect((await s.post(BASEAPIS_REG, { member_list_username: 'DEMO', member_list_pwd: 'secret123' })).code).toBe(-4)
     await s.close()
-    rmSync(dir, { recursive: true, force: true })
+    await storage.dispose()
   })
 })
 

@@ -1,4 +1,4 @@
-import { existsSync, rmSync } from 'node:fs'
+import { existsSync } from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
@@ -10,8 +10,7 @@ import {
   NEWSCENTER_GET_NEWS_LIST,
   NEWSCENTER_GET_NEWS_MENU,
 } from '../../contract/paths.ts'
-import { buildApp } from '../src/app.ts'
-import { signUp, startServer, type TestServer } from './helpers.ts'
+import { signUp, startServer, testStorage, type TestServer } from './helpers.ts'
 
 const LEGACY = 'http://legacy.test'
 
@@ -74,13 +73,12 @@ describe('demo content', () => {
   })
 
   it('seeds once: a second start on the same folder keeps one demo account', async () => {
-    const first = await startServer({ seed: true })
-    const { dataDir, clientDist } = first.app.settings
-    await first.app.close()
-    const again = await buildApp({ dataDir, clientDist, logLevel: 'silent', seed: true })
-    const demo = await again.db.selectFrom('users').select('id').where('username', '=', 'demo').execute()
+    const storage = await testStorage()
+    await (await startServer({ storage, seed: true })).close()
+    const again = await startServer({ storage, seed: true })
+    const demo = await again.app.db.selectFrom('users').select('id').where('username', '=', 'demo').execute()
     expect(demo).toHaveLength(1)
     await again.close()
-    rmSync(first.dir, { recursive: true, force: true })
+    await storage.dispose()
   })
 })

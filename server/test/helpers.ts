@@ -1,32 +1,116 @@
+import BetterSqlite3 from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { randomBytes } from 'node:crypto'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
+import pg from 'pg'
 import { BASEAPIS_REG } from '../../contract/paths.ts'
 import { buildApp, type AppOptions } from '../src/app.ts'
+import type { Database } from '../src/db/database.ts'
 import { fixtures } from './fixtures.ts'
 
 // tests read reply members freely; the shapes are what they assert
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Reply = Record<string, any>
 
+/**
+ * The PostgreSQL server of a test run on PostgreSQL (npm test runs the server tests once on each
+ * storage; `node scripts/postgres.mjs npx vitest run --project server` does the second by hand).
+ * Unset: every test app gets a SQLite file of its own.
+ */
+const POSTGRES_ADMIN_URL = process.env.TEST_DATABASE_URL ?? ''
+export const onPostgres = POSTGRES_ADMIN_URL !== ''
+export const storageName = onPostgres ? 'PostgreSQL' : 'SQLite'
+
+async function asAdmin(statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: POSTGRES_ADMIN_URL })
+  await client.connect()
+  try {
+    await client.query(statement)
+  } finally {
+    await client.end()
+  }
+}
+
+/** Where one test app keeps its records: a folder, and on PostgreSQL a database of its own. */
+export interface TestStorage {
+  dir: string
+  dataDir: string
+  /** Empty on SQLite. */
+  databaseUrl: string
+  /** A connection that runs no migrations, to build an old database or look under the server. */
+  openRaw: () => Kysely<Database>
+  dispose: () => Promise<void>
+}
+
+export async function testStorage(): Promise<TestStorage> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'srv-test-'))
+  const dataDir = path.join(dir, 'data')
+  mkdirSync(dataDir)
+  let databaseUrl = ''
+  let name = ''
+  if (onPostgres) {
+    name = `test_${randomBytes(8).toString('hex')}`
+    await asAdmin(`CREATE DATABASE ${name}`)
+    const url = new URL(POSTGRES_ADMIN_URL)
+    url.pathname = `/${name}`
+    databaseUrl = url.href
+  }
+  return {
+    dir,
+    dataDir,
+    databaseUrl,
+    openRaw: () =>
+      new Kysely<Database>({
+        dialect: onPostgres
+          ? new PostgresDialect({ pool: new pg.Pool({ connectionString: databaseUrl, max: 2 }) })
+          : new SqliteDialect({ database: new BetterSqlite3(path.join(dataDir, 'app.db')) }),
+      }),
+    dispose: async () => {
+      if (name) await asAdmin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
 export interface TestServer {
   app: FastifyInstance
   dir: string
+  storage: TestStorage
   /** Inserts the rows a test needs. */
   fx: ReturnType<typeof fixtures>
   post: (url: string, fields?: Record<string, string | number>) => Promise<Reply>
   close: () => Promise<void>
 }
 
-/** An app on a fresh temporary DATA_DIR (empty unless `seed: true`), with a tiny built client of its own. */
-export async function startServer(overrides: Partial<AppOptions> = {}): Promise<TestServer> {
-  const dir = mkdtempSync(path.join(tmpdir(), 'srv-test-'))
-  const dist = path.join(dir, 'dist')
+export interface TestServerOptions extends Partial<AppOptions> {
+  /** Reopens this storage (kept when the server closes) instead of a fresh one. */
+  storage?: TestStorage
+}
+
+/** An app on fresh storage (empty unless `seed: true`), with a tiny built client of its own. */
+export async function startServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const { storage: given, ...overrides } = options
+  const storage = given ?? (await testStorage())
+  const dist = path.join(storage.dir, 'dist')
   mkdirSync(path.join(dist, 'assets'), { recursive: true })
   writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title><div id="app"></div>')
   writeFileSync(path.join(dist, 'assets', 'index-abc123.js'), 'console.log(1)')
-  const app = await buildApp({ dataDir: path.join(dir, 'data'), clientDist: dist, logLevel: 'silent', ...overrides })
+  let app: FastifyInstance
+  try {
+    app = await buildApp({
+      dataDir: storage.dataDir,
+      databaseUrl: storage.databaseUrl,
+      clientDist: dist,
+      logLevel: 'silent',
+      ...overrides,
+    })
+  } catch (error) {
+    if (!given) await storage.dispose()
+    throw error
+  }
   const post = async (url: string, fields: Record<string, string | number> = {}) => {
     const res = await app.inject({
       method: 'POST',
@@ -39,12 +123,13 @@ export async function startServer(overrides: Partial<AppOptions> = {}): Promise<
   }
   return {
     app,
-    dir,
+    dir: storage.dir,
+    storage,
     fx: fixtures(app.db),
     post,
     close: async () => {
       await app.close()
-      rmSync(dir, { recursive: true, force: true })
+      if (!given) await storage.dispose()
     },
   }
 }

@@ -205,6 +205,8 @@ describe('news, favourites, comments and search', () => {
       ['100%', ['单招录取率100%的秘密']],
       ['_', ['a_b 专业介绍']],
       ['a_b', ['a_b 专业介绍']],
+      // capitals count, on either storage
+      ['A_B', []],
       ['\\', []],
       ['扩招计划', ['普通标题']],
       ["'; DROP TABLE articles; --", []],

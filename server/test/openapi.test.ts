@@ -19,7 +19,8 @@ describe('the published OpenAPI document', () => {
     expect(Object.keys(doc.paths).sort()).toEqual(Object.keys(ENDPOINTS).sort())
     for (const [p, item] of Object.entries(doc.paths)) {
       expect(Object.keys(item), p).toEqual(['post'])
-      expect(Object.keys(item.post.requestBody.content), p).toEqual(['application/x-www-form-urlencoded'])
+      const upload = ENDPOINTS[p as keyof typeof ENDPOINTS] as { body?: string }
+      expect(Object.keys(item.post.requestBody.content), p).toEqual([upload.body === 'multipart' ? 'multipart/form-data' : 'application/x-www-form-urlencoded'])
       expect(item.post['x-access'], p).toBe(ENDPOINTS[p as keyof typeof ENDPOINTS].access)
     }
     for (const [, name] of text.matchAll(/"\$ref": "#\/components\/schemas\/(\w+)"/g)) {

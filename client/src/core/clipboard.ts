@@ -1,4 +1,7 @@
-/** Copies a text; resolves false when the host allows no clipboard. */
+/**
+ * Copies a text; resolves false when the host allows no clipboard. The selection copy stands in
+ * where the clipboard interface is missing or refused (plain HTTP, older web views).
+ */
 export async function copyText(text: string): Promise<boolean> {
   try {
     if (navigator.clipboard?.writeText) {

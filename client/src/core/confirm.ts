@@ -1,5 +1,5 @@
 import { h, nextTick } from 'vue'
-import { showConfirmDialog } from 'vant'
+import { showConfirmDialog, showDialog } from 'vant'
 // the dialog's styles without the icon font, as for every Vant component here
 import 'vant/es/style/base.css'
 import 'vant/es/badge/index.css'
@@ -11,6 +11,7 @@ import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
 import 'vant/es/dialog/index.css'
 import AppIcon from './widgets/AppIcon.vue'
+import PathIcon from './widgets/PathIcon.vue'
 
 export interface ConfirmOptions {
   title: string
@@ -41,11 +42,40 @@ export function confirmBox(options: ConfirmOptions): Promise<boolean> {
     () => true,
     () => false,
   )
-  // the kit points the box's name at an element id that is really its title text: name it by the title itself
+  nameByTitle(options.title)
+  return answer
+}
+
+/** The kit points a box's name at an element id that is really its title text: name it by the title itself. */
+function nameByTitle(title: string): void {
   void nextTick(() => {
     const box = document.querySelector('.confirm-box')
     box?.removeAttribute('aria-labelledby')
-    box?.setAttribute('aria-label', options.title)
+    box?.setAttribute('aria-label', title)
   })
-  return answer
+}
+
+const TICK = [{ d: 'M12 2.8a9.2 9.2 0 1 1 0 18.4 9.2 9.2 0 0 1 0-18.4zM7.6 12.2l3 3 5.8-6' }]
+
+/** A box with one button; the success style draws a tick before the message. Resolves when it closes. */
+export function messageBox(options: { title: string; message: string; confirmText: string; success?: boolean }): Promise<void> {
+  const closed = showDialog({
+    title: options.title,
+    message: options.success
+      ? () =>
+          h('div', { class: 'confirm-box__message' }, [
+            h(PathIcon, { shapes: TICK, class: 'confirm-box__icon confirm-box__icon--success' }),
+            h('span', options.message),
+          ])
+      : options.message,
+    confirmButtonText: options.confirmText,
+    confirmButtonColor: 'var(--app-active)',
+    className: 'confirm-box',
+    width: 'min(320px, calc(100vw - 32px))',
+  }).then(
+    () => undefined,
+    () => undefined,
+  )
+  nameByTitle(options.title)
+  return closed
 }

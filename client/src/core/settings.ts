@@ -19,8 +19,8 @@ export const settings = {
   /** Link and picture handed to the share sheet. */
   share_link: setting(env.VITE_SHARE_LINK, pageOrigin + '/'),
   share_pic: setting(env.VITE_SHARE_PIC, pageOrigin + '/icons/app-icon.svg'),
-  /** Address of the microblog share page. */
-  weibo_share_host: setting(env.VITE_WEIBO_SHARE_HOST, 'https://service.weibo.com/share/share.php'),
+  /** Host of the microblog's share pages (its mobile and its web share page). */
+  weibo_share_host: setting(env.VITE_WEIBO_SHARE_HOST, 'service.weibo.com').replace(/^https?:\/\//i, '').replace(/\/.*$/, ''),
   /** Head picture path given to a profile that has none of its own. */
   default_headpic: setting(env.VITE_DEFAULT_HEADPIC, DEFAULT_HEADPIC),
   /** The customer-chat page shown in a frame. */

@@ -21,6 +21,8 @@ export const STORE_KEYS = {
   course_search_history: 'course_search_history',
   news_search_history: 'news_search_history',
   exam_search_history: 'exam_search_history',
+  // courses: where each class hour was left, so that the player resumes there
+  coursepage_play_position: 'vorlen_coursepage_play_position',
 } as const
 
 export type StoreKey = (typeof STORE_KEYS)[keyof typeof STORE_KEYS]

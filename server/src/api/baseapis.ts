@@ -3,7 +3,8 @@ import { ENDPOINTS } from '../../../contract/endpoints.ts'
 import { BASEAPIS_GET_UPDATE, BASEAPIS_LOGIN, BASEAPIS_REG } from '../../../contract/paths.ts'
 import { CODE } from '../../../contract/types.ts'
 import { DEFAULT_HEADPIC } from '../../../contract/values.ts'
-import { decoyPasswordHash, hashPassword, issueToken, publicBase, userData, verifyPassword, type UserRow } from '../auth.ts'
+import { decoyPasswordHash, dropIdleTokens, hashPassword, issueToken, publicBase, userData, verifyPassword, type UserRow } from '../auth.ts'
+import { inTransaction } from '../repos/index.ts'
 import { action, refusal } from '../route.ts'
 import { userNameFault, userNameKey } from '../textRules.ts'
 
@@ -14,10 +15,10 @@ const NAME_TAKEN = refusal(CODE.REFUSED, '用户名已存在')
 export function baseapisRoutes(app: FastifyInstance): void {
   const { users } = app.repos
 
-  const signedIn = async (request: FastifyRequest, user: UserRow, msg: string) => ({
+  const signedIn = (request: FastifyRequest, user: UserRow, token: string, msg: string) => ({
     code: CODE.OK,
     msg,
-    token: await issueToken(app, user.id),
+    token,
     userdata: userData(user, publicBase(app, request)),
   })
 
@@ -31,7 +32,8 @@ export function baseapisRoutes(app: FastifyInstance): void {
     }
     await app.throttle.succeed(key, request.ip)
     const { passwordHash: _hash, ...user } = row
-    return signedIn(request, user, '登录成功')
+    await dropIdleTokens(app)
+    return signedIn(request, user, await issueToken(app, user.id), '登录成功')
   })
 
   action(app, ENDPOINTS[BASEAPIS_REG], async ({ form, request }) => {
@@ -46,10 +48,15 @@ export function baseapisRoutes(app: FastifyInstance): void {
     }
     if (await users.nameTaken(name)) return taken()
     const passwordHash = await hashPassword(form.member_list_pwd)
-    // the name may have been taken while the hash was computed
-    const id = await users.create({ username: name, passwordHash, nickname: name, headpic: DEFAULT_HEADPIC, createdAt: Math.floor(app.clock() / 1000) })
-    if (id === undefined) return taken()
-    return signedIn(request, { id, username: name, nickname: name, headpic: DEFAULT_HEADPIC }, '注册成功')
+    await dropIdleTokens(app)
+    // the account and its first token land together: no account is made whose reply was lost
+    const made = await inTransaction(app.db, async (repos) => {
+      // the name may have been taken while the hash was computed, also by another process
+      const id = await repos.users.create({ username: name, passwordHash, nickname: name, headpic: DEFAULT_HEADPIC, createdAt: Math.floor(app.clock() / 1000) })
+      return id === undefined ? undefined : { id, token: await issueToken(app, id, repos.tokens) }
+    })
+    if (!made) return taken()
+    return signedIn(request, { id: made.id, username: name, nickname: name, headpic: DEFAULT_HEADPIC }, made.token, '注册成功')
   })
 
   action(app, ENDPOINTS[BASEAPIS_GET_UPDATE], async () => ({

@@ -5,7 +5,10 @@ import { commentsRoutes } from './comments.ts'
 import { coursecenterRoutes } from './coursecenter.ts'
 import { homeRoutes } from './home.ts'
 import { newscenterRoutes } from './newscenter.ts'
+import { qbankRoutes } from './qbank.ts'
 import { searchRoutes } from './search.ts'
+import { collegecenterRoutes } from './collegecenter.ts'
+import { usercenterRoutes } from './usercenter.ts'
 
 /** Every /appapi/ controller, one file each. */
 export async function apiRoutes(app: FastifyInstance): Promise<void> {
@@ -16,4 +19,7 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   newscenterRoutes(app)
   commentsRoutes(app)
   searchRoutes(app)
+  collegecenterRoutes(app)
+  usercenterRoutes(app)
+  qbankRoutes(app)
 }

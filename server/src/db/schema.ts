@@ -72,6 +72,13 @@ export interface CoursesTable {
   intro: Generated<string>
   starttime: number
   joined: Generated<number>
+  teacher_id: number | null
+  /** The sub-class the course is filed under. */
+  class_id: number | null
+  /** 1: listed among the public courses. */
+  is_public: Generated<number>
+  /** The introduction shown on the course detail, HTML. */
+  singlepage: Generated<string>
 }
 
 export interface ArticlesTable {
@@ -126,6 +133,143 @@ export interface CommentsTable {
   created_at: number
 }
 
+export interface TeachersTable {
+  id: Generated<number>
+  name: string
+  shout_content: Generated<string>
+  img: Generated<string>
+}
+
+/** Top classes (parent_id null) are tabs; their children hold courses. */
+export interface CourseClassesTable {
+  id: Generated<number>
+  parent_id: number | null
+  name: string
+  sort: number
+}
+
+/** A video of the media folder, named by the id the player asks for. */
+export interface VideosTable {
+  id: string
+  /** File name inside the media folder. */
+  file: string
+  /** Server-relative picture path. */
+  cover: Generated<string>
+}
+
+export interface ClassHoursTable {
+  id: Generated<number>
+  /** The id clients know the class hour by. */
+  uuid: string
+  course_id: number
+  name: string
+  videoimg: Generated<string>
+  video_id: string
+  sort: number
+}
+
+// schools and user center
+export interface CollegesTable {
+  id: Generated<number>
+  name: string
+  area: Generated<string>
+  about: Generated<string>
+  /** JSON list of server-relative picture paths. */
+  pics: Generated<string>
+  sort: Generated<number>
+}
+
+export interface CollegeLinksTable {
+  college_id: number
+  sort: number
+  name: string
+  article_id: number
+}
+
+/** A picture a user uploaded, by its server-relative path. */
+export interface UploadsTable {
+  path: string
+  user_id: number
+  bytes: number
+  created_at: number
+}
+
+export interface FeedbackTable {
+  id: Generated<number>
+  user_id: number
+  content: string
+  contact: Generated<string>
+  created_at: number
+}
+
+export interface ChatMessagesTable {
+  id: Generated<number>
+  user_id: number
+  /** 1: written by the service, 0: by the user. */
+  from_service: number
+  content: string
+  created_at: number
+}
+
+// Question bank
+export interface QbankGroupsTable {
+  id: Generated<number>
+  name: string
+  is_current: Generated<number>
+  sort: number
+}
+
+export interface QbankBlocksTable {
+  id: Generated<number>
+  group_id: number
+  name: string
+  about: string
+  sort: number
+}
+
+export interface QbankPapersTable {
+  id: Generated<number>
+  block_id: number
+  title: string
+  about: string
+  sort: number
+}
+
+/** question, qp and answer are JSON texts; jiexi a JSON list of picture paths, or empty. */
+export interface QbankQuestionsTable {
+  id: Generated<number>
+  paper_id: number
+  sort: number
+  type: number
+  question: string
+  qp: string
+  answer: string
+  jiexi: Generated<string>
+  uuid: Generated<string>
+}
+
+/** One entry per user and paper; seq orders entries made within one second. */
+export interface QbankHistoryTable {
+  user_id: number
+  paper_id: number
+  opened_at: number
+  seq: number
+}
+
+/** One entry per user and question, holding the record as the user last answered it wrongly. */
+export interface QbankErrorsTable {
+  user_id: number
+  question_id: number
+  type: number
+  question: string
+  qp: string
+  answer: string
+  jiexi: string
+  uuid: string
+  recorded_at: number
+  seq: number
+}
+
 export interface Database {
   users: UsersTable
   tokens: TokensTable
@@ -141,4 +285,19 @@ export interface Database {
   news_menus: NewsMenusTable
   favorites: FavoritesTable
   comments: CommentsTable
+  teachers: TeachersTable
+  course_classes: CourseClassesTable
+  videos: VideosTable
+  class_hours: ClassHoursTable
+  colleges: CollegesTable
+  college_links: CollegeLinksTable
+  uploads: UploadsTable
+  feedback: FeedbackTable
+  chat_messages: ChatMessagesTable
+  qbank_groups: QbankGroupsTable
+  qbank_blocks: QbankBlocksTable
+  qbank_papers: QbankPapersTable
+  qbank_questions: QbankQuestionsTable
+  qbank_history: QbankHistoryTable
+  qbank_errors: QbankErrorsTable
 }

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { ADS, COURSES } from './content/courses.ts'
 import { BODY_PICTURES } from './content/bodies.ts'
@@ -22,7 +22,10 @@ export function writePicture(uploadDir: string, rel: string, svg: string): void 
   // a picture drawn by an older version is drawn again
   if (existsSync(file) && readFileSync(file, 'utf8') === svg) return
   mkdirSync(path.dirname(file), { recursive: true })
-  writeFileSync(file, svg)
+  // written aside and renamed, so a process sharing the folder never serves half a picture
+  const aside = `${file}.${process.pid}.tmp`
+  writeFileSync(aside, svg)
+  renameSync(aside, file)
 }
 
 const CATEGORY_MOTIF: Record<Category, Motif> = {
@@ -99,7 +102,7 @@ export function writeDemoPictures(uploadDir: string): void {
       ...COURSE_PIC,
       palette: PALETTES[i % PALETTES.length],
       motif: course.motif,
-      tag: '公开课',
+      tag: course.public ? '公开课' : '精品课',
       title: course.caption,
       subtitle: `主讲:${course.teacher}`,
     })

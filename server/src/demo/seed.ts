@@ -1,24 +1,30 @@
+import { createHash } from 'node:crypto'
 import type { Settings } from '../settings.ts'
 import { hashPassword } from '../auth.ts'
 import { userNameKey } from '../textRules.ts'
-import type { Db } from '../db/database.ts'
+import { continueNumbering, type Db } from '../db/database.ts'
 import { flagText } from '../repos/areas.ts'
 import { AREAS, DEMO_AREA, NATIONAL } from './content/areas.ts'
 import { buildBody } from './content/bodies.ts'
-import { ADS, COURSES } from './content/courses.ts'
+import { ADS, COURSE_CLASSES, COURSES, TEACHERS, VIDEOS } from './content/courses.ts'
+import { copyDemoVideos, demoVideoId, lessonCoverPath, teacherPicPath, writeCoursePictures } from './coursePictures.ts'
 import { COMMENTS, GENERAL_REPLIES, MENU_TABS, READERS } from './content/community.ts'
 import { buildArticles, CATEGORY_LABEL, HOT_BLOCKS, type Category } from './content/news.ts'
-import { adPicPath, coursePicPath, DEFAULT_HEADPIC, NEWS_COVER_VARIANTS, newsCoverPath, writeDemoPictures } from './pictures.ts'
+import { COLLEGE_PICTURES, COLLEGE_SEEDS, collegePicPath, collegePictures, GENERAL_LINKS, LINK_CAPTIONS } from './content/colleges.ts'
+import { adPicPath, coursePicPath, DEFAULT_HEADPIC, NEWS_COVER_VARIANTS, newsCoverPath, writeDemoPictures, writePicture } from './pictures.ts'
+import { qbankStep, writeQbankPictures } from './qbankSeed.ts'
 
 export interface SeedContext {
   db: Db
   settings: Settings
   uploadDir: string
+  /** Where class-hour videos are served from. */
+  mediaDir: string
   /** Seconds since the epoch at seeding; demo times are laid out back from here. */
   now: number
 }
 
-interface SeedStep {
+export interface SeedStep {
   name: string
   /** Work that needs no database, done before the step's transaction. */
   prepare?: (ctx: SeedContext) => Promise<unknown>
@@ -46,6 +52,12 @@ const BLOCK_NAMES: Record<string, string> = {
   tirel_sanxiao_infomation: '三校生',
   tirel_gaozhi_infomation: '高职单招',
   tirel_dandu_infomation: '单独招生',
+}
+
+/** The introduction of a course detail, as the course pages show it. */
+function courseIntroduction(c: (typeof COURSES)[number]): string {
+  const lessons = c.lessons.map((l, k) => `<li>第${k + 1}课 ${l}</li>`).join('')
+  return `<h3>课程简介</h3><p>${c.intro}</p><h3>适合人群</h3><p>${c.audience}。</p><h3>课程安排</h3><p>本课程共${c.lessons.length}课时,每课时配有讲解视频,可随时回看:</p><ul>${lessons}</ul><p>主讲老师:<strong>${c.teacher}</strong></p>`
 }
 
 const idOf = (row: { id: number }) => row.id
@@ -122,6 +134,64 @@ const STEPS: SeedStep[] = [
         .execute()
     },
   },
+  // ---- course catalogue: teachers, classes, class hours and their videos ----
+  {
+    name: 'course-catalogue',
+    run: async ({ db, now }) => {
+      await db
+        .insertInto('videos')
+        .values(VIDEOS.map((v, k) => ({ id: demoVideoId(k), file: v.file, cover: lessonCoverPath(k) })))
+        .onConflict((oc) => oc.doNothing())
+        .execute()
+      const teacherIds = new Map<string, number>()
+      for (const [i, [name, intro]] of Object.entries(TEACHERS).entries()) {
+        const row = await db.insertInto('teachers').values({ name, shout_content: intro, img: teacherPicPath(i) }).returning('id').executeTakeFirstOrThrow()
+        teacherIds.set(name, row.id)
+      }
+      const classIds = new Map<string, number>()
+      for (const [t, top] of COURSE_CLASSES.entries()) {
+        const parent = await db.insertInto('course_classes').values({ parent_id: null, name: top.name, sort: t }).returning('id').executeTakeFirstOrThrow()
+        for (const [c, child] of top.children.entries()) {
+          const row = await db.insertInto('course_classes').values({ parent_id: parent.id, name: child, sort: c }).returning('id').executeTakeFirstOrThrow()
+          classIds.set(child, row.id)
+        }
+      }
+      const day = Math.floor(now / DAY) * DAY + 11 * 3600 + 1800
+      for (const [i, c] of COURSES.entries()) {
+        const details = {
+          teacher_id: teacherIds.get(c.teacher) ?? null,
+          class_id: classIds.get(c.subclass) ?? null,
+          is_public: c.public ? 1 : 0,
+          singlepage: courseIntroduction(c),
+        }
+        // a database seeded before the catalogue has the first courses already
+        const existing = await db.selectFrom('courses').select('id').where('name', '=', c.name).executeTakeFirst()
+        const id = existing
+          ? (await db.updateTable('courses').set(details).where('id', '=', existing.id).execute(), existing.id)
+          : (
+              await db
+                .insertInto('courses')
+                .values({ name: c.name, teacher_name: c.teacher, pics: JSON.stringify([coursePicPath(i)]), intro: c.intro, starttime: day + c.startsInDays * DAY, joined: c.joined, ...details })
+                .returning('id')
+                .executeTakeFirstOrThrow()
+            ).id
+        await db
+          .insertInto('class_hours')
+          .values(
+            c.lessons.map((name, k) => ({
+              uuid: createHash('sha256').update(`class-hour-${id}-${k}`).digest('hex').slice(0, 32),
+              course_id: id,
+              name: `第${k + 1}课 ${name}`,
+              videoimg: lessonCoverPath(k % VIDEOS.length),
+              video_id: demoVideoId(k % VIDEOS.length),
+              sort: k,
+            })),
+          )
+          .execute()
+      }
+    },
+  },
+  // ---- end of the course catalogue ----
   {
     name: 'articles',
     run: async ({ db, settings, now }) => {
@@ -246,19 +316,74 @@ const STEPS: SeedStep[] = [
       }
     },
   },
+
+  // schools and user center: the college directory, and more favourites so that the demo user's list pages
+  {
+    name: 'colleges',
+    run: async ({ db }) => {
+      const articles = await db.selectFrom('articles').select(['id', 'title']).orderBy('time', 'desc').orderBy('id', 'desc').execute()
+      const firstWith = (pick: (title: string) => boolean) => articles.find((a) => pick(a.title))?.id
+      for (const [i, c] of COLLEGE_SEEDS.entries()) {
+        const pics = Array.from({ length: COLLEGE_PICTURES }, (_, v) => collegePicPath(i, v))
+        const { id } = await db
+          .insertInto('colleges')
+          .values({ name: c.name, area: c.area, about: c.about, pics: JSON.stringify(pics), sort: i })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+        const own = LINK_CAPTIONS.map(([marker, name]) => ({ name, article: firstWith((t) => t.startsWith(c.name) && t.includes(marker)) }))
+        const links = own.some((l) => l.article !== undefined)
+          ? own
+          : GENERAL_LINKS.map(([marker, name]) => ({ name, article: firstWith((t) => t.includes(marker)) }))
+        const rows = links
+          .filter((l): l is { name: string; article: number } => l.article !== undefined)
+          .map((l, sort) => ({ college_id: id, sort, name: l.name, article_id: l.article }))
+        if (rows.length) await db.insertInto('college_links').values(rows).execute()
+      }
+    },
+  },
+  {
+    name: 'favourites',
+    run: async ({ db, settings, now }) => {
+      const demo = await demoUserId(db, settings)
+      if (demo === undefined) return
+      const articles = await db.selectFrom('articles').select('id').orderBy('time', 'desc').orderBy('id', 'desc').limit(60).execute()
+      const favourites = articles.filter((_, k) => k % 4 === 3).map((a, i) => ({ user_id: demo, article_id: a.id, created_at: now - DAY - i * 5400 }))
+      if (favourites.length) await db.insertInto('favorites').values(favourites).onConflict((oc) => oc.doNothing()).execute()
+    },
+  },
+  // question bank: groups, blocks, papers, questions and the demo account's practice
+  qbankStep,
 ]
 
-/** Seeds every step not yet recorded; pictures are redrawn when missing. */
+/**
+ * Seeds every step not yet recorded; pictures are redrawn when missing. Processes starting together
+ * on one database each claim a step by its row first: a second claim waits for the first
+ * transaction to end and then finds the step done.
+ */
 export async function seed(base: Omit<SeedContext, 'now'>): Promise<void> {
   const ctx: SeedContext = { ...base, now: Math.floor(Date.now() / 1000) }
   writeDemoPictures(ctx.uploadDir)
+  writeCoursePictures(ctx.uploadDir)
+  copyDemoVideos(ctx.mediaDir)
+  for (const p of collegePictures()) writePicture(ctx.uploadDir, p.path.replace(/^\/data\/upload\//, ''), p.svg)
+  writeQbankPictures(ctx.uploadDir)
   const done = new Set((await ctx.db.selectFrom('seeds').select('name').execute()).map((r) => r.name))
+  let seeded = false
   for (const step of STEPS) {
     if (done.has(step.name)) continue
     const prepared = step.prepare ? await step.prepare(ctx) : undefined
     await ctx.db.transaction().execute(async (trx) => {
+      const claimed = await trx
+        .insertInto('seeds')
+        .values({ name: step.name, applied_at: ctx.now })
+        .onConflict((oc) => oc.column('name').doNothing())
+        .returning('name')
+        .executeTakeFirst()
+      if (!claimed) return
       await step.run({ ...ctx, db: trx }, prepared)
-      await trx.insertInto('seeds').values({ name: step.name, applied_at: ctx.now }).execute()
+      seeded = true
     })
   }
+  // a step may give its rows ids of their own
+  if (seeded) await continueNumbering(ctx.db)
 }

@@ -1,4 +1,4 @@
-import type { CourseData } from '../../../contract/types.ts'
+import type { ClassHour, CourseClassEntry, CourseData, CourseInfo, TeacherInfo } from '../../../contract/types.ts'
 import type { Db } from '../db/database.ts'
 
 function pictures(json: string): string[] {
@@ -10,25 +10,135 @@ function pictures(json: string): string[] {
   }
 }
 
+const LIST_COLUMNS = ['id', 'name', 'teacher_name', 'pics', 'starttime', 'joined'] as const
+
+interface ListRow {
+  id: number
+  name: string
+  teacher_name: string
+  pics: string
+  starttime: number
+  joined: number
+}
+
+function listEntry(row: ListRow): CourseData {
+  return {
+    uuid: row.id,
+    courseid: row.id,
+    name: row.name,
+    teachername: row.teacher_name,
+    mainpic: pictures(row.pics),
+    starttime: row.starttime,
+    join_count: row.joined,
+  }
+}
+
+/** What the player needs of a class hour: its video's id and cover. */
+export interface ClassHourVideo {
+  videoId: string
+  cover: string
+}
+
 export function coursesRepo(db: Db) {
   return {
     /** What everyone is studying: the most joined courses first. */
     async popular(): Promise<CourseData[]> {
-      const rows = await db
+      const rows = await db.selectFrom('courses').select(LIST_COLUMNS).orderBy('joined', 'desc').orderBy('id').execute()
+      return rows.map(listEntry)
+    },
+
+    async one(id: number): Promise<CourseInfo | undefined> {
+      const row = await db
         .selectFrom('courses')
-        .select(['id', 'name', 'teacher_name', 'pics', 'starttime', 'joined'])
-        .orderBy('joined', 'desc')
+        .select(['id', 'name', 'teacher_name', 'pics', 'starttime', 'singlepage', 'teacher_id'])
+        .where('id', '=', id)
+        .executeTakeFirst()
+      if (!row) return undefined
+      return {
+        uuid: row.id,
+        name: row.name,
+        mainpic: pictures(row.pics),
+        singlepage: row.singlepage,
+        teacherid: row.teacher_id ?? '',
+        teachername: row.teacher_name,
+        starttime: row.starttime,
+      }
+    },
+
+    async exists(id: number): Promise<boolean> {
+      return (await db.selectFrom('courses').select('id').where('id', '=', id).executeTakeFirst()) !== undefined
+    },
+
+    teacher(id: number): Promise<TeacherInfo | undefined> {
+      return db.selectFrom('teachers').select(['id', 'name', 'shout_content', 'img']).where('id', '=', id).executeTakeFirst()
+    },
+
+    classHours(courseId: number): Promise<ClassHour[]> {
+      return db
+        .selectFrom('class_hours')
+        .select(['uuid', 'name', 'videoimg'])
+        .where('course_id', '=', courseId)
+        .orderBy('sort')
         .orderBy('id')
         .execute()
-      return rows.map((row) => ({
-        uuid: row.id,
-        courseid: row.id,
-        name: row.name,
-        teachername: row.teacher_name,
-        mainpic: pictures(row.pics),
-        starttime: row.starttime,
-        join_count: row.joined,
+    },
+
+    async classHourVideo(uuid: string): Promise<ClassHourVideo | undefined> {
+      const row = await db
+        .selectFrom('class_hours')
+        .innerJoin('videos', 'videos.id', 'class_hours.video_id')
+        .select(['videos.id as videoId', 'videos.cover as cover', 'class_hours.videoimg as videoimg'])
+        .where('class_hours.uuid', '=', uuid)
+        .executeTakeFirst()
+      return row && { videoId: row.videoId, cover: row.cover || row.videoimg }
+    },
+
+    /** The file of a video inside the media folder. */
+    async videoFile(videoId: string): Promise<string | undefined> {
+      return (await db.selectFrom('videos').select('file').where('id', '=', videoId).executeTakeFirst())?.file
+    },
+
+    /** Public courses, the soonest to start last: what is running now comes first. */
+    async publicCourses(page: number, limit: number): Promise<CourseData[]> {
+      const rows = await db
+        .selectFrom('courses')
+        .select(LIST_COLUMNS)
+        .where('is_public', '=', 1)
+        .orderBy('starttime', 'desc')
+        .orderBy('id')
+        .limit(limit)
+        .offset((page - 1) * limit)
+        .execute()
+      return rows.map(listEntry)
+    },
+
+    /** The class tree: top classes in order, each with its sub-classes in order. */
+    async classTree(): Promise<CourseClassEntry[]> {
+      const rows = await db.selectFrom('course_classes').select(['id', 'parent_id', 'name']).orderBy('sort').orderBy('id').execute()
+      const tops = rows.filter((r) => r.parent_id === null)
+      return tops.map((top) => ({
+        id: top.id,
+        name: top.name,
+        children: rows.filter((r) => r.parent_id === top.id).map((c) => ({ id: c.id, name: c.name })),
       }))
+    },
+
+    async classExists(id: number): Promise<boolean> {
+      return (await db.selectFrom('course_classes').select('id').where('id', '=', id).executeTakeFirst()) !== undefined
+    },
+
+    /** The courses filed under a class, most joined first. */
+    async ofClass(classId: number, page: number, limit: number): Promise<CourseData[]> {
+      const rows = await db
+        .selectFrom('courses')
+        .select(LIST_COLUMNS)
+        .where('class_id', '=', classId)
+        .orderBy('joined', 'desc')
+        .orderBy('id')
+        .limit(limit)
+        .offset((page - 1) * limit)
+        .execute()
+      return rows.map(listEntry)
     },
   }
 }

@@ -1,3 +1,4 @@
+import type { NewsData } from '../../../contract/types.ts'
 import type { Db } from '../db/database.ts'
 
 export function favoritesRepo(db: Db) {
@@ -21,12 +22,29 @@ export function favoritesRepo(db: Db) {
           .where('article_id', '=', articleId)
           .executeTakeFirst()
         if (removed.numDeletedRows > 0n) return false
+        // a toggle racing this one (another process) may have added it meanwhile: it stays a favourite
         await trx
           .insertInto('favorites')
           .values({ user_id: userId, article_id: articleId, created_at: Math.floor(Date.now() / 1000) })
+          .onConflict((oc) => oc.columns(['user_id', 'article_id']).doNothing())
           .execute()
         return true
       })
+    },
+
+    /** One page of the user's favourite articles, the newest mark first. */
+    async page(userId: number, page: number, limit: number): Promise<NewsData[]> {
+      const rows = await db
+        .selectFrom('favorites as f')
+        .innerJoin('articles as a', 'a.id', 'f.article_id')
+        .select(['a.id', 'a.title', 'a.img', 'a.scontent', 'a.time', 'a.hits'])
+        .where('f.user_id', '=', userId)
+        .orderBy('f.created_at', 'desc')
+        .orderBy('a.id', 'desc')
+        .limit(limit)
+        .offset((page - 1) * limit)
+        .execute()
+      return rows.map((r) => ({ n_id: r.id, news_title: r.title, news_img: r.img, news_scontent: r.scontent, news_time: r.time, news_hits: r.hits }))
     },
   }
 }

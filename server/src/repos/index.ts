@@ -7,8 +7,13 @@ import { favoritesRepo } from './favorites.ts'
 import { loginFailuresRepo } from './loginThrottle.ts'
 import { menusRepo } from './menus.ts'
 import { newsRepo } from './news.ts'
+import { qbankRepo } from './qbank.ts'
 import { tokensRepo } from './tokens.ts'
 import { usersRepo } from './users.ts'
+import { chatRepo } from './chat.ts'
+import { collegesRepo } from './colleges.ts'
+import { feedbackRepo } from './feedback.ts'
+import { uploadsRepo } from './uploads.ts'
 
 /** Every repository on one database; buildApp decorates the result as `app.repos`. */
 export function createRepos(db: Db) {
@@ -21,9 +26,22 @@ export function createRepos(db: Db) {
     loginFailures: loginFailuresRepo(db),
     menus: menusRepo(db),
     news: newsRepo(db),
+    qbank: qbankRepo(db),
     tokens: tokensRepo(db),
     users: usersRepo(db),
+    chat: chatRepo(db),
+    colleges: collegesRepo(db),
+    feedback: feedbackRepo(db),
+    uploads: uploadsRepo(db),
   }
 }
 
 export type Repos = ReturnType<typeof createRepos>
+
+/**
+ * Runs `work` on the repositories of one transaction: the rows it writes land together or not at
+ * all, also when another process writes beside it. For a request that writes more than one row.
+ */
+export function inTransaction<T>(db: Db, work: (repos: Repos) => Promise<T>): Promise<T> {
+  return db.transaction().execute((trx) => work(createRepos(trx)))
+}

@@ -33,6 +33,10 @@ export function usersRepo(db: Db) {
         .executeTakeFirst()
     },
 
+    async exists(id: number): Promise<boolean> {
+      return (await db.selectFrom('users').select('id').where('id', '=', id).executeTakeFirst()) !== undefined
+    },
+
     async nameTaken(name: string): Promise<boolean> {
       const row = await db.selectFrom('users').select('id').where('name_key', '=', userNameKey(name)).executeTakeFirst()
       return row !== undefined
@@ -54,6 +58,15 @@ export function usersRepo(db: Db) {
         .returning('id')
         .executeTakeFirst()
       return row?.id
+    },
+
+    async byId(id: number): Promise<UserRow | undefined> {
+      return db.selectFrom('users').select(['id', 'username', 'nickname', 'headpic']).where('id', '=', id).executeTakeFirst()
+    },
+
+    /** Sets the display name and the server-relative head picture path. */
+    async setProfile(id: number, nickname: string, headpic: string): Promise<void> {
+      await db.updateTable('users').set({ nickname, headpic }).where('id', '=', id).execute()
     },
   }
 }

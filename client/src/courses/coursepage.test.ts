@@ -1,0 +1,136 @@
+import {
+  COURSECENTER_GET_CLASS_HOURS,
+  COURSECENTER_GET_ONE_CLASS_VIDEO_AUTH,
+  COURSECENTER_GET_ONE_COURSE_DATA,
+  COURSECENTER_GET_ONE_TEACHER_INFO,
+} from '../../../contract/paths'
+import { settings } from '../core/settings'
+import { STORE_KEYS } from '../core/store'
+import { settle, type Handler } from '../core/testing/fakeServer'
+import { dialogText, tap } from '../testing/app'
+import { SWITCH_PAUSE_MS } from './classHourSwitch'
+import { classHour, courseInfo, screenTest, teacher, heldReply } from './testing'
+
+const screen = screenTest()
+const PAGE = '/courseCenter/coursePage?courseid=3'
+
+const auth = (uuid: string) => ({ code: 1, msg: '', data: { videoid: `v${uuid}`, PlayAuth: `secret-${uuid}`, CoverURL: `http://cdn.test/${uuid}.jpg` } })
+
+function replies(over: Record<string, Handler | unknown> = {}) {
+  return {
+    [COURSECENTER_GET_ONE_COURSE_DATA]: { code: 1, data: courseInfo(3) },
+    [COURSECENTER_GET_ONE_TEACHER_INFO]: { code: 1, data: teacher({ shout_content: '' }) },
+    [COURSECENTER_GET_CLASS_HOURS]: { code: 1, data: [classHour(1), classHour(2)] },
+    [COURSECENTER_GET_ONE_CLASS_VIDEO_AUTH]: (r: { form: Record<string, string> }) => auth(r.form.classhouruuid),
+    ...over,
+  }
+}
+
+const container = () => document.getElementById('player-con')!
+const videos = () => [...document.querySelectorAll('video')]
+const card = (i: number) => document.querySelectorAll('.classhour-card')[i]
+const authRequests = () => screen.server.to(COURSECENTER_GET_ONE_CLASS_VIDEO_AUTH).map((r) => r.form.classhouruuid)
+const until = (check: () => void) => vi.waitFor(check, { timeout: 3000 })
+
+beforeEach(() => localStorage.setItem(STORE_KEYS.token, 'tk'))
+
+describe('coursepage', () => {
+  it('shows an empty video area until a class hour is tapped, then plays it with its credential', async () => {
+    await screen.open(PAGE, replies())
+    expect([container().children.length, authRequests()]).toEqual([0, []])
+    await tap(card(1))
+    expect(screen.server.to(COURSECENTER_GET_ONE_CLASS_VIDEO_AUTH).map((r) => r.fields)).toEqual([[['classhouruuid', 'h2'], ['token', 'tk']]])
+    await until(() => expect(videos()).toHaveLength(1))
+    const video = videos()[0]
+    expect(video.closest('#player-con')).not.toBeNull()
+    expect(video.getAttribute('src')).toBe(`${settings.base_URL}/data/media/vh2?auth=secret-h2`)
+    expect(video.getAttribute('poster')).toBe('http://cdn.test/h2.jpg')
+    expect(container().querySelector('.vp')!.getAttribute('style')).toContain('height: 213px')
+    // the credential is handed to the player only
+    expect(JSON.stringify({ ...localStorage })).not.toContain('secret-h2')
+  })
+
+  it('starts the class hour of the route at once, before the course is asked for', async () => {
+    await screen.open(`${PAGE}&classhouruuid=h1`, replies())
+    expect(screen.server.sent[0].path).toBe(COURSECENTER_GET_ONE_CLASS_VIDEO_AUTH)
+    await until(() => expect(videos()).toHaveLength(1))
+  })
+
+  it('ignores taps while a credential is pending', async () => {
+    const held = heldReply()
+    await screen.open(PAGE, replies({ [COURSECENTER_GET_ONE_CLASS_VIDEO_AUTH]: held.handler }))
+    await tap(card(0))
+    await tap(card(1))
+    await tap(card(0))
+    expect(authRequests()).toEqual(['h1'])
+    held.release(auth('h1'))
+    await until(() => expect(videos()).toHaveLength(1))
+  })
+
+  it('switching disposes of the player, empties the container, and asks for the next class hour 50 ms later', async () => {
+    await screen.open(PAGE, replies())
+    await tap(card(0))
+    await until(() => expect(videos()).toHaveLength(1))
+    vi.useFakeTimers()
+    try {
+      card(1).dispatchEvent(new MouseEvent('click', { bubbles: true }))
+      expect([container().children.length, authRequests()]).toEqual([0, ['h1']])
+      await vi.advanceTimersByTimeAsync(SWITCH_PAUSE_MS - 1)
+      expect(authRequests()).toEqual(['h1'])
+      await vi.advanceTimersByTimeAsync(1)
+      expect(authRequests()).toEqual(['h1', 'h2'])
+    } finally {
+      vi.useRealTimers()
+    }
+    await until(() => expect(videos().map((v) => v.getAttribute('src'))).toEqual([`${settings.base_URL}/data/media/vh2?auth=secret-h2`]))
+    expect(document.querySelector('.classhour-card--current .classhour-card__name')?.textContent).toBe('第2课')
+  })
+
+  it('starts the class hour on show over from the beginning when its own card is tapped, other class hours keep their place', async () => {
+    localStorage.setItem(STORE_KEYS.coursepage_play_position, JSON.stringify({ h1: 40, h2: 25 }))
+    await screen.open(PAGE, replies())
+    await tap(card(0))
+    await until(() => expect(videos()).toHaveLength(1))
+    await tap(card(0))
+    await until(() => expect(authRequests()).toEqual(['h1', 'h1']))
+    expect(JSON.parse(localStorage.getItem(STORE_KEYS.coursepage_play_position)!)).toEqual({ h2: 25 })
+  })
+
+  it('after a refused credential shows the reason, makes no player, and asks again on the next tap', async () => {
+    let refuse = true
+    await screen.open(PAGE, replies({ [COURSECENTER_GET_ONE_CLASS_VIDEO_AUTH]: (r: { form: Record<string, string> }) => (refuse ? { code: -2, msg: '请先登录' } : auth(r.form.classhouruuid)) }))
+    await tap(card(0))
+    expect(dialogText()).toBe('请先登录')
+    expect(videos()).toEqual([])
+    refuse = false
+    await tap(card(1))
+    expect(authRequests()).toEqual(['h1', 'h2'])
+    await until(() => expect(videos()).toHaveLength(1))
+  })
+
+  it('reports an unreachable server on a tap', async () => {
+    await screen.open(PAGE, replies({ [COURSECENTER_GET_ONE_CLASS_VIDEO_AUTH]: 'network' }))
+    await tap(card(0))
+    expect(dialogText()).toContain('Network Error')
+  })
+
+  it('shows the teacher introduction as it comes, also when empty, and stores the course pictures', async () => {
+    await screen.open(PAGE, replies())
+    expect(document.querySelector('.course-teacher__intro')?.textContent).toBe('')
+    await tap(document.querySelector('.course-teacher__more'))
+    expect(document.querySelector('.teacher-sheet__body')?.textContent).toBe('')
+    expect(document.querySelector('.carousel')).toBeNull()
+    expect(JSON.parse(localStorage.getItem(STORE_KEYS.coursedetail_carousel_items)!)).toHaveLength(2)
+  })
+
+  it('takes the player with it when the screen is left, also one still being asked for', async () => {
+    const held = heldReply()
+    const { router } = await screen.open(['/courseCenter', PAGE], replies({ [COURSECENTER_GET_ONE_CLASS_VIDEO_AUTH]: held.handler }))
+    await tap(card(0))
+    router.back()
+    await settle()
+    held.release(auth('h1'))
+    await settle()
+    expect(videos()).toEqual([])
+  })
+})

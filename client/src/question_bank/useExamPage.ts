@@ -1,0 +1,174 @@
+import { computed, onBeforeUnmount, reactive } from 'vue'
+import type { RequestOf } from '../../../contract/endpoints'
+import { QBANK_ERROR_QUESTION_ADD } from '../../../contract/paths'
+import type { QuestionData } from '../../../contract/types'
+import { errorDialogFields, makeShowError } from '../core/errorDialog'
+import { GLOBAL } from '../core/global'
+import { storedMemberId } from './cards'
+import {
+  analysisPictures,
+  answerLine,
+  isChoiceQuestion,
+  isTextOnlyQuestion,
+  judgeChoice,
+  NO_STATS,
+  optionGroups,
+  statsLine,
+  type LetterCounter,
+  type Question,
+  wrongAnswerRecord,
+} from './judge'
+
+export const NOTICE_MS = 1500
+/** The notice's colours are the theme's green and red. */
+export const RIGHT = { text: '回答正确', style: 'var(--app-notice)' }
+export const WRONG = { text: '回答错误', style: 'var(--app-red)' }
+
+/** The state and operations of a screen that works through questions one by one. */
+export function useExamPage(options: { title: string; counter: LetterCounter; emptyText: string }) {
+  const state = reactive({
+    Qgroup_id: '',
+    Block_id: null as string | null,
+    BGroup_id: null as string | null,
+    test_title: options.title,
+    test_mode: 1 as number | string,
+    Qgroup_data: [] as QuestionData[],
+    Question_key: 0,
+    Question_data: {} as Question,
+    selectGroup: [] as string[][],
+    answer_str: '',
+    jiexi_content: [] as string[],
+    tongji_str: NO_STATS,
+    back_question: false,
+    next_question: false,
+    show_jiexi: false,
+    show_jiexi_answer: false,
+    toolTip: { show: false, text: '', style: '' },
+    /** A reply brought the questions, and there were none. */
+    nothing_to_show: false,
+    ...errorDialogFields(),
+  })
+  const show_error = makeShowError(state)
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  onBeforeUnmount(() => {
+    for (const t of timers) clearTimeout(t)
+    timers.clear()
+  })
+
+  const inMode1 = () => Number(state.test_mode) === 1
+
+  function load_Qgroup_Data(): void {
+    if (inMode1()) mode_1_test()
+  }
+
+  function mode_1_test(): void {
+    if (state.Qgroup_data.length === 0) {
+      state.nothing_to_show = true
+      return
+    }
+    state.show_jiexi = true
+    state.Question_key = 0
+    state.selectGroup[0] = []
+    state.Question_data = state.Qgroup_data[0]
+    state.next_question = state.Qgroup_data.length > 1
+  }
+
+  function mode_1_next(): void {
+    state.Question_key += 1
+    state.Question_data = state.Qgroup_data[state.Question_key]
+    state.answer_str = ''
+    state.show_jiexi_answer = false
+    if (state.Question_key + 1 === state.Qgroup_data.length) state.next_question = false
+    if (state.Question_key > 0) state.back_question = true
+    state.selectGroup[state.Question_key] ??= []
+  }
+
+  function mode_1_back(): void {
+    state.Question_key -= 1
+    state.Question_data = state.Qgroup_data[state.Question_key]
+    state.answer_str = ''
+    state.show_jiexi_answer = false
+    if (state.Question_key + 1 < state.Qgroup_data.length) state.next_question = true
+    if (state.Question_key === 0) state.back_question = false
+  }
+
+  function mode_1_showjiexi(): void {
+    const q = state.Question_data
+    state.answer_str = answerLine(q)
+    state.jiexi_content = analysisPictures(q)
+    state.tongji_str = statsLine(q)
+    state.show_jiexi_answer = true
+  }
+
+  const do_next_Q = () => inMode1() && state.next_question && mode_1_next()
+  const do_back_Q = () => inMode1() && state.back_question && mode_1_back()
+  const do_show_jiexi = () => inMode1() && state.show_jiexi && mode_1_showjiexi()
+
+  /** A jump from the answer sheet: step by step, so the flags and the analysis end as the buttons leave them. */
+  function do_go_Q(index: number): void {
+    if (!inMode1() || !state.show_jiexi || !Number.isInteger(index) || index < 0 || index >= state.Qgroup_data.length) return
+    while (state.Question_key < index) mode_1_next()
+    while (state.Question_key > index) mode_1_back()
+  }
+
+  function resultHandle(right: boolean): void {
+    state.toolTip.show = true
+    Object.assign(state.toolTip, right ? RIGHT : WRONG)
+    if (!right) {
+      // a copy of the question as received, so every field goes back as it came
+      const record = wrongAnswerRecord(state.Qgroup_data[state.Question_key], storedMemberId()) as RequestOf<typeof QBANK_ERROR_QUESTION_ADD>
+      // the reply is not read; only a request that never arrived is worth telling
+      GLOBAL.Post_To_Server(QBANK_ERROR_QUESTION_ADD, record, () => {}, show_error)
+    }
+    const timer = setTimeout(() => {
+      timers.delete(timer)
+      state.toolTip.show = false
+    }, NOTICE_MS)
+    timers.add(timer)
+  }
+
+  function selectClickHandle(identity: string): void {
+    const outcome = judgeChoice(state.Question_data, identity)
+    if (outcome !== null) resultHandle(outcome)
+  }
+
+  /** A tap on an option: remembered for the question and its blank, then judged. */
+  function choose(blank: number, identity: string): void {
+    const chosen = (state.selectGroup[state.Question_key] ??= [])
+    chosen[blank] = identity
+    selectClickHandle(identity)
+  }
+
+  const getImgSrc = (path: unknown) => GLOBAL.base_URL + String(path ?? '')
+
+  /** The question area as drawn: the options lettered afresh each time the question changes. */
+  const view = computed(() => {
+    const q = state.Question_data
+    const parts = Array.isArray(q.question) ? q.question : []
+    if (isChoiceQuestion(q)) {
+      return { kind: 'choice' as const, parts: parts.filter((p) => p.type !== 'qselect'), groups: optionGroups(q, state.Question_key, options.counter) }
+    }
+    if (isTextOnlyQuestion(q)) return { kind: 'text' as const, parts: parts.filter((p) => p.type === 'text' || p.type === 'pic'), groups: [] }
+    return { kind: 'none' as const, parts: [], groups: [] }
+  })
+
+  return {
+    emptyText: options.emptyText,
+    state,
+    show_error,
+    view,
+    inMode1,
+    getImgSrc,
+    load_Qgroup_Data,
+    mode_1_test,
+    do_next_Q,
+    do_back_Q,
+    do_show_jiexi,
+    do_go_Q,
+    selectClickHandle,
+    resultHandle,
+    choose,
+  }
+}
+
+export type ExamPage = ReturnType<typeof useExamPage>

@@ -1,0 +1,212 @@
+import type { VueWrapper } from '@vue/test-utils'
+import { confirmBox } from '../core/confirm'
+import { settings } from '../core/settings'
+import { STORE_KEYS } from '../core/store'
+import { fakeServer } from '../core/testing/fakeServer'
+import { expectRoute, openApp, tap, texts, visibleDialogs } from '../testing/app'
+import { weiboShareUrl } from './shareHost'
+import { recordAlerts, RECORD, signedIn } from './testing'
+
+vi.mock('../core/confirm', () => ({ confirmBox: vi.fn(), messageBox: vi.fn() }))
+
+const DEFAULT_HEAD = settings.base_URL + settings.default_headpic
+const UC = '5.0 (Linux; U; Android 13) AppleWebKit/537.36 Chrome/78.0 UCBrowser/15.5.2.1300 Mobile Safari/537.36'
+const WECHAT = '5.0 (iPhone; CPU iPhone OS 16_6 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148 MicroMessenger/8.0.44'
+
+let server: ReturnType<typeof fakeServer>
+let wrapper: VueWrapper | undefined
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+  server.restore()
+  vi.restoreAllMocks()
+  Reflect.deleteProperty(window.navigator, 'appVersion')
+  Reflect.deleteProperty(window.navigator, 'share')
+  document.body.innerHTML = ''
+})
+
+async function open(options: { ua?: string; paths?: string[] } = {}) {
+  if (options.ua) Object.defineProperty(window.navigator, 'appVersion', { get: () => options.ua, configurable: true })
+  server = fakeServer({})
+  const opened = await openApp(options.paths ?? ['/home', '/userCenter'])
+  wrapper = opened.wrapper
+  return opened
+}
+
+const avatar = () => document.querySelector('.user-center__avatar img')?.getAttribute('src') ?? null
+const entry = (label: string) => [...document.querySelectorAll('.user-center__entry, .user-center__shortcut, .share-sheet__target, .share-sheet__cancel')].find((e) => e.textContent?.trim() === label)
+const sheetLabels = () => texts('.share-sheet__label')
+const sheetOpen = () => {
+  const popup = document.querySelector<HTMLElement>('.share-sheet')
+  return popup !== null && popup.style.display !== 'none'
+}
+
+describe('user center page', () => {
+  it.each([
+    ['a complete address', RECORD, RECORD.member_list_headpic, '小职同学'],
+    ['a relative path, used unchanged', { ...RECORD, member_list_headpic: '/data/upload/avatar/me.png' }, '/data/upload/avatar/me.png', '小职同学'],
+    ['an empty picture: none shown', { ...RECORD, member_list_headpic: '' }, null, '小职同学'],
+    ['no record', null, DEFAULT_HEAD, '未登录'],
+    ['a record that is not JSON', '{"member_list_nickname":', DEFAULT_HEAD, '未登录'],
+    ['JSON that is no record', '"demo"', DEFAULT_HEAD, '未登录'],
+    ['a record without its fields', {}, null, ''],
+  ])('shows %s', async (_, record, picture, name) => {
+    signedIn(record)
+    await open()
+    expect(texts('.top-nav__title')).toEqual(['个人中心'])
+    expect(avatar()).toBe(picture)
+    expect(texts('.user-center__name')).toEqual([name])
+    expect(texts('.user-center__labels span')).toEqual(['积分', '当前课程'])
+    expect(texts('.bottom-nav__item--active')).toEqual(['我的'])
+    expect(server.sent).toEqual([])
+  })
+
+  it.each([
+    ['我的题库', '/questionBank/ExamUsualList', {}],
+    ['我的课程', '/courseCenter/courseList', { title: '我的课程' }],
+    ['个人收藏', '/userCenter/myFavourite', {}],
+    ['订单记录', '/userCenter/myOrder', {}],
+    ['在线咨询', '/userCenter/Im', {}],
+    ['常见问题', '/userCenter/FAQ', {}],
+    ['意见反馈', '/userCenter/feedBack', {}],
+  ])('%s goes to %s', async (label, path, query) => {
+    signedIn()
+    const { router } = await open()
+    await tap(entry(label))
+    await expectRoute(router, path, query)
+  })
+
+  it('"历史消息" opens the notice, and "好滴" only closes it', async () => {
+    signedIn()
+    const { router } = await open()
+    await tap(entry('历史消息'))
+    expect(visibleDialogs()).toEqual(['温馨提示功能暂未开放,敬请期待好滴'])
+    await tap(document.querySelector('.app-dialog__button'))
+    expect(visibleDialogs()).toEqual([])
+    expect(router.currentRoute.value.path).toBe('/userCenter')
+  })
+
+  it('logs out: nothing is left in the store, home is shown, and "我的" asks for a login again', async () => {
+    signedIn()
+    localStorage.setItem(STORE_KEYS.home_search_history, '["a"]')
+    localStorage.setItem(STORE_KEYS.news_center_menu, '[]')
+    const { router } = await open()
+    await tap(entry('退出登录'))
+    await expectRoute(router, '/home')
+    expect(localStorage.length).toBe(0)
+    vi.mocked(confirmBox).mockResolvedValue(false)
+    await tap(document.querySelectorAll('.bottom-nav__item')[3])
+    expect(confirmBox).toHaveBeenCalledWith(expect.objectContaining({ message: '该功能需要登录才能使用' }))
+    expect(router.currentRoute.value.path).toBe('/home')
+  })
+
+  it('logs out also without a readable record', async () => {
+    signedIn('not json')
+    const { router } = await open()
+    await tap(entry('退出登录'))
+    await expectRoute(router, '/home')
+    expect(localStorage.length).toBe(0)
+  })
+})
+
+describe('share sheet', () => {
+  it.each([
+    ['an ordinary web view', undefined, ['复制链接并分享到微信', '分享到微博', '复制链接']],
+    ['a browser with a share function', UC, ['微信好友', '朋友圈', 'QQ', 'QQ空间', '分享到微博', '复制链接', '更多']],
+    ['WeChat', WECHAT, ['分享到微博', '复制链接']],
+  ])('in %s offers its buttons, and opens on every tap of "分享给好友"', async (_, ua, labels) => {
+    signedIn()
+    await open({ ua })
+    expect(sheetOpen()).toBe(false)
+    for (let i = 0; i < 2; i++) {
+      await tap(entry('分享给好友'))
+      expect(sheetOpen()).toBe(true)
+      expect(sheetLabels()).toEqual(labels)
+      await tap(entry('取消'))
+      expect(sheetOpen()).toBe(false)
+    }
+  })
+
+  it('a kit command the host cannot carry out says so and leaves the sheet open for another choice', async () => {
+    const alerts = recordAlerts()
+    signedIn()
+    await open({ ua: UC })
+    await tap(entry('分享给好友'))
+    await tap(entry('微信好友'))
+    expect(alerts).toEqual(['您的浏览器不支持该分享功能，请手动复制链接!'])
+    expect(sheetOpen()).toBe(true)
+  })
+
+  it("hands a kit command to the host's share function, closes, and reports the share", async () => {
+    const alerts = recordAlerts()
+    const share = vi.fn(() => Promise.resolve())
+    Object.defineProperty(window.navigator, 'share', { value: share, configurable: true })
+    signedIn()
+    await open({ ua: UC })
+    await tap(entry('分享给好友'))
+    await tap(entry('更多'))
+    expect(share).toHaveBeenCalledWith({ title: '百度', text: '百度首页', url: settings.share_link })
+    expect(sheetOpen()).toBe(false)
+    expect(alerts).toEqual(['分享成功'])
+  })
+
+  it('copies the link, closes, then says so', async () => {
+    const alerts = recordAlerts()
+    const write = vi.spyOn(navigator.clipboard, 'writeText').mockResolvedValue()
+    signedIn()
+    await open({ ua: WECHAT })
+    await tap(entry('分享给好友'))
+    await tap(entry('复制链接'))
+    expect(write).toHaveBeenCalledWith(settings.share_link)
+    expect(sheetOpen()).toBe(false)
+    expect(alerts).toEqual(['链接复制成功!'])
+  })
+
+  it('a failed copy says it failed and shows the link to copy by hand; WeChat is not opened', async () => {
+    const alerts = recordAlerts()
+    vi.spyOn(navigator.clipboard, 'writeText').mockRejectedValue(new Error('denied'))
+    const replace = vi.spyOn(window.location, 'replace').mockImplementation(() => {})
+    signedIn()
+    await open()
+    await tap(entry('分享给好友'))
+    await tap(entry('复制链接并分享到微信'))
+    await new Promise((r) => setTimeout(r, 150))
+    expect(alerts).toEqual([])
+    expect(sheetOpen()).toBe(false)
+    expect(visibleDialogs()[0]).toContain('链接复制失败!')
+    expect(document.querySelector<HTMLTextAreaElement>('.share-manual__link')?.value).toBe(settings.share_link)
+    expect(replace).not.toHaveBeenCalled()
+  })
+
+  it('copies, then opens WeChat 100 ms after the tap in place of the page', async () => {
+    const alerts = recordAlerts()
+    vi.spyOn(navigator.clipboard, 'writeText').mockResolvedValue()
+    const replace = vi.spyOn(window.location, 'replace').mockImplementation(() => {})
+    signedIn()
+    await open()
+    await tap(entry('分享给好友'))
+    const tapped = Date.now()
+    ;(entry('复制链接并分享到微信') as HTMLElement).click()
+    await vi.waitFor(() => expect(replace).toHaveBeenCalledWith('weixin://'))
+    expect(Date.now() - tapped).toBeGreaterThanOrEqual(95)
+    expect(alerts).toEqual(['链接复制成功!'])
+  })
+
+  it('opens the microblog share page as a new entry, then closes', async () => {
+    const assign = vi.spyOn(window.location, 'assign').mockImplementation(() => {})
+    signedIn()
+    await open({ ua: WECHAT })
+    await tap(entry('分享给好友'))
+    await tap(entry('分享到微博'))
+    expect(assign).toHaveBeenCalledWith(weiboShareUrl({ url: settings.share_link, title: '百度', desc: '百度首页', img: settings.share_pic }, settings.weibo_share_host))
+    expect(sheetOpen()).toBe(false)
+  })
+
+  it('closes when the backdrop is tapped', async () => {
+    signedIn()
+    await open()
+    await tap(entry('分享给好友'))
+    await tap(document.querySelector('.van-overlay'))
+    expect(sheetOpen()).toBe(false)
+  })
+})

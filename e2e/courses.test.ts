@@ -1,0 +1,111 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { DEMO_PASSWORD, DEMO_USER, phoneSuite, screenshot } from './harness.ts'
+
+const suite = phoneSuite()
+
+async function logIn(p: Page) {
+  await p.goto('/userCenter/login')
+  await p.getByPlaceholder('请输入用户名').fill(DEMO_USER)
+  await p.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
+  await p.getByRole('button', { name: '登录' }).tap()
+  await p.waitForURL((u) => u.pathname === '/')
+  await p.waitForLoadState('networkidle')
+}
+
+const videoState = (p: Page) =>
+  p.locator('#player-con video').evaluate((v: HTMLVideoElement) => ({ time: v.currentTime, paused: v.paused, ready: v.readyState, src: v.currentSrc }))
+
+/** Taps a class-hour card and waits for its credential and for the video to move. */
+async function play(p: Page, index: number) {
+  const auth = p.waitForResponse((r) => r.url().endsWith('/appapi/Coursecenter/GetOneClassVideoAuth'))
+  await p.locator('.classhour-card').nth(index).tap()
+  expect(await (await auth).json()).toMatchObject({ code: 1 })
+  await expect.poll(async () => (await videoState(p)).time, { timeout: 10_000 }).toBeGreaterThan(0.8)
+}
+
+describe('course player on the seeded server', () => {
+  it('plays a class hour, switches to another with one video at a time, and resumes it after a reload', async () => {
+    const p = await suite.open()
+    await logIn(p)
+    await p.goto('/courseCenter')
+    await p.waitForLoadState('networkidle')
+    await p.locator('.my-course').first().tap()
+    await p.waitForURL((u) => u.pathname.toLowerCase() === '/coursecenter/coursedetail' && u.searchParams.has('courseid'))
+    await expect.poll(() => p.locator('.classhour-card').count()).toBeGreaterThan(1)
+    await p.getByRole('button', { name: '进入课程' }).tap()
+    await p.waitForURL((u) => u.pathname.toLowerCase() === '/coursecenter/coursepage')
+    await p.waitForLoadState('networkidle')
+    expect(await p.locator('#player-con').evaluate((c) => c.childElementCount)).toBe(0)
+
+    await play(p, 0)
+    const first = await videoState(p)
+    expect(first.src).toContain('/data/media/')
+    // the time goes on: the video really plays
+    await expect.poll(async () => (await videoState(p)).time).toBeGreaterThan(first.time + 0.5)
+    await screenshot(p, 'course-player')
+
+    await play(p, 1)
+    expect(await p.locator('video').count()).toBe(1)
+    const second = await videoState(p)
+    expect(second.src).not.toBe(first.src)
+
+    // quick taps one after another still leave a single player
+    for (const i of [0, 1, 0, 1]) await p.locator('.classhour-card').nth(i).tap()
+    await expect.poll(() => p.locator('#player-con video').count(), { timeout: 10_000 }).toBe(1)
+    await p.waitForLoadState('networkidle')
+    expect(await p.locator('video').count()).toBe(1)
+
+    // stop the second class hour partway; a new visit starts it there again
+    await play(p, 1)
+    await expect.poll(async () => (await videoState(p)).time, { timeout: 10_000 }).toBeGreaterThan(2)
+    const left = await p.locator('#player-con video').evaluate((v: HTMLVideoElement) => {
+      v.pause()
+      return v.currentTime
+    })
+    await p.reload()
+    await p.waitForLoadState('networkidle')
+    const auth = p.waitForResponse((r) => r.url().endsWith('/appapi/Coursecenter/GetOneClassVideoAuth'))
+    await p.locator('.classhour-card').nth(1).tap()
+    await auth
+    await expect.poll(async () => (await videoState(p)).ready, { timeout: 10_000 }).toBeGreaterThan(0)
+    const resumed = await videoState(p)
+    expect(resumed.time).toBeGreaterThanOrEqual(left - 0.3)
+    expect(resumed.time).toBeLessThan(left + 1.5)
+    await screenshot(p, 'course-player-resumed')
+  })
+
+  it('serves the video only with its credential, by ranges, and keeps the credential out of the store and the log', async () => {
+    const p = await suite.open()
+    await logIn(p)
+    await p.goto('/courseCenter/CourseDetail?courseid=2')
+    await p.getByRole('button', { name: '进入课程' }).tap()
+    await p.waitForURL((u) => u.pathname.toLowerCase() === '/coursecenter/coursepage')
+    await p.waitForLoadState('networkidle')
+    await play(p, 0)
+    const src = (await videoState(p)).src
+    const credential = new URL(src).searchParams.get('auth')!
+
+    const ranged = await p.request.get(src, { headers: { range: 'bytes=0-99' } })
+    expect([ranged.status(), ranged.headers()['content-type'], ranged.headers()['content-range']]).toEqual([206, 'video/webm', expect.stringMatching(/^bytes 0-99\/\d+$/)])
+    const bare = new URL(src)
+    bare.search = ''
+    expect((await p.request.get(bare.href)).status()).toBe(403)
+    bare.searchParams.set('auth', credential.slice(0, -3) + 'AAA')
+    expect((await p.request.get(bare.href)).status()).toBe(403)
+
+    const store = await p.evaluate(() => JSON.stringify({ ...localStorage }))
+    expect(store).not.toContain(credential)
+    expect(suite.server.output()).not.toContain(credential.split('.')[1])
+  })
+
+  it('asks an anonymous user to log in before the player', async () => {
+    const p = await suite.open()
+    await p.goto('/courseCenter/CourseDetail?courseid=1')
+    await p.waitForLoadState('networkidle')
+    await p.getByRole('button', { name: '进入课程' }).tap()
+    await p.getByText('该功能需要登录才能使用').waitFor()
+    await p.getByRole('button', { name: '取消' }).tap()
+    expect(new URL(p.url()).pathname.toLowerCase()).toBe('/coursecenter/coursedetail')
+  })
+})

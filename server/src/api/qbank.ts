@@ -1,0 +1,78 @@
+import type { FastifyInstance } from 'fastify'
+import { ENDPOINTS } from '../../../contract/endpoints.ts'
+import {
+  QBANK_ERROR_QUESTION_ADD,
+  QBANK_GET_BLOCK_GROUP_DATA,
+  QBANK_GET_BOLCK_DATA,
+  QBANK_GET_HISTORY_QUESTION,
+  QBANK_GET_QGROUP_DATA,
+  QBANK_GET_QUESTION_ERROR_DATA,
+  QBANK_GET_USER_USUAL_LIST,
+  QBANK_HISTORY_QUESTION_ADD,
+} from '../../../contract/paths.ts'
+import { CODE } from '../../../contract/types.ts'
+import { recordFault } from '../questionShape.ts'
+import { action, END_OF_LIST, ok, refusal } from '../route.ts'
+
+const NO_BLOCK = refusal(CODE.BAD_INPUT, '题库栏目不存在')
+const NO_PAPER = refusal(CODE.BAD_INPUT, '试卷不存在')
+
+// The router ignores case, so "QBank" and "Qbank" reach the same action.
+export function qbankRoutes(app: FastifyInstance): void {
+  const { qbank } = app.repos
+
+  action(app, ENDPOINTS[QBANK_GET_BLOCK_GROUP_DATA], async () => {
+    const group = await qbank.currentGroup()
+    return group ? ok(group) : refusal(CODE.NOTHING, '暂无题库')
+  })
+
+  action(app, ENDPOINTS[QBANK_GET_BOLCK_DATA], async ({ form }) => {
+    const block = await qbank.block(form.id)
+    if (!block || (form.bgroupid !== 0 && block.group_id !== form.bgroupid)) return NO_BLOCK
+    return ok(await qbank.blockData(block))
+  })
+
+  // blockid and bgroupid only say where the paper was opened from (the history sends fixed ones)
+  action(app, ENDPOINTS[QBANK_GET_QGROUP_DATA], async ({ form }) => {
+    const paper = await qbank.paper(form.id)
+    return paper ? ok(paper) : NO_PAPER
+  })
+
+  // title, about and LAY_TABLE_INDEX repeat what the paper list showed; the paper's own are kept
+  action(app, ENDPOINTS[QBANK_HISTORY_QUESTION_ADD], async ({ form, user }) => {
+    if (!(await qbank.paperExists(form.id))) return NO_PAPER
+    await qbank.addHistory(user.id, form.id)
+    return ok(undefined, { msg: '已记录' })
+  })
+
+  action(app, ENDPOINTS[QBANK_GET_USER_USUAL_LIST], async ({ form, user }) => {
+    const list = await qbank.history(user.id, form.page, form.limit)
+    return list.length === 0 && form.page > 1 ? END_OF_LIST : ok(list)
+  })
+
+  action(app, ENDPOINTS[QBANK_GET_HISTORY_QUESTION], async ({ form, user }) => {
+    const [list, count] = await Promise.all([qbank.history(user.id, form.page, form.limit), qbank.historyCount(user.id)])
+    return list.length === 0 && form.page > 1 ? { ...END_OF_LIST, count } : ok(list, { count })
+  })
+
+  action(app, ENDPOINTS[QBANK_ERROR_QUESTION_ADD], async ({ form, user }) => {
+    const fault = recordFault(form)
+    if (fault) return refusal(CODE.BAD_INPUT, fault)
+    if (!(await qbank.questionExists(form.id))) return refusal(CODE.BAD_INPUT, '题目不存在')
+    await qbank.recordError(user.id, {
+      questionId: form.id,
+      type: form.type,
+      question: form.question,
+      qp: form.qp,
+      answer: form.answer,
+      jiexi: form.jiexi,
+      uuid: form.uuid,
+    })
+    return ok(undefined, { msg: '已加入错题本' })
+  })
+
+  action(app, ENDPOINTS[QBANK_GET_QUESTION_ERROR_DATA], async ({ form, user }) => {
+    const list = await qbank.errors(user.id, form.page, form.limit)
+    return list.length === 0 && form.page > 1 ? END_OF_LIST : ok(list)
+  })
+}

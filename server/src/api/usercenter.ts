@@ -1,0 +1,147 @@
+import multipart from '@fastify/multipart'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { randomBytes } from 'node:crypto'
+import { mkdir, writeFile } from 'node:fs/promises'
+import path from 'node:path'
+import { ENDPOINTS } from '../../../contract/endpoints.ts'
+import {
+  UPLOAD_PREFIX,
+  USERCENTER_FEEDBACK,
+  USERCENTER_GET_CHAT_MESSAGES,
+  USERCENTER_GET_MY_FAVORITES,
+  USERCENTER_SEND_CHAT_MESSAGE,
+  USERCENTER_UPLOAD_IMG,
+  USERCENTER_USER_INFO_EDIT,
+} from '../../../contract/paths.ts'
+import { CODE, type ServerResponse } from '../../../contract/types.ts'
+import { DEFAULT_HEADPIC } from '../../../contract/values.ts'
+import { identify, publicBase, userData, type UserRow } from '../auth.ts'
+import { chatPage } from '../chat/index.ts'
+import { pictureKind } from '../pictureKind.ts'
+import { action, END_OF_LIST, identityRefusal, ok, refusal } from '../route.ts'
+import { cleanCommentText } from '../textRules.ts'
+
+const CONTROL = /[\p{Cc}\p{Cf}]/u
+const BAD_HEADPIC = refusal(CODE.BAD_INPUT, '头像图片无效,请重新上传')
+const NOT_A_PICTURE = refusal(CODE.BAD_INPUT, '只能上传PNG、JPEG、GIF或WebP格式的图片')
+const NO_FILE = refusal(CODE.BAD_INPUT, '请选择要上传的图片')
+
+/** What the service answers every message with: nobody staffs the demo chat. */
+export const CHAT_ANSWER = '您的留言已收到,客服老师会在工作时间(9:00-18:00)尽快回复您。'
+const CHAT_HISTORY = 100
+
+const seconds = (app: FastifyInstance) => Math.floor(app.clock() / 1000)
+
+/**
+ * The server-relative path a head-picture field names: a path, or a complete address of which
+ * only the path counts (the client sends back the address it was given). null when it is neither.
+ */
+export function headpicPath(value: string): string | null {
+  if (value.startsWith('/') && !value.startsWith('//')) return /[?#\\]/.test(value) ? null : value
+  let url: URL
+  try {
+    url = new URL(value)
+  } catch {
+    return null
+  }
+  if (!/^https?:$/.test(url.protocol) || url.search || url.hash || url.username || url.password) return null
+  return url.pathname
+}
+
+/** A file name that names a place (a folder, a parent, a drive) is refused, not cleaned. */
+const PATH_IN_NAME = /[/\\\0]|^\.\.?$|^[a-z]:/i
+
+export function usercenterRoutes(app: FastifyInstance): void {
+  const { chat, favorites, feedback, uploads, users } = app.repos
+  const uploadDir = path.join(app.settings.dataDir, 'upload')
+
+  action(app, ENDPOINTS[USERCENTER_USER_INFO_EDIT], async ({ form, user, request }) => {
+    const nickname = form.member_list_nickname
+    if (CONTROL.test(nickname)) return refusal(CODE.BAD_INPUT, '昵称不能含有控制字符或不可见字符')
+    const pic = form.member_list_headpic === '' ? DEFAULT_HEADPIC : headpicPath(form.member_list_headpic)
+    // only the default picture, the one already shown, or a picture this user uploaded here
+    if (pic === null) return BAD_HEADPIC
+    if (pic !== DEFAULT_HEADPIC && pic !== user.headpic && !(await uploads.ownedBy(pic, user.id))) return BAD_HEADPIC
+    await users.setProfile(user.id, nickname, pic)
+    return ok(userData({ ...user, nickname, headpic: pic }, publicBase(app, request)), { msg: '更新成功' })
+  })
+
+  action(app, ENDPOINTS[USERCENTER_GET_MY_FAVORITES], async ({ form, user }) => {
+    const list = await favorites.page(user.id, form.page, form.limit)
+    return list.length === 0 && form.page > 1 ? END_OF_LIST : ok(list)
+  })
+
+  action(app, ENDPOINTS[USERCENTER_FEEDBACK], async ({ form, user }) => {
+    const content = cleanCommentText(form.content).trim()
+    if (content === '') return refusal(CODE.BAD_INPUT, '请填写问题和意见')
+    await feedback.add(user.id, content, cleanCommentText(form.contact).trim(), seconds(app))
+    return ok(undefined, { msg: '反馈成功' })
+  })
+
+  chatPage(app)
+  // the chat page runs in a sandboxed frame, whose requests come from an opaque origin; the
+  // token travels in the form, never in a cookie, so letting any origin read the answer gives
+  // nothing away. In a scope of their own, so no other request pays for the hook.
+  void app.register(async (scope) => {
+    scope.addHook('onRequest', (_request, reply, done) => {
+      reply.header('access-control-allow-origin', '*')
+      done()
+    })
+    action(scope, ENDPOINTS[USERCENTER_GET_CHAT_MESSAGES], async ({ user }) => ok(await chat.recent(user.id, CHAT_HISTORY)))
+    action(scope, ENDPOINTS[USERCENTER_SEND_CHAT_MESSAGE], async ({ form, user }) => {
+      const content = cleanCommentText(form.content).trim()
+      if (content === '') return refusal(CODE.BAD_INPUT, '请输入消息内容')
+      return ok(await chat.exchange(user.id, content, CHAT_ANSWER, seconds(app)))
+    })
+  })
+
+  // the upload alone is multipart: its parser lives in this scope only
+  void app.register(async (scope) => {
+    const max = app.settings.uploadMaxBytes
+    // names kept whole, so a path in one is seen and refused rather than cut off
+    await scope.register(multipart, { preservePath: true, limits: { fileSize: max, files: 1, fields: 4, fieldSize: 256, parts: 5, headerPairs: 40 } })
+    const tooLarge = refusal(CODE.BAD_INPUT, `图片不能超过${Math.floor(max / 1024 / 1024) || 1}MB`)
+
+    scope.post(USERCENTER_UPLOAD_IMG, async (request): Promise<ServerResponse> => {
+      const reply = await upload(request)
+      if (typeof reply.code === 'number' && reply.code < CODE.SERVER_FAULT) request.log.info({ code: reply.code, msg: reply.msg }, 'refused')
+      return reply
+    })
+
+    async function upload(request: FastifyRequest): Promise<ServerResponse> {
+      if (!request.isMultipart()) return NO_FILE
+      const fields: Record<string, string> = {}
+      let file: { name: string; bytes: Buffer } | null = null
+      try {
+        // the token may come after the file, so the file is read first (within the size cap)
+        for await (const part of request.parts()) {
+          if (part.type === 'file') {
+            const bytes = await part.toBuffer()
+            if (part.fieldname === 'file') file = { name: part.filename, bytes }
+          } else if (typeof part.value === 'string') {
+            fields[part.fieldname] = part.value
+          }
+        }
+      } catch (error) {
+        const code = (error as { code?: string }).code
+        if (code === 'FST_REQ_FILE_TOO_LARGE') return tooLarge
+        if (code === 'FST_FILES_LIMIT') return refusal(CODE.BAD_INPUT, '一次只能上传一张图片')
+        return refusal(CODE.BAD_INPUT, '上传内容不完整,请重新上传')
+      }
+      const user: UserRow | null = await identify(app, fields.token)
+      const denied = identityRefusal('user', user, fields.member_list_id ?? '')
+      if (denied || !user) return denied ?? refusal(CODE.NOT_LOGGED_IN, '请先登录')
+      if (!file || file.bytes.length === 0) return NO_FILE
+      if (PATH_IN_NAME.test(file.name)) return refusal(CODE.BAD_INPUT, '文件名不能含有路径')
+      const kind = pictureKind(file.bytes)
+      if (!kind) return NOT_A_PICTURE
+      // a name of our own: nothing of the sender's reaches the file system
+      const rel = `avatar/${randomBytes(16).toString('hex')}.${kind}`
+      await mkdir(path.join(uploadDir, 'avatar'), { recursive: true })
+      await writeFile(path.join(uploadDir, rel), file.bytes, { flag: 'wx' })
+      const stored = UPLOAD_PREFIX + rel
+      await uploads.add(stored, user.id, file.bytes.length, seconds(app))
+      return ok(stored, { msg: '上传成功' })
+    }
+  })
+}

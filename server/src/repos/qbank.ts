@@ -1,0 +1,179 @@
+import type { BlockData, BlockGroupData, PaperData, PaperSummary, QuestionData, StoredQuestionData } from '../../../contract/types.ts'
+import type { Transaction } from 'kysely'
+import type { Database, Db } from '../db/database.ts'
+
+/** A wrong-answer record as checked by the route: the JSON texts already known to have their shapes. */
+export interface ErrorRecord {
+  questionId: number
+  type: number
+  question: string
+  qp: string
+  answer: string
+  jiexi: string
+  uuid: string
+}
+
+type Trx = Transaction<Database>
+
+/** The next number in a user's own order of entries, so that entries made within one second still sort. */
+async function nextSeq(trx: Trx, table: 'qbank_history' | 'qbank_errors', userId: number): Promise<number> {
+  const row = await trx
+    .selectFrom(table)
+    .select((eb) => eb.fn.max('seq').as('top'))
+    .where('user_id', '=', userId)
+    .executeTakeFirst()
+  return Number(row?.top ?? 0) + 1
+}
+
+const seconds = () => Math.floor(Date.now() / 1000)
+
+export function qbankRepo(db: Db) {
+  return {
+    /** The current group with its blocks in order; null when no group is current. */
+    async currentGroup(): Promise<BlockGroupData | null> {
+      const group = await db.selectFrom('qbank_groups').select('id').where('is_current', '=', 1).orderBy('sort').orderBy('id').executeTakeFirst()
+      if (!group) return null
+      const blocks = await db
+        .selectFrom('qbank_blocks')
+        .select(['id', 'name', 'about'])
+        .where('group_id', '=', group.id)
+        .orderBy('sort')
+        .orderBy('id')
+        .execute()
+      return { bgroup_id: group.id, bgroup_block: blocks }
+    },
+
+    async block(id: number): Promise<{ id: number; group_id: number; name: string; about: string } | undefined> {
+      return db.selectFrom('qbank_blocks').select(['id', 'group_id', 'name', 'about']).where('id', '=', id).executeTakeFirst()
+    },
+
+    async blockData(block: { id: number; name: string; about: string }): Promise<BlockData> {
+      const papers = await db
+        .selectFrom('qbank_papers')
+        .select(['id', 'title', 'about'])
+        .where('block_id', '=', block.id)
+        .orderBy('sort')
+        .orderBy('id')
+        .execute()
+      return {
+        block_name: block.name,
+        block_about: block.about,
+        block_content: papers.map((p, i) => ({ ...p, LAY_TABLE_INDEX: i })),
+      }
+    },
+
+    async paperExists(id: number): Promise<boolean> {
+      return (await db.selectFrom('qbank_papers').select('id').where('id', '=', id).executeTakeFirst()) !== undefined
+    },
+
+    /** A paper with its questions in order; question, qp and answer as structures, jiexi as the JSON text it is. */
+    async paper(id: number): Promise<PaperData | null> {
+      const paper = await db.selectFrom('qbank_papers').select(['title', 'about']).where('id', '=', id).executeTakeFirst()
+      if (!paper) return null
+      const rows = await db
+        .selectFrom('qbank_questions')
+        .select(['id', 'paper_id', 'type', 'question', 'qp', 'answer', 'jiexi', 'uuid'])
+        .where('paper_id', '=', id)
+        .orderBy('sort')
+        .orderBy('id')
+        .execute()
+      const data: QuestionData[] = rows.map((q) => ({
+        id: q.id,
+        qgroup_id: q.paper_id,
+        type: q.type,
+        question: JSON.parse(q.question),
+        qp: JSON.parse(q.qp),
+        answer: JSON.parse(q.answer),
+        jiexi: q.jiexi,
+        uuid: q.uuid,
+      }))
+      return { name: paper.title, about: paper.about, data }
+    },
+
+    async questionExists(id: number): Promise<boolean> {
+      return (await db.selectFrom('qbank_questions').select('id').where('id', '=', id).executeTakeFirst()) !== undefined
+    },
+
+    /** Puts the paper at the top of the user's history; a paper opened before moves up instead of repeating. */
+    addHistory(userId: number, paperId: number): Promise<void> {
+      return db.transaction().execute(async (trx) => {
+        const seq = await nextSeq(trx, 'qbank_history', userId)
+        const opened_at = seconds()
+        await trx
+          .insertInto('qbank_history')
+          .values({ user_id: userId, paper_id: paperId, opened_at, seq })
+          .onConflict((oc) => oc.columns(['user_id', 'paper_id']).doUpdateSet({ opened_at, seq }))
+          .execute()
+      })
+    },
+
+    /** One page of the user's history, newest first, with each paper's block and group. */
+    async history(userId: number, page: number, limit: number): Promise<PaperSummary[]> {
+      const rows = await db
+        .selectFrom('qbank_history as h')
+        .innerJoin('qbank_papers as p', 'p.id', 'h.paper_id')
+        .innerJoin('qbank_blocks as b', 'b.id', 'p.block_id')
+        .select(['p.id', 'p.title', 'p.about', 'p.block_id', 'b.group_id'])
+        .where('h.user_id', '=', userId)
+        .orderBy('h.seq', 'desc')
+        .limit(limit)
+        .offset((page - 1) * limit)
+        .execute()
+      return rows.map((r) => ({ id: r.id, title: r.title, about: r.about, bgroup_id: r.group_id, block_id: r.block_id }))
+    },
+
+    async historyCount(userId: number): Promise<number> {
+      const row = await db
+        .selectFrom('qbank_history')
+        .select((eb) => eb.fn.countAll<number | string>().as('n'))
+        .where('user_id', '=', userId)
+        .executeTakeFirst()
+      return Number(row?.n ?? 0)
+    },
+
+    /** Keeps the record as the user's entry for the question, replacing an earlier one and moving it to the top. */
+    recordError(userId: number, record: ErrorRecord): Promise<void> {
+      return db.transaction().execute(async (trx) => {
+        const seq = await nextSeq(trx, 'qbank_errors', userId)
+        const fields = {
+          type: record.type,
+          question: record.question,
+          qp: record.qp,
+          answer: record.answer,
+          jiexi: record.jiexi,
+          uuid: record.uuid,
+          recorded_at: seconds(),
+          seq,
+        }
+        await trx
+          .insertInto('qbank_errors')
+          .values({ user_id: userId, question_id: record.questionId, ...fields })
+          .onConflict((oc) => oc.columns(['user_id', 'question_id']).doUpdateSet(fields))
+          .execute()
+      })
+    },
+
+    /** One page of the user's wrong-question book, last recorded first, with its JSON texts as stored. */
+    async errors(userId: number, page: number, limit: number): Promise<StoredQuestionData[]> {
+      const rows = await db
+        .selectFrom('qbank_errors as e')
+        .innerJoin('qbank_questions as q', 'q.id', 'e.question_id')
+        .select(['e.question_id', 'q.paper_id', 'e.type', 'e.question', 'e.qp', 'e.answer', 'e.jiexi', 'e.uuid'])
+        .where('e.user_id', '=', userId)
+        .orderBy('e.seq', 'desc')
+        .limit(limit)
+        .offset((page - 1) * limit)
+        .execute()
+      return rows.map((r) => ({
+        id: r.question_id,
+        qgroup_id: r.paper_id,
+        type: r.type,
+        question: r.question,
+        qp: r.qp,
+        answer: r.answer,
+        jiexi: r.jiexi,
+        uuid: r.uuid,
+      }))
+    },
+  }
+}
