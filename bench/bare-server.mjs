@@ -4,26 +4,17 @@
 //   DATA_DIR     the reference server's data folder (its app.db and upload/)
 //   CLIENT_DIST  the built client (the floor page's stylesheet and pictures under /assets/)
 //   FLOOR_FILE   the floor page, read at each request (the bench writes it once the run is under way)
-import Database from 'better-sqlite3'
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import { createServer } from 'node:http'
 import path from 'node:path'
+import { peerQueries } from './peer-queries.mjs'
 
-const NOW_VERSION = Number(process.env.NOW_VERSION ?? 10)
-const ANONYMOUS_AREA = 'quanguo'
 const dataDir = process.env.DATA_DIR
 if (!dataDir) throw new Error('DATA_DIR is required')
 const uploadDir = path.join(dataDir, 'upload')
 const clientDist = process.env.CLIENT_DIST ?? ''
 
-const db = new Database(path.join(dataDir, 'app.db'), { readonly: true, fileMustExist: true })
-const blockByCode = db.prepare('SELECT id FROM news_blocks WHERE code = ?')
-// the reference server's block page, for the national area an anonymous caller gets
-const blockPage = db.prepare(
-  `SELECT a.id, a.title, a.img, a.scontent, a.time, a.hits, a.area_code FROM block_articles ba JOIN articles a ON a.id = ba.article_id
-   WHERE ba.block_id = ? AND (? = ? OR a.area_code IS NULL OR a.area_code = ?)
-   ORDER BY a.time DESC, a.id DESC LIMIT ? OFFSET ?`,
-)
+const queries = peerQueries(dataDir)
 
 const json = (res, value) => {
   const body = JSON.stringify(value)
@@ -32,23 +23,8 @@ const json = (res, value) => {
 }
 
 const ACTIONS = {
-  '/appapi/baseapis/getupdate': () => ({ code: 1, msg: '', NowVersion: NOW_VERSION }),
-  '/appapi/home/gethotnews': (form) => {
-    const block = blockByCode.get(form.get('block_code') ?? '')
-    if (!block) return { code: -3, msg: '栏目不存在' }
-    const page = Number(form.get('page') ?? 1)
-    const limit = Number(form.get('limit') ?? 6)
-    const rows = blockPage.all(block.id, ANONYMOUS_AREA, ANONYMOUS_AREA, ANONYMOUS_AREA, limit, (page - 1) * limit)
-    const data = rows.map((r) => ({
-      n_id: r.id,
-      news_title: r.title,
-      news_img: r.img,
-      news_scontent: r.scontent,
-      news_time: r.time,
-      news_hits: r.hits,
-    }))
-    return { code: 1, msg: '', data }
-  },
+  '/appapi/baseapis/getupdate': () => queries.getUpdate(),
+  '/appapi/home/gethotnews': (form) => queries.hotNews(form.get('block_code') ?? undefined, form.get('page') ?? undefined, form.get('limit') ?? undefined),
 }
 
 const TYPES = { '.html': 'text/html; charset=utf-8', '.css': 'text/css; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.svg': 'image/svg+xml', '.png': 'image/png', '.jpg': 'image/jpeg', '.webp': 'image/webp' }

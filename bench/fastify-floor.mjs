@@ -1,13 +1,23 @@
-// The framework's own floor: a Fastify app with only the form parser, answering getUpdate's reply.
-// The reference server cannot beat it; against the bare peer it shows what Fastify alone costs.
+// The framework's own floor: a Fastify app with only the form parser, answering getUpdate and
+// GetHotNews with the bare peer's own code and statements. The reference server cannot beat it by
+// much; against the bare peer it shows what Fastify alone costs.
+//   DATA_DIR     the reference server's data folder (its app.db)
 import formbody from '@fastify/formbody'
 import Fastify from 'fastify'
+import { peerQueries } from './peer-queries.mjs'
+
+const dataDir = process.env.DATA_DIR
+if (!dataDir) throw new Error('DATA_DIR is required')
+const queries = peerQueries(dataDir)
 
 const app = Fastify({ logger: false })
 app.removeAllContentTypeParsers()
 await app.register(formbody)
-const reply = { code: 1, msg: '', NowVersion: Number(process.env.NOW_VERSION ?? 10) }
-app.post('/appapi/Baseapis/getUpdate', async () => reply)
+app.post('/appapi/Baseapis/getUpdate', async () => queries.getUpdate())
+app.post('/appapi/Home/GetHotNews', async (request) => {
+  const form = request.body ?? {}
+  return queries.hotNews(form.block_code, form.page, form.limit)
+})
 await app.listen({ port: Number(process.env.PORT), host: '127.0.0.1' })
 process.stdout.write('ready\n')
 process.on('SIGTERM', () => void app.close().then(() => process.exit(0)))

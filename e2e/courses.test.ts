@@ -1,17 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_PASSWORD, DEMO_USER, phoneSuite, screenshot } from './harness.ts'
+import { logIn, phoneSuite, screenshot } from './harness.ts'
 
 const suite = phoneSuite()
-
-async function logIn(p: Page) {
-  await p.goto('/userCenter/login')
-  await p.getByPlaceholder('请输入用户名').fill(DEMO_USER)
-  await p.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
-  await p.getByRole('button', { name: '登录' }).tap()
-  await p.waitForURL((u) => u.pathname === '/')
-  await p.waitForLoadState('networkidle')
-}
 
 const videoState = (p: Page) =>
   p.locator('#player-con video').evaluate((v: HTMLVideoElement) => ({ time: v.currentTime, paused: v.paused, ready: v.readyState, src: v.currentSrc }))

@@ -41,6 +41,16 @@ export async function newPhonePage(browser: Browser, url: string): Promise<Page>
   return context.newPage()
 }
 
+/** Logs the demo account in through the login form and waits for the home screen's first replies. */
+export async function logIn(page: Page): Promise<void> {
+  await page.goto('/userCenter/login')
+  await page.getByPlaceholder('请输入用户名').fill(DEMO_USER)
+  await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
+  await page.getByRole('button', { name: '登录' }).tap()
+  await page.waitForURL((u) => u.pathname === '/')
+  await page.waitForLoadState('networkidle')
+}
+
 /** Saves a screenshot under e2e/screenshots/ (git-ignored); returns its path. */
 export async function screenshot(page: Page, name: string): Promise<string> {
   // dialogs fade in: wait for running transitions so the picture shows the settled screen

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_PASSWORD, DEMO_USER, phoneSuite, screenshot } from './harness.ts'
+import { logIn, phoneSuite, screenshot } from './harness.ts'
 
 // the built client's legacy content host setting
 const LEGACY_HOST = process.env.VITE_LEGACY_CONTENT_HOST ?? 'http://www.example-legacy.cn'
@@ -13,15 +13,6 @@ async function open(path: string): Promise<Page> {
   await page.goto(path)
   await page.waitForLoadState('networkidle')
   return page
-}
-
-async function logIn(p: Page) {
-  await p.goto('/userCenter/login')
-  await p.getByPlaceholder('请输入用户名').fill(DEMO_USER)
-  await p.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
-  await p.getByRole('button', { name: '登录' }).tap()
-  await p.waitForURL((u) => u.pathname === '/')
-  await p.waitForLoadState('networkidle')
 }
 
 const starPicture = (p: Page) => p.locator('.newspage__star img').getAttribute('src')

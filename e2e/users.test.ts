@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_PASSWORD, DEMO_USER, phoneSuite, screenshot } from './harness.ts'
+import { logIn, phoneSuite, screenshot } from './harness.ts'
 
 // a 2×2 PNG, drawn here
 const PNG = Buffer.from(
@@ -9,15 +9,6 @@ const PNG = Buffer.from(
 )
 
 const suite = phoneSuite()
-
-async function logIn(p: Page) {
-  await p.goto('/userCenter/login')
-  await p.getByPlaceholder('请输入用户名').fill(DEMO_USER)
-  await p.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
-  await p.getByRole('button', { name: '登录' }).tap()
-  await p.waitForURL((u) => u.pathname === '/')
-  await p.waitForLoadState('networkidle')
-}
 
 const stored = (p: Page) => p.evaluate(() => ({ ...localStorage }) as Record<string, string>)
 const reply = (p: Page, action: string) => p.waitForResponse((r) => r.url().endsWith(`/appapi/Usercenter/${action}`))

@@ -211,11 +211,11 @@ try {
 
   for (const e of ENDPOINTS) {
     results.same[e.name] = await sameReply(e, server, bare).catch(() => false)
-    const withFloor = e.name === 'getUpdate'
-    const [serverLoad, bareLoad, floorLoad] = await measureThroughput(e, withFloor ? [server, bare, framework] : [server, bare])
+    results.framework[e.name] = { same: await sameReply(e, framework, bare).catch(() => false) }
+    const [serverLoad, bareLoad, floorLoad] = await measureThroughput(e, [server, bare, framework])
     results.server[e.name] = { load: serverLoad }
     results.bare[e.name] = { load: bareLoad }
-    if (floorLoad) results.framework[e.name] = { load: floorLoad }
+    results.framework[e.name].load = floorLoad
   }
   const paced = ENDPOINTS.flatMap((e) => [server, bare].map((t) => ({ url: new URL(e.path, t.url).href, body: e.body })))
   const pace = await measureLatency(paced)
@@ -352,6 +352,7 @@ if (lh.error) {
 for (const e of ENDPOINTS) {
   const s = results.server[e.name]
   const b = results.bare[e.name]
+  const f = results.framework[e.name]
   const same = results.same[e.name] ? 'same reply' : 'REPLIES DIFFER'
   rows.push(
     [
@@ -362,18 +363,14 @@ for (const e of ENDPOINTS) {
       rpsGoal(s.load.rps / b.load.rps),
       `${LOAD.rounds} rounds taken in turn; errors ${s.load.bad} / ${b.load.bad}; ${same}`,
     ],
-    ...(results.framework[e.name]
-      ? [
-          [
-            `${e.name} req/s: Fastify with only the form parser / bare`,
-            Math.round(results.framework[e.name].load.rps).toString(),
-            Math.round(b.load.rps).toString(),
-            ratio(results.framework[e.name].load.rps, b.load.rps),
-            '',
-            'the framework alone, same rounds: the most the server could reach',
-          ],
-        ]
-      : []),
+    [
+      `${e.name} req/s: Fastify with only the form parser / bare`,
+      Math.round(f.load.rps).toString(),
+      Math.round(b.load.rps).toString(),
+      ratio(f.load.rps, b.load.rps),
+      '',
+      `the framework alone running the bare peer's code, same rounds; errors ${f.load.bad}; ${f.same ? 'same reply' : 'REPLIES DIFFER'}`,
+    ],
     [
       `${e.name} p99 (${PACE.rate} req/s, ${PACE.duration} s): server / bare`,
       ms(s.pace.p99),

@@ -6,7 +6,7 @@ import { apiRoutes } from './api/index.ts'
 import { openapiRoutes } from './api/openapi.ts'
 import { mediaRoutes } from './media.ts'
 import { loadPlayAuthSecret } from './playAuth.ts'
-import { lazyChildLogger, REDACT, SERIALIZERS } from './logging.ts'
+import { appLogger, lazyChildLogger } from './logging.ts'
 import { openDatabase, type Db } from './db/database.ts'
 import { seed } from './demo/seed.ts'
 import { createRepos, type Repos } from './repos/index.ts'
@@ -65,6 +65,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { logStream, seed: withDemo = false, clock = Date.now, ...overrides } = options
   const settings: Settings = { ...loadSettings(), ...overrides }
 
+  const logger = appLogger(settings.logLevel, logStream)
   const app = Fastify({
     routerOptions: { caseSensitive: false },
     bodyLimit: settings.bodyLimit,
@@ -73,14 +74,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     schemaErrorFormatter,
     // a line per request halves the rate a busy server answers at; refusals and faults are logged below
     logController: new LogController({ disableRequestLogging: !settings.logRequests }),
-    logger: {
-      level: settings.logLevel,
-      redact: { paths: REDACT, censor: '[redacted]' },
-      serializers: SERIALIZERS,
-      ...(logStream ? { stream: logStream } : {}),
-    },
+    // Fastify holding a logger times every reply for its request line, a tenth of what a short reply
+    // costs: without request lines it holds none, and the app's logger takes its place just below
+    ...(settings.logRequests ? { loggerInstance: logger } : { logger: false }),
     childLoggerFactory: lazyChildLogger,
   })
+  if (!settings.logRequests) app.log = logger
   app.decorate('settings', settings)
   app.decorate('clock', clock)
   app.decorate('playAuthSecret', loadPlayAuthSecret(settings.dataDir, settings.playAuthSecret))

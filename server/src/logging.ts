@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
+import { pino, stdSerializers, type DestinationStream } from 'pino'
 
 // Whatever a client sends as a credential must never reach a log line
 export const REDACT = [
@@ -29,6 +30,19 @@ export const SERIALIZERS = {
     url: req.url.split('?')[0],
     remoteAddress: req.ip,
   }),
+}
+
+/**
+ * The app's logger, made as Fastify makes one from options: its serializers for replies and errors,
+ * ours for requests, and the redaction.
+ */
+export function appLogger(level: string, stream?: NodeJS.WritableStream): FastifyBaseLogger {
+  const options = {
+    level,
+    redact: { paths: REDACT, censor: '[redacted]' },
+    serializers: { res: (reply: { statusCode: number }) => ({ statusCode: reply.statusCode }), err: stdSerializers.err, ...SERIALIZERS },
+  }
+  return stream ? pino(options, stream as DestinationStream) : pino(options)
 }
 
 type Parent = FastifyBaseLogger
@@ -82,5 +96,7 @@ class LazyChildLogger {
   }
 }
 
-export const lazyChildLogger: FastifyInstance['childLoggerFactory'] = (logger, bindings, options) =>
-  new LazyChildLogger(logger, bindings, options) as unknown as FastifyBaseLogger
+/** Children of the instance's own logger (Fastify may hand the factory a stand-in when it was given none). */
+export const lazyChildLogger: FastifyInstance['childLoggerFactory'] = function (_parent, bindings, options) {
+  return new LazyChildLogger(this.log, bindings, options) as unknown as FastifyBaseLogger
+}

@@ -1,12 +1,11 @@
 import { Migrator } from 'kysely'
-import { Writable } from 'node:stream'
 import { Type } from 'typebox'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { BASEAPIS_GET_UPDATE, BASEAPIS_LOGIN, BASEAPIS_REG } from '../../contract/paths.ts'
 import { hashPassword, identify } from '../src/auth.ts'
 import { MIGRATIONS } from '../src/db/migrations/index.ts'
 import { ok, action } from '../src/route.ts'
-import { signUp, startServer, testStorage, type TestServer } from './helpers.ts'
+import { captureLog, signUp, startServer, testStorage, type TestServer } from './helpers.ts'
 
 // an action that answers the id of the user the token names
 const WHOAMI = { path: '/appapi/Probe/whoami', access: 'user', summary: 'the caller', fields: Type.Object({}) } as const
@@ -230,19 +229,8 @@ describe('a database from before the name rule', () => {
 })
 
 describe('logs', () => {
-  const capture = () => {
-    const lines: string[] = []
-    const stream = new Writable({
-      write(chunk, _enc, done) {
-        lines.push(...chunk.toString().split('\n').filter(Boolean))
-        done()
-      },
-    })
-    return { lines, stream }
-  }
-
   it('never hold a password or a token, request lines included', async () => {
-    const { lines, stream } = capture()
+    const { lines, stream } = captureLog()
     const s = await startServer({ logLevel: 'trace', logRequests: true, logStream: stream })
     const reg = await s.post(BASEAPIS_REG, { member_list_username: 'logger', member_list_pwd: 'Pa55word-xyz' })
     const login = await s.post(BASEAPIS_LOGIN, { member_list_username: 'logger', member_list_pwd: 'Pa55word-xyz' })
@@ -255,7 +243,7 @@ describe('logs', () => {
   })
 
   it('by default hold refusals at info and faults at error, and no line for a request served', async () => {
-    const { lines, stream } = capture()
+    const { lines, stream } = captureLog()
     const s = await startServer({ logLevel: 'info', logStream: stream })
     const FAULT = { path: '/appapi/Probe/fault', access: 'none', summary: 'fails', fields: Type.Object({}) } as const
     action(s.app, FAULT, async () => {

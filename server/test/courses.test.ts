@@ -1,7 +1,6 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import { Writable } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
   COURSECENTER_GET_CLASS_HOURS,
@@ -14,7 +13,7 @@ import {
 } from '../../contract/paths.ts'
 import { MEDIA_PREFIX } from '../../contract/values.ts'
 import { signPlayAuth } from '../src/playAuth.ts'
-import { signUp, startServer, testStorage, type TestServer } from './helpers.ts'
+import { captureLog, demoToken, signUp, startServer, testStorage, type TestServer } from './helpers.ts'
 
 const VIDEO_BYTES = Buffer.from(Array.from({ length: 4000 }, (_, i) => i % 251))
 const VIDEO_A = 'aa11'
@@ -231,17 +230,6 @@ describe('course catalogue and player credentials', () => {
 })
 
 describe('the play-auth key and the log', () => {
-  const capture = () => {
-    const lines: string[] = []
-    const stream = new Writable({
-      write(chunk, _enc, done) {
-        lines.push(...chunk.toString().split('\n').filter(Boolean))
-        done()
-      },
-    })
-    return { lines, stream }
-  }
-
   it('is generated into the data folder once and kept across restarts; the setting replaces it', async () => {
     const storage = await testStorage()
     try {
@@ -261,7 +249,7 @@ describe('the play-auth key and the log', () => {
   })
 
   it('never holds a credential, request lines included', async () => {
-    const { lines, stream } = capture()
+    const { lines, stream } = captureLog()
     const mediaDir = mkdtempSync(path.join(tmpdir(), 'media-log-'))
     writeFileSync(path.join(mediaDir, 'a.webm'), VIDEO_BYTES)
     const s = await startServer({ mediaDir, logLevel: 'trace', logRequests: true, logStream: stream })
@@ -293,7 +281,7 @@ describe('demo course catalogue', () => {
   it('files every course under a class, with a teacher and class hours whose videos are served', async () => {
     const tree = (await s.post(COURSECENTER_GET_COURSE_CLASS, { token: 'anonym' })).data as { name: string; children: { id: number }[] }[]
     expect(tree.length).toBeGreaterThanOrEqual(4)
-    const login = await s.post('/appapi/Baseapis/login', { member_list_username: 'demo', member_list_pwd: 'demo123456' })
+    const token = await demoToken(s)
     const seen = new Set<string>()
     let courses = 0
     for (const sub of tree.flatMap((t) => t.children)) {
@@ -308,7 +296,7 @@ describe('demo course catalogue', () => {
         const hours = (await s.post(COURSECENTER_GET_CLASS_HOURS, { token: 'anonym', courseid: uuid })).data as { uuid: string }[]
         expect(hours.length).toBeGreaterThanOrEqual(3)
         for (const hour of hours) {
-          const { videoid, PlayAuth } = (await s.post(COURSECENTER_GET_ONE_CLASS_VIDEO_AUTH, { token: login.token, classhouruuid: hour.uuid })).data
+          const { videoid, PlayAuth } = (await s.post(COURSECENTER_GET_ONE_CLASS_VIDEO_AUTH, { token, classhouruuid: hour.uuid })).data
           if (seen.has(videoid)) continue
           seen.add(videoid)
           const res = await s.app.inject({ method: 'GET', url: `${MEDIA_PREFIX}${videoid}?auth=${PlayAuth}` })

@@ -2,11 +2,12 @@ import BetterSqlite3 from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { Writable } from 'node:stream'
 import { randomBytes } from 'node:crypto'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import pg from 'pg'
-import { BASEAPIS_REG } from '../../contract/paths.ts'
+import { BASEAPIS_LOGIN, BASEAPIS_REG } from '../../contract/paths.ts'
 import { buildApp, type AppOptions } from '../src/app.ts'
 import type { Database } from '../src/db/database.ts'
 import { fixtures } from './fixtures.ts'
@@ -132,6 +133,25 @@ export async function startServer(options: TestServerOptions = {}): Promise<Test
       if (!given) await storage.dispose()
     },
   }
+}
+
+/** A log stream for `logStream` that keeps each line it is given. */
+export function captureLog() {
+  const lines: string[] = []
+  const stream = new Writable({
+    write(chunk, _enc, done) {
+      lines.push(...chunk.toString().split('\n').filter(Boolean))
+      done()
+    },
+  })
+  return { lines, stream }
+}
+
+/** Logs the seeded demo account in and answers its token. */
+export async function demoToken(s: TestServer): Promise<string> {
+  const r = await s.post(BASEAPIS_LOGIN, { member_list_username: 'demo', member_list_pwd: 'demo123456' })
+  if (r.code !== 1) throw new Error(`demo login: ${r.msg}`)
+  return r.token as string
 }
 
 /** Registers a fresh account and answers its token and id. */

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { BASEAPIS_LOGIN, QBANK_ERROR_QUESTION_ADD, QBANK_GET_BLOCK_GROUP_DATA, QBANK_GET_BOLCK_DATA, QBANK_GET_QGROUP_DATA, QBANK_GET_USER_USUAL_LIST } from '../../contract/paths.ts'
+import { QBANK_ERROR_QUESTION_ADD, QBANK_GET_BLOCK_GROUP_DATA, QBANK_GET_BOLCK_DATA, QBANK_GET_QGROUP_DATA, QBANK_GET_USER_USUAL_LIST } from '../../contract/paths.ts'
 import type { BlockData, PaperData, QuestionData } from '../../contract/types.ts'
-import { startServer, type TestServer } from './helpers.ts'
+import { demoToken, startServer, type TestServer } from './helpers.ts'
 
 // The seeded papers: whole, drawable by the exam page, and their pictures served.
 describe('demo question bank', () => {
@@ -10,7 +10,7 @@ describe('demo question bank', () => {
   const papers: PaperData[] = []
   beforeAll(async () => {
     s = await startServer({ seed: true })
-    token = (await s.post(BASEAPIS_LOGIN, { member_list_username: 'demo', member_list_pwd: 'demo123456' })).token
+    token = await demoToken(s)
     const group = (await s.post(QBANK_GET_BLOCK_GROUP_DATA)).data
     const ids = (await s.app.db.selectFrom('qbank_papers').select('id').orderBy('id').execute()).map((r) => r.id)
     for (const id of ids) papers.push((await s.post(QBANK_GET_QGROUP_DATA, { id })).data)

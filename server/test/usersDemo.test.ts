@@ -1,12 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
-  BASEAPIS_LOGIN,
   COLLEGECENTER_GET_COLLEGE_DATA,
   COLLEGECENTER_GET_COLLEGE_LIST,
   NEWSCENTER_GET_NEWS_DATA,
   USERCENTER_GET_MY_FAVORITES,
 } from '../../contract/paths.ts'
-import { startServer, type TestServer } from './helpers.ts'
+import { demoToken, startServer, type TestServer } from './helpers.ts'
 
 // The seeded college directory and the demo user's favourites: whole, and served.
 describe('demo colleges and favourites', () => {
@@ -38,7 +37,7 @@ describe('demo colleges and favourites', () => {
   })
 
   it('gives the demo user more than one page of favourites', async () => {
-    const { token } = await s.post(BASEAPIS_LOGIN, { member_list_username: 'demo', member_list_pwd: 'demo123456' })
+    const token = await demoToken(s)
     const second = await s.post(USERCENTER_GET_MY_FAVORITES, { token, page: 2, limit: 10 })
     expect(second.code).toBe(1)
     expect(second.data.length).toBeGreaterThan(0)

@@ -4,8 +4,8 @@ import { DEFAULT_PICTURE } from '../core/picture'
 import { settings } from '../core/settings'
 import { STORE_KEYS } from '../core/store'
 import { settle } from '../core/testing/fakeServer'
-import { dialogText, expectRoute, tap, texts, where } from '../testing/app'
-import { course, courses, screenTest, stored, heldReply } from './testing'
+import { dialogText, expectRoute, heldReply, tap, texts, where } from '../testing/app'
+import { course, courses, screenTest, stored } from './testing'
 
 vi.mock('../core/confirm', () => ({ confirmBox: vi.fn() }))
 

@@ -3,8 +3,8 @@ import { DEFAULT_PICTURE } from '../core/picture'
 import { settings } from '../core/settings'
 import { STORE_KEYS } from '../core/store'
 import { settle, type Handler } from '../core/testing/fakeServer'
-import { dialogText, expectRoute, tap, texts, where } from '../testing/app'
-import { classHour, courseInfo, screenTest, stored, teacher, heldReply } from './testing'
+import { dialogText, expectRoute, heldReply, tap, texts, where } from '../testing/app'
+import { classHour, courseInfo, screenTest, stored, teacher } from './testing'
 
 const screen = screenTest()
 const DETAIL = '/courseCenter/courseDetail?courseid=3'

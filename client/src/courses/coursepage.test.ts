@@ -7,9 +7,9 @@ import {
 import { settings } from '../core/settings'
 import { STORE_KEYS } from '../core/store'
 import { settle, type Handler } from '../core/testing/fakeServer'
-import { dialogText, tap } from '../testing/app'
+import { dialogText, heldReply, tap } from '../testing/app'
 import { SWITCH_PAUSE_MS } from './classHourSwitch'
-import { classHour, courseInfo, screenTest, teacher, heldReply } from './testing'
+import { classHour, courseInfo, screenTest, teacher } from './testing'
 
 const screen = screenTest()
 const PAGE = '/courseCenter/coursePage?courseid=3'

@@ -1,7 +1,7 @@
 // Records and helpers for the course screens' tests.
 import type { ClassHour, CourseData, CourseInfo, TeacherInfo } from '../../../contract/types'
-import { fakeServer, type Handler } from '../core/testing/fakeServer'
-import { openApp } from '../testing/app'
+import type { Handler } from '../core/testing/fakeServer'
+import { openAppWith, type FakeServer } from '../testing/app'
 
 export const course = (n: number, extra: Partial<CourseData> = {}): CourseData => ({
   uuid: n,
@@ -40,34 +40,20 @@ export const classHour = (n: number, extra: Partial<ClassHour> = {}): ClassHour 
   ...extra,
 })
 
-/** The whole app on a path, with the server faked; `unmount` ends it and the fake. */
+/** The whole app on a path, with the server faked; both go when the test ends. */
 export function screenTest() {
-  let server: ReturnType<typeof fakeServer> | undefined
-  let unmount = () => {}
-  afterEach(() => {
-    unmount()
-    server?.restore()
-    document.body.innerHTML = ''
-  })
+  let server: FakeServer | undefined
   return {
     get server() {
       if (!server) throw new Error('no screen opened yet')
       return server
     },
     async open(path: string | string[], routes: Record<string, Handler | unknown>) {
-      server = fakeServer(routes)
-      const opened = await openApp(path)
-      unmount = () => opened.wrapper.unmount()
+      const opened = await openAppWith(path, routes)
+      server = opened.server
       return opened
     },
   }
 }
 
 export const stored = (key: string) => JSON.parse(localStorage.getItem(key) ?? 'null')
-
-/** A reply that is held back until the test lets it go. */
-export function heldReply() {
-  let release: (value: unknown) => void = () => {}
-  const reply = new Promise((resolve) => (release = resolve))
-  return { handler: () => reply, release }
-}

@@ -12,8 +12,8 @@ import { confirmBox } from '../core/confirm'
 import { DEFAULT_PICTURE } from '../core/picture'
 import { settings } from '../core/settings'
 import { STORE_KEYS } from '../core/store'
-import { fakeServer, settle } from '../core/testing/fakeServer'
-import { expectRoute, openApp, visibleDialogs, where } from '../testing/app'
+import { settle } from '../core/testing/fakeServer'
+import { expectRoute, openAppWith, visibleDialogs, where, type FakeServer } from '../testing/app'
 
 vi.mock('../core/confirm', () => ({ confirmBox: vi.fn() }))
 
@@ -61,19 +61,12 @@ const courseTitles = (w: VueWrapper) => w.findAll('.home-courses .course-row__ti
 const blockTitles = (w: VueWrapper) => w.findAll('.hot-news .block-bar__title').map((t) => t.text())
 
 describe('HomePage', () => {
-  let server: ReturnType<typeof fakeServer>
-  let wrapper: VueWrapper | undefined
-  afterEach(() => {
-    wrapper?.unmount()
-    wrapper = undefined
-    server.restore()
-    vi.restoreAllMocks()
-  })
+  let server: FakeServer
+  afterEach(() => vi.restoreAllMocks())
 
   async function open(over: Record<string, unknown> = {}, path = '/') {
-    server = fakeServer(replies(over))
-    const opened = await openApp(path)
-    wrapper = opened.wrapper
+    const opened = await openAppWith(path, replies(over))
+    server = opened.server
     return opened
   }
 
@@ -97,8 +90,7 @@ describe('HomePage', () => {
     })
 
     it('shows an empty screen on a fresh install before any reply', async () => {
-      server = fakeServer(Object.fromEntries(LOADING.map((p) => [p, () => new Promise(() => {})])))
-      wrapper = (await openApp('/')).wrapper
+      const { wrapper } = await openAppWith('/', Object.fromEntries(LOADING.map((p) => [p, () => new Promise(() => {})])))
       expect(areaName(wrapper)).toBe('全国')
       expect(slides(wrapper)).toEqual([])
       expect(courseTitles(wrapper)).toEqual([])
@@ -108,8 +100,7 @@ describe('HomePage', () => {
     it('paints the stored area, pictures and courses before any reply', async () => {
       warmStore()
       localStorage.setItem(STORE_KEYS.token, 'tk')
-      server = fakeServer(Object.fromEntries(LOADING.map((p) => [p, () => new Promise(() => {})])))
-      wrapper = (await openApp('/')).wrapper
+      const { wrapper } = await openAppWith('/', Object.fromEntries(LOADING.map((p) => [p, () => new Promise(() => {})])))
       expect(areaName(wrapper)).toBe('北京')
       expect(slides(wrapper)).toEqual(['http://pics.test/cached.jpg'])
       expect(courseTitles(wrapper)).toEqual(['【课程9】'])
@@ -118,8 +109,7 @@ describe('HomePage', () => {
     it.each(['not json', '{"a":1}', '5'])('shows the defaults for a stored value %j that is not a list', async (text) => {
       localStorage.setItem(STORE_KEYS.home_carousel_items, text)
       localStorage.setItem(STORE_KEYS.home_most_join_course, text)
-      server = fakeServer(Object.fromEntries(LOADING.map((p) => [p, () => new Promise(() => {})])))
-      wrapper = (await openApp('/')).wrapper
+      const { wrapper } = await openAppWith('/', Object.fromEntries(LOADING.map((p) => [p, () => new Promise(() => {})])))
       expect(slides(wrapper)).toEqual([])
       expect(courseTitles(wrapper)).toEqual([])
     })
@@ -177,9 +167,7 @@ describe('HomePage', () => {
     it('keeps everything stored and shows one dialog when the server is unreachable', async () => {
       warmStore()
       localStorage.setItem(STORE_KEYS.token, 'tk')
-      server = fakeServer({})
-      server.setOffline(true)
-      wrapper = (await openApp('/')).wrapper
+      const { wrapper } = await openAppWith('/', {}, { offline: true })
       expect(areaName(wrapper)).toBe('北京')
       expect(slides(wrapper)).toEqual(['http://pics.test/cached.jpg'])
       expect(courseTitles(wrapper)).toEqual(['【课程9】'])

@@ -3,8 +3,8 @@ import { HOME_GET_AREA_LIST, HOME_GET_USER_AREA, HOME_SET_USER_AREA } from '../.
 import type { AreaData, AreaGroup } from '../../../contract/types'
 import { confirmBox } from '../core/confirm'
 import { STORE_KEYS } from '../core/store'
-import { fakeServer, settle } from '../core/testing/fakeServer'
-import { expectRoute, openApp, visibleDialogs, where } from '../testing/app'
+import { settle } from '../core/testing/fakeServer'
+import { expectRoute, openAppWith, visibleDialogs, where, type FakeServer } from '../testing/app'
 
 vi.mock('../core/confirm', () => ({ confirmBox: vi.fn() }))
 
@@ -35,23 +35,15 @@ function stored() {
 }
 
 describe('Location', () => {
-  let server: ReturnType<typeof fakeServer>
-  let wrapper: VueWrapper | undefined
-  afterEach(() => {
-    wrapper?.unmount()
-    wrapper = undefined
-    server.restore()
-  })
-
+  let server: FakeServer
   async function open(over: Record<string, unknown> = {}) {
-    server = fakeServer({
+    const opened = await openAppWith('/home/Location', {
       [HOME_GET_USER_AREA]: userArea('四川', ['zhejiang', 'beijing']),
       [HOME_GET_AREA_LIST]: areaList,
       [HOME_SET_USER_AREA]: { code: 1, msg: '设置成功' },
       ...over,
     })
-    const opened = await openApp('/home/Location')
-    wrapper = opened.wrapper
+    server = opened.server
     return opened
   }
 
@@ -159,8 +151,7 @@ describe('Location', () => {
 
   it('asks for a login first without a token', async () => {
     vi.mocked(confirmBox).mockResolvedValue(false)
-    server = fakeServer({})
-    const router = (await openApp('/')).router
+    const { router, server } = await openAppWith('/')
     await router.push('/home/Location').catch(() => undefined)
     expect(confirmBox).toHaveBeenCalledOnce()
     expect(where(router).path).toBe('/')

@@ -1,22 +1,14 @@
 import { HOME_GET_HOT_NEWS, NEWSCENTER_GET_NEWS_LIST, NEWSCENTER_GET_NEWS_MENU } from '../../../contract/paths'
 import type { NewsMenuEntry } from '../../../contract/types'
 import { STORE_KEYS } from '../core/store'
-import { fakeServer, settle, type Handler } from '../core/testing/fakeServer'
-import { dialogText, openApp, tap, texts } from '../testing/app'
-import { article, articles, heldReply } from './testing'
+import { settle, type Handler } from '../core/testing/fakeServer'
+import { dialogText, heldReply, openAppWith, tap, texts, type FakeServer } from '../testing/app'
+import { article, articles } from './testing'
 
-let server: ReturnType<typeof fakeServer>
-let unmount = () => {}
-afterEach(() => {
-  unmount()
-  server.restore()
-  document.body.innerHTML = ''
-})
-
+let server: FakeServer
 async function open(path: string, routes: Record<string, Handler | unknown>) {
-  server = fakeServer(routes)
-  const opened = await openApp(path)
-  unmount = () => opened.wrapper.unmount()
+  const opened = await openAppWith(path, routes)
+  server = opened.server
   return opened
 }
 

@@ -1,13 +1,6 @@
 // Articles and held-back replies for the news screens' tests.
 import type { NewsData } from '../../../contract/types'
 
-/** A reply that is held back until the test lets it go. */
-export function heldReply() {
-  let release: (value: unknown) => void = () => {}
-  const reply = new Promise((resolve) => (release = resolve))
-  return { handler: () => reply, release }
-}
-
 export const article = (n: number, extra: Partial<NewsData> = {}): NewsData => ({
   n_id: n,
   news_title: `文章${n}`,

@@ -1,23 +1,16 @@
 import { nextTick } from 'vue'
 import { QBANK_ERROR_QUESTION_ADD, QBANK_GET_QGROUP_DATA, QBANK_GET_QUESTION_ERROR_DATA } from '../../../contract/paths'
-import { fakeServer, settle, type Handler } from '../core/testing/fakeServer'
-import { dialogText, openApp, tap, texts, where } from '../testing/app'
+import { settle, type Handler } from '../core/testing/fakeServer'
+import { dialogText, openAppWith, tap, texts, where, type FakeServer } from '../testing/app'
 import { buttons, choice, header, logIn, notice, optionInputs, optionLabels, paper, pick, textOnly, title } from './testing'
 
-let server: ReturnType<typeof fakeServer>
-let unmount = () => {}
-afterEach(() => {
-  vi.useRealTimers()
-  unmount()
-  server.restore()
-  document.body.innerHTML = ''
-})
+let server: FakeServer
+afterEach(() => vi.useRealTimers())
 
 async function open(path: string | string[], routes: Record<string, Handler | unknown>) {
   logIn()
-  server = fakeServer({ [QBANK_ERROR_QUESTION_ADD]: { code: 1, msg: '' }, ...routes })
-  const opened = await openApp(path)
-  unmount = () => opened.wrapper.unmount()
+  const opened = await openAppWith(path, { [QBANK_ERROR_QUESTION_ADD]: { code: 1, msg: '' }, ...routes })
+  server = opened.server
   return opened
 }
 
@@ -202,12 +195,12 @@ describe('myExam', () => {
   })
 
   it('letters from A whichever of the two screens drew last', async () => {
-    await open('/questionBank/examPage?id=5', { [QBANK_GET_QGROUP_DATA]: paper(choice(1, 0)), [QBANK_GET_QUESTION_ERROR_DATA]: { code: 1, data: [stored(choice(7, 1))] } })
+    const routes = { [QBANK_GET_QGROUP_DATA]: paper(choice(1, 0)), [QBANK_GET_QUESTION_ERROR_DATA]: { code: 1, data: [stored(choice(7, 1))] } }
+    const first = await open('/questionBank/examPage?id=5', routes)
     expect(optionLabels()[0]).toBe('A 甲1')
-    unmount()
+    first.wrapper.unmount()
     document.body.innerHTML = ''
-    const opened = await openApp('/userCenter/myExam')
-    unmount = () => opened.wrapper.unmount()
+    await open('/userCenter/myExam', routes)
     expect(optionLabels()).toEqual(['A 甲7', 'B 乙7', 'C 丙7', 'D 丁7'])
   })
 })

@@ -10,23 +10,15 @@ import {
 import type { CourseData, PaperSummary } from '../../../contract/types'
 import { settings } from '../core/settings'
 import { STORE_KEYS } from '../core/store'
-import { fakeServer, settle, type Handler } from '../core/testing/fakeServer'
-import { dialogText, expectRoute, openApp, tap, texts, where } from '../testing/app'
+import { settle, type Handler } from '../core/testing/fakeServer'
+import { dialogText, expectRoute, heldReply, openAppWith, tap, texts, where, type FakeServer } from '../testing/app'
 import { CARD_COLOURS } from './cards'
-import { heldReply, logIn } from './testing'
+import { logIn } from './testing'
 
-let server: ReturnType<typeof fakeServer>
-let unmount = () => {}
-afterEach(() => {
-  unmount()
-  server.restore()
-  document.body.innerHTML = ''
-})
-
+let server: FakeServer
 async function open(path: string, routes: Record<string, Handler | unknown>) {
-  server = fakeServer({ [ADS_GET_HOME_CAROUSEL_ADS]: { code: 1, data: [] }, ...routes })
-  const opened = await openApp(path)
-  unmount = () => opened.wrapper.unmount()
+  const opened = await openAppWith(path, { [ADS_GET_HOME_CAROUSEL_ADS]: { code: 1, data: [] }, ...routes })
+  server = opened.server
   return opened
 }
 

@@ -1,13 +1,10 @@
 // Papers, questions and a logged-in store for the question bank's screen tests.
 import type { QuestionData } from '../../../contract/types'
-import { STORE_KEYS } from '../core/store'
+import { storeLogin } from '../testing/app'
 
 export const USER = { member_list_id: 42, member_list_username: 'demo', member_list_nickname: '小职', member_list_headpic: '' }
 
-export function logIn(): void {
-  localStorage.setItem(STORE_KEYS.token, 'tok')
-  localStorage.setItem(STORE_KEYS.userdata, JSON.stringify(USER))
-}
+export const logIn = () => storeLogin('tok', USER)
 
 /** A one-blank choice question: one text part, a blank, four options; the right one at `right`. */
 export const choice = (id: number, right: number | string, extra: Partial<QuestionData> = {}): QuestionData => ({
@@ -58,8 +55,3 @@ export function pick(index: number): void {
 }
 
 /** A reply that is held back until the test lets it go. */
-export function heldReply() {
-  let release: (value: unknown) => void = () => {}
-  const reply = new Promise((resolve) => (release = resolve))
-  return { handler: () => reply, release }
-}

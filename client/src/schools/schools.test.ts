@@ -1,10 +1,9 @@
-import type { VueWrapper } from '@vue/test-utils'
 import { COLLEGECENTER_GET_COLLEGE_DATA, COLLEGECENTER_GET_COLLEGE_LIST } from '../../../contract/paths'
 import type { CollegeData, CollegeSummary } from '../../../contract/types'
 import { DEFAULT_PICTURE } from '../core/picture'
 import { STORE_KEYS } from '../core/store'
-import { fakeServer, settle, type Handler } from '../core/testing/fakeServer'
-import { dialogText, expectRoute, openApp, tap, texts } from '../testing/app'
+import { settle, type Handler } from '../core/testing/fakeServer'
+import { dialogText, expectRoute, heldReply, openAppWith, tap, texts, type FakeServer } from '../testing/app'
 
 const college = (n: number, pics: string[] = [`/data/upload/college/${n}.svg`]): CollegeSummary => ({
   college_id: n,
@@ -25,26 +24,10 @@ const detail = (n: number, over: Partial<CollegeData> = {}): CollegeData => ({
   ...over,
 })
 
-/** A reply held back until the test lets it go. */
-function heldReply() {
-  let release: (value: unknown) => void = () => {}
-  const reply = new Promise((resolve) => (release = resolve))
-  return { handler: () => reply, release }
-}
-
-let server: ReturnType<typeof fakeServer>
-let wrapper: VueWrapper | undefined
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
-  server.restore()
-  document.body.innerHTML = ''
-})
-
+let server: FakeServer
 async function open(path: string | string[], routes: Record<string, Handler | unknown>) {
-  server = fakeServer(routes)
-  const opened = await openApp(path)
-  wrapper = opened.wrapper
+  const opened = await openAppWith(path, routes)
+  server = opened.server
   return opened
 }
 

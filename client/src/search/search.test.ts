@@ -2,22 +2,15 @@ import type { VueWrapper } from '@vue/test-utils'
 import { SEARCH_SEARCH_CONTENT } from '../../../contract/paths'
 import type { NewsData } from '../../../contract/types'
 import { STORE_KEYS } from '../core/store'
-import { dialogText, expectRoute, openApp as openAppOn, tap, texts, where } from '../testing/app'
-import { fakeServer, settle, type Handler } from '../core/testing/fakeServer'
+import { dialogText, expectRoute, openAppWith, tap, texts, where, type FakeServer } from '../testing/app'
+import { settle, type Handler } from '../core/testing/fakeServer'
 
-let server: ReturnType<typeof fakeServer>
-let wrapper: VueWrapper | undefined
-afterEach(() => {
-  wrapper?.unmount()
-  server.restore()
-  document.body.innerHTML = ''
-})
-
+let server: FakeServer
+let wrapper: VueWrapper
 /** Opens the app on each path in turn, so that back has somewhere to go. */
 async function openApp(paths: string[], answer: Handler | unknown = { code: 1, data: [] }) {
-  server = fakeServer({ [SEARCH_SEARCH_CONTENT]: answer })
-  const opened = await openAppOn(paths)
-  wrapper = opened.wrapper
+  const opened = await openAppWith(paths, { [SEARCH_SEARCH_CONTENT]: answer })
+  ;({ server, wrapper } = opened)
   return opened.router
 }
 
@@ -63,7 +56,7 @@ describe('SearchPage', () => {
     }
     const newest = ['第1次', ...Array.from({ length: 13 }, (_, i) => `第${14 - i}次`)]
     expect(stored(STORE_KEYS.news_search_history)).toEqual(newest)
-    wrapper!.unmount()
+    wrapper.unmount()
     router = await openApp(['/common/SearchPage?page_type=news_page'])
     expect(texts('.search-history__text')).toEqual(newest)
     expect(box().value).toBe('')

@@ -1,11 +1,12 @@
 // Opening the whole app in screen tests, and reading what it shows.
 import { flushPromises, mount } from '@vue/test-utils'
-import { expect, vi } from 'vitest'
+import { expect, onTestFinished, vi } from 'vitest'
 import { createMemoryHistory, type Router, type RouterHistory } from 'vue-router'
 import { routes } from '../routes'
 import App from '../App.vue'
 import { createAppRouter } from '../core/router'
-import { settle } from '../core/testing/fakeServer'
+import { STORE_KEYS } from '../core/store'
+import { fakeServer, settle, type Handler } from '../core/testing/fakeServer'
 
 /** A memory history whose entries, like the browser's, know the entry before them (null for the first). */
 export function memoryHistory(): RouterHistory {
@@ -30,6 +31,42 @@ export async function openApp(paths: string | string[]) {
   await flushPromises()
   await settle()
   return { wrapper, router }
+}
+
+/** A logged-in store: the token, and the user record as it is stored (a record, a raw text, or none). */
+export function storeLogin(token: string, record: object | string | null): void {
+  localStorage.setItem(STORE_KEYS.token, token)
+  if (record !== null) localStorage.setItem(STORE_KEYS.userdata, typeof record === 'string' ? record : JSON.stringify(record))
+}
+
+export type FakeServer = ReturnType<typeof fakeServer>
+
+/** The app opened on a path (or paths) against a fake server answering `routes` (or unreachable); both are put away when the test ends. */
+export async function openAppWith(paths: string | string[], routes: Record<string, Handler | unknown> = {}, options: { offline?: boolean } = {}) {
+  const server = fakeServer(routes)
+  if (options.offline) server.setOffline(true)
+  onTestFinished(() => {
+    server.restore()
+    document.body.innerHTML = ''
+  })
+  const opened = await openApp(paths)
+  // a test may put the app away itself; then it is not put away twice
+  const unmount = opened.wrapper.unmount.bind(opened.wrapper)
+  let mounted = true
+  opened.wrapper.unmount = () => {
+    if (mounted) unmount()
+    mounted = false
+  }
+  // these run last first: the app goes before the server it talks to
+  onTestFinished(() => opened.wrapper.unmount())
+  return { ...opened, server }
+}
+
+/** A reply held back until the test lets it go. */
+export function heldReply() {
+  let release: (value: unknown) => void = () => {}
+  const reply = new Promise((resolve) => (release = resolve))
+  return { handler: () => reply, release }
 }
 
 /** A tap, then the replies and re-renders it causes. */

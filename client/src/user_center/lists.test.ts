@@ -1,29 +1,20 @@
-import type { VueWrapper } from '@vue/test-utils'
 import { USERCENTER_GET_MY_FAVORITES } from '../../../contract/paths'
 import type { NewsData } from '../../../contract/types'
-import { fakeServer, settle, type Handler } from '../core/testing/fakeServer'
-import { dialogText, expectRoute, openApp, tap, texts } from '../testing/app'
-import { heldReply, signedIn } from './testing'
+import { settle, type Handler } from '../core/testing/fakeServer'
+import { dialogText, expectRoute, heldReply, openAppWith, tap, texts, type FakeServer } from '../testing/app'
+import { signedIn } from './testing'
 
 const article = (n: number): NewsData => ({ n_id: n, news_title: `收藏${n}`, news_img: '', news_scontent: `简介${n}`, news_time: 1551398400 })
 const page = (from: number, count: number) => ({ code: 1, data: Array.from({ length: count }, (_, i) => article(from + i)) })
 
-let server: ReturnType<typeof fakeServer>
-let wrapper: VueWrapper | undefined
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
-  server.restore()
-  document.body.innerHTML = ''
-})
+let server: FakeServer
 
 /** Answers each page from the table, in the order asked. */
 async function open(path: string, answers: Record<number, unknown> | Handler = {}) {
   signedIn()
   const handler: Handler = typeof answers === 'function' ? answers : (r) => answers[Number(r.form.page)] ?? { code: 0, msg: '没有更多了' }
-  server = fakeServer({ [USERCENTER_GET_MY_FAVORITES]: handler })
-  const opened = await openApp(['/home', path])
-  wrapper = opened.wrapper
+  const opened = await openAppWith(['/home', path], { [USERCENTER_GET_MY_FAVORITES]: handler })
+  server = opened.server
   return opened
 }
 

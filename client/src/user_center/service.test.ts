@@ -1,24 +1,14 @@
-import type { VueWrapper } from '@vue/test-utils'
 import { COURSECENTER_GET_ONE_COURSE_DATA, USERCENTER_FEEDBACK } from '../../../contract/paths'
-import { fakeServer, settle, type Handler } from '../core/testing/fakeServer'
-import { dialogText, openApp, tap, texts, visibleDialogs } from '../testing/app'
+import { settle, type Handler } from '../core/testing/fakeServer'
+import { dialogText, heldReply, openAppWith, tap, texts, visibleDialogs, type FakeServer } from '../testing/app'
 import { mayHandToken } from './chatFrame'
-import { heldReply, signedIn } from './testing'
+import { signedIn } from './testing'
 
-let server: ReturnType<typeof fakeServer>
-let wrapper: VueWrapper | undefined
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
-  server.restore()
-  document.body.innerHTML = ''
-})
-
+let server: FakeServer
 async function open(path: string, routes: Record<string, Handler | unknown> = {}) {
   signedIn()
-  server = fakeServer(routes)
-  const opened = await openApp(['/home', path])
-  wrapper = opened.wrapper
+  const opened = await openAppWith(['/home', path], routes)
+  server = opened.server
   return opened
 }
 

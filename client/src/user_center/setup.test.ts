@@ -1,29 +1,22 @@
-import type { VueWrapper } from '@vue/test-utils'
 import { USERCENTER_UPLOAD_IMG, USERCENTER_USER_INFO_EDIT } from '../../../contract/paths'
 import { confirmBox, messageBox } from '../core/confirm'
 import { settings } from '../core/settings'
 import { STORE_KEYS } from '../core/store'
-import { fakeServer, settle, type Handler } from '../core/testing/fakeServer'
-import { dialogText, expectRoute, openApp, tap, visibleDialogs } from '../testing/app'
+import { settle, type Handler } from '../core/testing/fakeServer'
+import { dialogText, expectRoute, openAppWith, tap, visibleDialogs, type FakeServer } from '../testing/app'
 import { RECORD, signedIn, storedRecord } from './testing'
 
 vi.mock('../core/confirm', () => ({ confirmBox: vi.fn(), messageBox: vi.fn(() => Promise.resolve()) }))
 
-let server: ReturnType<typeof fakeServer>
-let wrapper: VueWrapper | undefined
+let server: FakeServer
 afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
-  server.restore()
   vi.mocked(confirmBox).mockReset()
   vi.mocked(messageBox).mockClear()
-  document.body.innerHTML = ''
 })
 
 async function open(routes: Record<string, Handler | unknown> = {}) {
-  server = fakeServer({ [USERCENTER_USER_INFO_EDIT]: { code: 1, msg: '更新成功' }, ...routes })
-  const opened = await openApp(['/home', '/userCenter/setUp'])
-  wrapper = opened.wrapper
+  const opened = await openAppWith(['/home', '/userCenter/setUp'], { [USERCENTER_USER_INFO_EDIT]: { code: 1, msg: '更新成功' }, ...routes })
+  server = opened.server
   return opened
 }
 

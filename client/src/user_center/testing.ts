@@ -1,5 +1,6 @@
-// Stored sessions and held-back replies for the user center's screen tests.
+// Stored sessions and host stand-ins for the user center's screen tests.
 import { STORE_KEYS } from '../core/store'
+import { storeLogin } from '../testing/app'
 
 export const RECORD = {
   member_list_id: 7,
@@ -10,19 +11,9 @@ export const RECORD = {
 }
 
 /** A stored token with the user record given as it is stored: a record, a raw text, or none. */
-export function signedIn(record: object | string | null = RECORD): void {
-  localStorage.setItem(STORE_KEYS.token, 'tk-7')
-  if (record !== null) localStorage.setItem(STORE_KEYS.userdata, typeof record === 'string' ? record : JSON.stringify(record))
-}
+export const signedIn = (record: object | string | null = RECORD) => storeLogin('tk-7', record)
 
 export const storedRecord = () => JSON.parse(localStorage.getItem(STORE_KEYS.userdata) ?? 'null') as Record<string, unknown> | null
-
-/** A reply held back until the test lets it go. */
-export function heldReply() {
-  let release: (value: unknown) => void = () => {}
-  const reply = new Promise((resolve) => (release = resolve))
-  return { handler: () => reply, release }
-}
 
 /** The host's alert box, recorded. */
 export function recordAlerts() {

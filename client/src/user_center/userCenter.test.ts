@@ -1,9 +1,7 @@
-import type { VueWrapper } from '@vue/test-utils'
 import { confirmBox } from '../core/confirm'
 import { settings } from '../core/settings'
 import { STORE_KEYS } from '../core/store'
-import { fakeServer } from '../core/testing/fakeServer'
-import { expectRoute, openApp, tap, texts, visibleDialogs } from '../testing/app'
+import { expectRoute, openAppWith, tap, texts, visibleDialogs, type FakeServer } from '../testing/app'
 import { weiboShareUrl } from './shareHost'
 import { recordAlerts, RECORD, signedIn } from './testing'
 
@@ -13,23 +11,17 @@ const DEFAULT_HEAD = settings.base_URL + settings.default_headpic
 const UC = '5.0 (Linux; U; Android 13) AppleWebKit/537.36 Chrome/78.0 UCBrowser/15.5.2.1300 Mobile Safari/537.36'
 const WECHAT = '5.0 (iPhone; CPU iPhone OS 16_6 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148 MicroMessenger/8.0.44'
 
-let server: ReturnType<typeof fakeServer>
-let wrapper: VueWrapper | undefined
+let server: FakeServer
 afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
-  server.restore()
   vi.restoreAllMocks()
   Reflect.deleteProperty(window.navigator, 'appVersion')
   Reflect.deleteProperty(window.navigator, 'share')
-  document.body.innerHTML = ''
 })
 
 async function open(options: { ua?: string; paths?: string[] } = {}) {
   if (options.ua) Object.defineProperty(window.navigator, 'appVersion', { get: () => options.ua, configurable: true })
-  server = fakeServer({})
-  const opened = await openApp(options.paths ?? ['/home', '/userCenter'])
-  wrapper = opened.wrapper
+  const opened = await openAppWith(options.paths ?? ['/home', '/userCenter'])
+  server = opened.server
   return opened
 }
 

@@ -52,11 +52,18 @@ export function withStatementCache(sqlite: BetterSqlite3.Database): SqliteDataba
   }
 }
 
+/** The SQLite connection behind a database, for reads that need not wait their turn (see compiledQuery). */
+const sqliteOf = new WeakMap<Db, BetterSqlite3.Database>()
+
 /**
  * A query built and compiled once, for the hot paths, where building a query costs about as much
  * as running it. `build` is called once with stand-ins for its arguments; they may only be passed
  * into the query as values (never looked at), so the SQL is the same for every call and each
  * stand-in marks where its argument is bound.
+ *
+ * On SQLite a read runs its statement at once: Kysely queues every query for the one connection,
+ * which a read that runs to its end synchronously does not need, unless a transaction holds the
+ * connection (then it queues, so it never sees that transaction's unfinished writes).
  */
 export function compiledQuery<A extends unknown[], R>(db: Db, build: (...args: A) => Compilable<R>, arity: A['length']) {
   const standIns = Array.from({ length: arity }, (_, i) => ({ argument: i }))
@@ -64,8 +71,12 @@ export function compiledQuery<A extends unknown[], R>(db: Db, build: (...args: A
   const slots = compiled.parameters.map((p) => standIns.indexOf(p as (typeof standIns)[number]))
   const missing = standIns.findIndex((_, i) => !slots.includes(i))
   if (missing >= 0) throw new Error(`compiledQuery: argument ${missing} does not reach the query: ${compiled.sql}`)
+  const sqlite = sqliteOf.get(db)
+  const statement = sqlite?.prepare(compiled.sql)
+  const direct = statement?.reader ? statement : undefined
   return async (...args: A): Promise<R[]> => {
     const parameters = compiled.parameters.map((p, i) => (slots[i] >= 0 ? args[slots[i]] : p))
+    if (direct && !sqlite!.inTransaction) return direct.all(parameters) as R[]
     return (await db.executeQuery<R>({ ...compiled, parameters })).rows
   }
 }
@@ -150,6 +161,7 @@ function openSqlite(dataDir: string): { db: Db; adopt: (db: Kysely<unknown>) => 
   // LIKE tells capitals apart, as on PostgreSQL
   sqlite.pragma('case_sensitive_like = ON')
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) })
+  sqliteOf.set(db, sqlite)
   return { db, adopt: (raw) => adoptNumberedFile(sqlite, raw) }
 }
 
