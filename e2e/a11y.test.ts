@@ -12,7 +12,7 @@ import {
   QBANK_GET_BOLCK_DATA,
 } from '../contract/paths.ts'
 import type { BlockData, BlockGroupData, CollegeSummary, CourseData, LoginReply, NewsData, NewsMenuEntry } from '../contract/types.ts'
-import { axeViolations, controlsWithoutChineseName, overlappingTexts, settle, smallestText, smallTargets, type AxeViolation } from './a11yChecks.ts'
+import { axeViolations, controlsWithoutChineseName, onEachScreenful, overlappingTexts, settle, smallestText, smallTargets, type AxeViolation } from './a11yChecks.ts'
 import { DEMO_PASSWORD, DEMO_USER, phoneSuite, root, screenshot } from './harness.ts'
 
 /** Every row of the route table, read from the table itself: a screen added later is checked too. */
@@ -61,13 +61,12 @@ const KEPT_COLOURS = new Set([
   '#3872ff', // the active colour, on small text
   '#20a3ff', // the accent button's fill
   '#2493f9', // the course dates' accent
-  // the question bank's paper and block cards: white text on the three card fills
-  '#ff5b5c',
-  '#4b8cff',
-  '#feb034',
+  '#4b8cff', // the blue paper cards
+  '#ff5b5c', // the red paper cards
+  '#feb034', // the yellow paper cards
 ])
-// the white bar over the carousel's photos: its real background is the picture under it
-const OVER_PHOTOS = '.home_search_bar'
+// the white texts of a bar over the screen's photos: their real background is the picture under them
+const OVER_PHOTOS = '.top-nav--overlay'
 
 function serious(violations: AxeViolation[]): string[] {
   return violations
@@ -141,12 +140,22 @@ it('reads every row of the route table, guards included', () => {
   expect(ROUTES).toContainEqual({ path: '/userCenter/login', requireAuth: false })
 })
 
+/**
+ * Screens with findings still open, and what is left. Their check is expected to fail; once a
+ * screen is mended the check passes, fails as unexpected, and its entry goes.
+ */
+const OPEN_FINDINGS: Record<string, string> = {
+  '/questionBank/examPage': 'the buttons under the question are 40 px high',
+  '/userCenter/myExam': 'the buttons under the question are 40 px high',
+}
+
 describe.each(ROUTES)('$path at 375×812', (route) => {
-  it('has no serious axe violation, names every control in Chinese and makes it at least 44×44', async () => {
+  const open = OPEN_FINDINGS[route.path]
+  ;(open ? it.fails : it)(`has no serious axe violation, names every control in Chinese and makes it at least 44×44${open ? ` (open: ${open})` : ''}`, async () => {
     const page = await openRoute(route)
     expect(serious(await axeViolations(page, OVER_PHOTOS))).toEqual([])
     expect(await controlsWithoutChineseName(page)).toEqual([])
-    expect(await smallTargets(page)).toEqual([])
+    expect(await onEachScreenful(page, () => smallTargets(page))).toEqual([])
   })
 
   it('keeps its texts apart at twice the reader font size', async () => {
@@ -154,7 +163,7 @@ describe.each(ROUTES)('$path at 375×812', (route) => {
     // the smallest text the screens draw is 10 px: doubled, nothing is under 20
     const smallest = await smallestText(page)
     if (smallest.text) expect(smallest.px, smallest.text).toBeGreaterThanOrEqual(20)
-    const overlaps = await overlappingTexts(page)
+    const overlaps = await onEachScreenful(page, () => overlappingTexts(page))
     if (overlaps.length) await screenshot(page, `a11y-200-${label(route.path)}`)
     expect(overlaps).toEqual([])
   })

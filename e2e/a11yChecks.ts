@@ -45,12 +45,27 @@ export const CONTROLS =
   'a[href], button, input:not([type=hidden]), textarea, select, [role=button], [role=link], [role=tab], [role=radio], [role=checkbox], [tabindex]:not([tabindex="-1"])'
 
 /**
+ * Installs `window.__layers()` in the page: the fixed and sticky pieces drawn over the content that
+ * scrolls under them (bars, stuck list headings, index columns), apart from the screen itself.
+ */
+async function installLayers(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    ;(window as unknown as { __layers: () => { el: Element; r: DOMRect }[] }).__layers = () =>
+      [...document.querySelectorAll('body *')]
+        // a dialog's backdrop lies under the dialog, not over it
+        .filter((el) => !el.matches('.screen, .van-overlay') && ['fixed', 'sticky'].includes(getComputedStyle(el).position))
+        .map((el) => ({ el, r: el.getBoundingClientRect() }))
+  })
+}
+
+/**
  * Controls in view whose hit area is smaller than `size` square: around each control's middle, a
  * square of that size (kept inside the window) is probed on a grid; every probe must land on the
  * control, on something inside it or on the label that holds it. Controls covered by something
  * else (a dialog's overlay) are not tappable now and are left out.
  */
-export function smallTargets(page: Page, size = 44): Promise<string[]> {
+export async function smallTargets(page: Page, size = 44): Promise<string[]> {
+  await installLayers(page)
   return page.evaluate(
     ([selector, size]) => {
       const W = window.innerWidth
@@ -66,13 +81,17 @@ export function smallTargets(page: Page, size = 44): Promise<string[]> {
         }
         return true
       }
+      const layers = (window as unknown as { __layers: () => { el: Element; r: DOMRect }[] }).__layers()
+      // partly under a bar or a stuck heading: judged where it scrolls clear of it
+      const underLayer = (el: Element, b: DOMRect) =>
+        layers.some(({ el: layer, r }) => !layer.contains(el) && !el.contains(layer) && b.left < r.right && b.right > r.left && b.top < r.bottom && b.bottom > r.top)
       const owns = (el: Element, hit: Element | null) => !!hit && (el.contains(hit) || !!hit.closest('label')?.contains(el))
       const small: string[] = []
       for (const el of document.querySelectorAll(selector)) {
         const r = el.getBoundingClientRect()
         if (r.width === 0 || r.height === 0 || el.closest('[aria-hidden="true"], [inert]')) continue
         // only controls wholly in view: one cut by the window or its scroll box is judged once scrolled in
-        if (r.top < 0 || r.left < 0 || r.bottom > H || r.right > W || !inView(el, r)) continue
+        if (r.top < 0 || r.left < 0 || r.bottom > H || r.right > W || !inView(el, r) || underLayer(el, r)) continue
         const cx = r.left + r.width / 2
         const cy = r.top + r.height / 2
         if (!owns(el, document.elementFromPoint(cx, cy))) continue
@@ -100,8 +119,10 @@ export function smallTargets(page: Page, size = 44): Promise<string[]> {
  * Pairs of texts in view that are drawn over each other: the boxes of every line of text, cut to
  * the boxes that clip them, compared between different elements.
  */
-export function overlappingTexts(page: Page): Promise<string[]> {
+export async function overlappingTexts(page: Page): Promise<string[]> {
+  await installLayers(page)
   return page.evaluate(() => {
+    const layers = (window as unknown as { __layers: () => { el: Element; r: DOMRect }[] }).__layers
     type Box = { l: number; t: number; r: number; b: number }
     const clipOf = (el: Element): Box => {
       let box: Box = { l: 0, t: 0, r: window.innerWidth, b: window.innerHeight }
@@ -121,6 +142,9 @@ export function overlappingTexts(page: Page): Promise<string[]> {
       }
       return true
     }
+    const bars = layers()
+    const underBar = (el: Element, b: Box) =>
+      bars.some(({ el: bar, r }) => !bar.contains(el) && b.l < r.right && b.r > r.left && b.t < r.bottom && b.b > r.top)
     const texts: { el: Element; box: Box; text: string }[] = []
     const walk = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
     for (let n = walk.nextNode(); n; n = walk.nextNode()) {
@@ -131,7 +155,7 @@ export function overlappingTexts(page: Page): Promise<string[]> {
       range.selectNodeContents(n)
       for (const r of range.getClientRects()) {
         const box = { l: Math.max(r.left, clip.l), t: Math.max(r.top, clip.t), r: Math.min(r.right, clip.r), b: Math.min(r.bottom, clip.b) }
-        if (box.r - box.l > 1 && box.b - box.t > 1) texts.push({ el, box, text: n.textContent.trim().slice(0, 16) })
+        if (box.r - box.l > 1 && box.b - box.t > 1 && !underBar(el, box)) texts.push({ el, box, text: n.textContent.trim().slice(0, 16) })
       }
     }
     // the line boxes of neighbouring lines touch; glyphs sit well inside them
@@ -192,4 +216,26 @@ export function smallestText(page: Page): Promise<{ px: number; text: string }> 
     }
     return smallest
   })
+}
+
+/**
+ * Runs `check` on each screenful of the screen's content, scrolling it down by most of its height
+ * at a time (at most `screens` times); gives every finding once.
+ */
+export async function onEachScreenful(page: Page, check: () => Promise<string[]>, screens = 4): Promise<string[]> {
+  const found = new Set<string>()
+  for (let i = 0; i < screens; i++) {
+    for (const f of await check()) found.add(f)
+    const moved = await page.evaluate(() => {
+      const box = document.querySelector('.screen__content')
+      if (!box) return false
+      const before = box.scrollTop
+      box.scrollTop += box.clientHeight * 0.8
+      return box.scrollTop !== before
+    })
+    if (!moved) break
+    // pictures that scroll in load, and the bars settle (the home bar turns solid)
+    await settle(page)
+  }
+  return [...found]
 }

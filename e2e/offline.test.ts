@@ -95,6 +95,43 @@ describe('once visited, the app opens without a connection', () => {
   })
 })
 
+describe('the web app manifest', () => {
+  let server: RunningServer
+  let browser: Browser
+  beforeAll(async () => {
+    ;[server, browser] = await Promise.all([startServer(), launchBrowser()])
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await server?.stop()
+  })
+
+  it('is linked by the page, parses, and names the app, its colour and icons that load', async () => {
+    const p = await newPhonePage(browser, server.url)
+    try {
+      await p.goto('/')
+      const cdp = await p.context().newCDPSession(p)
+      const manifest = (await cdp.send('Page.getAppManifest')) as { url: string; errors: unknown[]; data: string }
+      expect(new URL(manifest.url).pathname).toBe('/manifest.webmanifest')
+      expect(manifest.errors).toEqual([])
+      const data = JSON.parse(manifest.data) as { name: string; theme_color: string; start_url: string; icons: { src: string; sizes: string; type: string }[] }
+      expect(data).toMatchObject({ name: '职教高考通', theme_color: '#3872ff', start_url: '/' })
+      expect(data.icons.map((i) => i.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']))
+      for (const icon of data.icons) {
+        const res = await fetch(new URL(icon.src, server.url))
+        expect(res.status, icon.src).toBe(200)
+        expect(res.headers.get('content-type'), icon.src).toContain(icon.type)
+      }
+      // a test browser is always private, which alone keeps it from offering to install
+      await p.evaluate(() => navigator.serviceWorker.ready)
+      const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] }
+      expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([])
+    } finally {
+      await p.context().close()
+    }
+  })
+})
+
 describe('a new version', () => {
   let server: RunningServer
   let browser: Browser

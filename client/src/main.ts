@@ -4,6 +4,7 @@ import { createAppRouter } from './core/router'
 import { GLOBAL } from './core/global'
 import { prefetchAtIdle, routes } from './routes'
 import { registerServiceWorker } from './core/serviceWorker'
+import { installKeyboardLinks } from './core/keyboardLinks'
 import './core/theme.css'
 
 const app = createApp(App)
@@ -12,6 +13,7 @@ app.config.globalProperties.GLOBAL = GLOBAL
 const router = createAppRouter(routes)
 app.use(router)
 app.mount('#app')
+installKeyboardLinks(document.getElementById('app')!)
 
 // after the first paint, when the page is idle: the home screen's own requests and pictures go first
 const idle = (run: () => void) => (window.requestIdleCallback ? window.requestIdleCallback(run, { timeout: 3000 }) : window.setTimeout(run, 1500))

@@ -46,7 +46,7 @@ export function confirmBox(options: ConfirmOptions): Promise<boolean> {
   return answer
 }
 
-// the kit points the box's name at an element id that is really its title text: name it by the title itself
+/** The kit points a box's name at an element id that is really its title text: name it by the title itself. */
 function nameByTitle(title: string): void {
   void nextTick(() => {
     const box = document.querySelector('.confirm-box')
