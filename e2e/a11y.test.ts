@@ -144,10 +144,7 @@ it('reads every row of the route table, guards included', () => {
  * Screens with findings still open, and what is left. Their check is expected to fail; once a
  * screen is mended the check passes, fails as unexpected, and its entry goes.
  */
-const OPEN_FINDINGS: Record<string, string> = {
-  '/questionBank/examPage': 'the buttons under the question are 40 px high',
-  '/userCenter/myExam': 'the buttons under the question are 40 px high',
-}
+const OPEN_FINDINGS: Record<string, string> = {}
 
 describe.each(ROUTES)('$path at 375×812', (route) => {
   const open = OPEN_FINDINGS[route.path]
