@@ -1,7 +1,7 @@
 import { defineComponent, h, onMounted } from 'vue'
 import { mount, flushPromises } from '@vue/test-utils'
 import { createMemoryHistory, RouterView, type RouteRecordRaw } from 'vue-router'
-import { createAppRouter, goBack } from './core/router'
+import { createAppRouter, goBack, pageLoad } from './core/router'
 import { prefetchAtIdle, routes } from './routes'
 import { testRouter } from './testing/app'
 import { confirmBox } from './core/confirm'
@@ -173,5 +173,34 @@ describe('same-screen rule', () => {
     await router.push('/home')
     await flushPromises()
     expect(created).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('a screen that cannot be downloaded', () => {
+  const Home = defineComponent({ render: () => h('div', 'home') })
+  const offline = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module: /assets/Screen.js'))
+  const broken = () => Promise.reject(new Error('a bug in the screen'))
+
+  async function visit(first: string, target: string) {
+    const assign = vi.spyOn(pageLoad, 'assign').mockImplementation(() => undefined)
+    const table: RouteRecordRaw[] = [
+      { path: '/', component: Home },
+      { path: '/offline', component: offline },
+      { path: '/broken', component: broken },
+    ]
+    const router = createAppRouter(table, createMemoryHistory())
+    if (first !== target) await router.push(first).catch(() => undefined)
+    await router.push(target).catch(() => undefined)
+    const loads = assign.mock.calls.map((c) => c[0])
+    assign.mockRestore()
+    return loads
+  }
+
+  it.each([
+    ['is loaded afresh as a page, once the app is running', '/', '/offline?id=3', ['/offline?id=3']],
+    ['is not reloaded on the first screen, which would repeat for ever', '/offline', '/offline', []],
+    ['is not reloaded for an error of another kind', '/', '/broken', []],
+  ])('%s', async (_, first, target, loads) => {
+    expect(await visit(first, target)).toEqual(loads)
   })
 })

@@ -33,8 +33,21 @@ export function createAppRouter(routes: RouteRecordRaw[], history: RouterHistory
   // paths match without regard to case; relative paths replace the last segment
   const router = createRouter({ history, routes, sensitive: false, strict: false })
   router.beforeEach((to, from) => loginGuard(to.meta.requireAuth, from === START_LOCATION))
+  router.onError((error, to, from) => {
+    // the browser keeps a failed screen download as failed for the life of the page: without a
+    // fresh page load, a tap once made without a connection would stay dead after it is back
+    if (from !== START_LOCATION && isLoadFailure(error)) pageLoad.assign(router.resolve(to).href)
+  })
   return router
 }
+
+/** A screen's script or style sheet that could not be downloaded. */
+export function isLoadFailure(error: unknown): boolean {
+  return error instanceof TypeError || (error instanceof Error && error.message.startsWith('Unable to preload'))
+}
+
+/** A full page load of an address of the app (replaced in tests). */
+export const pageLoad = { assign: (href: string) => window.location.assign(href) }
 
 /** Back one step, when the step before belongs to the app; opened on a deep link there is none, and nothing happens. */
 export function goBack(router: Router): void {
