@@ -28,6 +28,8 @@ describe('question bank on the seeded server', () => {
     const wrong = p.waitForResponse((r) => r.url().endsWith('/appapi/Qbank/errorQuestionAdd'))
     await option(p, '迫不急待').tap()
     await expect.poll(() => p.locator('.exam-notice').innerText()).toBe('回答错误')
+    // screen readers hear it through the page's one status region
+    await expect.poll(() => p.getByRole('status').innerText()).toBe('回答错误')
     expect(await (await wrong).json()).toMatchObject({ code: 1 })
     await screenshot(p, 'qbank-wrong')
 
