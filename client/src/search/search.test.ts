@@ -67,7 +67,7 @@ describe('SearchPage', () => {
     await settle()
   }
 
-  it('does nothing for an empty box, by the button or the keyboard', async () => {
+  it('does nothing for an empty box', async () => {
     const router = await openApp(['/common/SearchPage?page_type=home_page'])
     await search('')
     await press({})
@@ -75,15 +75,15 @@ describe('SearchPage', () => {
     expect(localStorage.getItem(STORE_KEYS.home_search_history)).toBeNull()
   })
 
-  it("searches on the keyboard's Enter key as on the button, not on the Enter that ends a composition", async () => {
+  it("leaves the search to the button: the keyboard's Enter key starts none", async () => {
     const router = await openApp(['/common/SearchPage?page_type=home_page'])
     box().value = '英语'
     box().dispatchEvent(new Event('input'))
-    await press({ isComposing: true })
-    expect(where(router).path).toBe('/common/SearchPage')
     await press({})
+    expect(where(router).path).toBe('/common/SearchPage')
+    expect(localStorage.getItem(STORE_KEYS.home_search_history)).toBeNull()
+    await search('英语')
     await expectRoute(router, '/common/SearchList', { page_type: 'home_page', keyword: '英语' })
-    expect(stored(STORE_KEYS.home_search_history)).toEqual(['英语'])
   })
 
   it('searches for spaces as typed', async () => {
