@@ -62,10 +62,10 @@ const scratch = mkdtempSync(path.join(tmpdir(), 'bench-'))
 const floorFile = path.join(scratch, 'floor.html')
 
 /** The bare peer, on the reference server's data folder; it serves the floor page once written. */
-async function startBare(dataDir, script = 'bare-server.mjs') {
+async function startBare(dataDir, script = 'bare-server.mjs', env = {}) {
   const port = await freePort()
   const child = spawn(process.execPath, [path.join(root, 'bench', script)], {
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, CLIENT_DIST: clientDist, FLOOR_FILE: floorFile },
+    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, CLIENT_DIST: clientDist, FLOOR_FILE: floorFile, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   await once(child.stdout, 'data')
@@ -130,6 +130,13 @@ async function sameReply(endpoint, a, b) {
   return isDeepStrictEqual(await ask(a), await ask(b))
 }
 
+/** How many form endpoints the server publishes. */
+async function apiRouteCount(server) {
+  const res = await fetch(new URL('openapi.json', server.url), { signal: AbortSignal.timeout(10_000) })
+  const doc = await res.json()
+  return Object.keys(doc.paths ?? {}).filter((p) => p.startsWith('/appapi/')).length
+}
+
 /** Writes the floor page: the loaded home as plain HTML, served by the bare peer. */
 async function writeFloor(chromePath, serverUrl) {
   const browser = await chromium.launch({ executablePath: chromePath, args: chromiumFlags(), chromiumSandbox: process.getuid?.() !== 0 })
@@ -158,7 +165,8 @@ async function demoToken(server) {
 let server
 let bare
 let framework
-const results = { server: {}, bare: {}, same: {}, framework: {} }
+let sized
+const results = { server: {}, bare: {}, same: {}, framework: {}, sized: {} }
 try {
   // the built server, as `npm start` runs it
   server = await startServer({ built: true })
@@ -167,6 +175,10 @@ try {
   cleanups.add(bare.stop)
   framework = await startBare(server.dataDir, 'fastify-floor.mjs')
   cleanups.add(framework.stop)
+  // the same floor holding as many form routes as the server has, none of them called
+  results.routes = await apiRouteCount(server).catch(() => 0)
+  sized = await startBare(server.dataDir, 'fastify-floor.mjs', { ROUTES: String(results.routes) })
+  cleanups.add(sized.stop)
 
   // the browser parts come first, while nothing else loads the machine
   let chromePath
@@ -212,10 +224,11 @@ try {
   for (const e of ENDPOINTS) {
     results.same[e.name] = await sameReply(e, server, bare).catch(() => false)
     results.framework[e.name] = { same: await sameReply(e, framework, bare).catch(() => false) }
-    const [serverLoad, bareLoad, floorLoad] = await measureThroughput(e, [server, bare, framework])
+    const [serverLoad, bareLoad, floorLoad, sizedLoad] = await measureThroughput(e, [server, bare, framework, sized])
     results.server[e.name] = { load: serverLoad }
     results.bare[e.name] = { load: bareLoad }
     results.framework[e.name].load = floorLoad
+    results.sized[e.name] = { load: sizedLoad }
   }
   const paced = ENDPOINTS.flatMap((e) => [server, bare].map((t) => ({ url: new URL(e.path, t.url).href, body: e.body })))
   const pace = await measureLatency(paced)
@@ -230,7 +243,7 @@ try {
     process.stderr.write(`bench: the reference server's last output:\n${server.output().slice(-3000)}\n`)
   }
 } finally {
-  await Promise.all([server?.stop(), bare?.stop(), framework?.stop()])
+  await Promise.all([server?.stop(), bare?.stop(), framework?.stop(), sized?.stop()])
   rmSync(scratch, { recursive: true, force: true })
 }
 
@@ -370,6 +383,14 @@ for (const e of ENDPOINTS) {
       ratio(f.load.rps, b.load.rps),
       '',
       `the framework alone running the bare peer's code, same rounds; errors ${f.load.bad}; ${f.same ? 'same reply' : 'REPLIES DIFFER'}`,
+    ],
+    [
+      `${e.name} req/s: that Fastify + ${results.routes} idle form routes / bare`,
+      Math.round(results.sized[e.name].load.rps).toString(),
+      Math.round(b.load.rps).toString(),
+      ratio(results.sized[e.name].load.rps, b.load.rps),
+      '',
+      `as many schema-checked routes as the server has, never called; server / this: ${ratio(s.load.rps, results.sized[e.name].load.rps)}`,
     ],
     [
       `${e.name} p99 (${PACE.rate} req/s, ${PACE.duration} s): server / bare`,
