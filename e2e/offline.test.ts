@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { BASEAPIS_LOGIN, HOME_GET_USER_AREA } from '../contract/paths.ts'
 import type { LoginReply, UserAreaInfo } from '../contract/types.ts'
-import { DEMO_PASSWORD, DEMO_USER, launchBrowser, newPhonePage, root, screenshot, startServer, type RunningServer } from './harness.ts'
+import { DEMO_PASSWORD, DEMO_USER, launchBrowser, newPhonePage, phoneSuite, root, screenshot, startServer, type RunningServer } from './harness.ts'
 
 async function post<T>(server: RunningServer, path: string, fields: Record<string, string>): Promise<T> {
   const reply = await fetch(new URL(path, server.url), { method: 'POST', body: new URLSearchParams(fields) })
@@ -25,110 +25,86 @@ const pictureShown = (p: Page, selector: string) =>
 const openDialog = (p: Page) => p.locator('.van-dialog:visible')
 
 describe('once visited, the app opens without a connection', () => {
-  let server: RunningServer
-  let browser: Browser
-  beforeAll(async () => {
-    ;[server, browser] = await Promise.all([startServer(), launchBrowser()])
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await server?.stop()
-  })
+  const suite = phoneSuite()
 
   it('reloads home and an article offline from the worker, with the stored data and the error dialog', async () => {
-    const login = await post<LoginReply>(server, BASEAPIS_LOGIN, { member_list_username: DEMO_USER, member_list_pwd: DEMO_PASSWORD })
+    const login = await post<LoginReply>(suite.server, BASEAPIS_LOGIN, { member_list_username: DEMO_USER, member_list_pwd: DEMO_PASSWORD })
     const token = String(login.token)
-    const area = (await post<{ data: UserAreaInfo }>(server, HOME_GET_USER_AREA, { token })).data.user_area_detail.cnname
-    const p = await newPhonePage(browser, server.url)
-    try {
-      await p.goto('/')
-      await p.evaluate(([t, user]) => {
-        localStorage.setItem('token', t)
-        localStorage.setItem('vorlen_userdata', user)
-      }, [token, JSON.stringify(login.userdata)])
-      await underWorker(p)
-      await p.reload()
-      await expect.poll(() => p.locator('.home-area__name').innerText()).toBe(area)
-      await expect.poll(() => pictureShown(p, '.home-carousel img')).toBe(true)
-      await expect.poll(() => p.locator('.course-row').count()).toBeGreaterThan(0)
-      await p.waitForLoadState('networkidle')
-      const courses = await p.locator('.course-row__title').allInnerTexts()
+    const area = (await post<{ data: UserAreaInfo }>(suite.server, HOME_GET_USER_AREA, { token })).data.user_area_detail.cnname
+    const p = await suite.open()
+    await p.goto('/')
+    await p.evaluate(([t, user]) => {
+      localStorage.setItem('token', t)
+      localStorage.setItem('vorlen_userdata', user)
+    }, [token, JSON.stringify(login.userdata)])
+    await underWorker(p)
+    await p.reload()
+    await expect.poll(() => p.locator('.home-area__name').innerText()).toBe(area)
+    await expect.poll(() => pictureShown(p, '.home-carousel img')).toBe(true)
+    await expect.poll(() => p.locator('.course-row').count()).toBeGreaterThan(0)
+    await p.waitForLoadState('networkidle')
+    const courses = await p.locator('.course-row__title').allInnerTexts()
 
-      // an article online, then back home
-      await p.locator('.news-tile').first().tap()
-      await p.waitForURL((u) => u.pathname.toLowerCase() === '/newscenter/newspage')
-      await expect.poll(() => p.locator('.news_content p').count()).toBeGreaterThan(0)
-      const article = p.url()
-      await p.goBack()
-      await p.waitForURL((u) => u.pathname === '/')
-      await p.waitForLoadState('networkidle')
-      // the carousel's pictures went through the worker into its own cache; no reply of the API did
-      const cached = await p.evaluate(async () => {
-        const names = await caches.keys()
-        const urls = (await Promise.all(names.map(async (n) => (await (await caches.open(n)).keys()).map((r) => r.url)))).flat()
-        return { names, urls }
-      })
-      expect(cached.names).toContain('upload-pictures')
-      expect(cached.urls.some((u) => new URL(u).pathname.startsWith('/data/upload/'))).toBe(true)
-      expect(cached.urls.filter((u) => new URL(u).pathname.toLowerCase().startsWith('/appapi/'))).toEqual([])
+    // an article online, then back home
+    await p.locator('.news-tile').first().tap()
+    await p.waitForURL((u) => u.pathname.toLowerCase() === '/newscenter/newspage')
+    await expect.poll(() => p.locator('.news_content p').count()).toBeGreaterThan(0)
+    const article = p.url()
+    await p.goBack()
+    await p.waitForURL((u) => u.pathname === '/')
+    await p.waitForLoadState('networkidle')
+    // the carousel's pictures went through the worker into its own cache; no reply of the API did
+    const cached = await p.evaluate(async () => {
+      const names = await caches.keys()
+      const urls = (await Promise.all(names.map(async (n) => (await (await caches.open(n)).keys()).map((r) => r.url)))).flat()
+      return { names, urls }
+    })
+    expect(cached.names).toContain('upload-pictures')
+    expect(cached.urls.some((u) => new URL(u).pathname.startsWith('/data/upload/'))).toBe(true)
+    expect(cached.urls.filter((u) => new URL(u).pathname.toLowerCase().startsWith('/appapi/'))).toEqual([])
 
-      await p.context().setOffline(true)
-      await p.reload()
-      expect(await p.title()).toBe('职教高考通')
-      await expect.poll(() => p.locator('.home-area__name').innerText()).toBe(area)
-      await expect.poll(() => pictureShown(p, '.home-carousel img')).toBe(true)
-      expect(await p.locator('.course-row__title').allInnerTexts()).toEqual(courses)
-      await expect.poll(() => openDialog(p).count()).toBeGreaterThan(0)
-      expect(await openDialog(p).first().innerText()).toContain('出错辣')
-      expect(await openDialog(p).first().innerText()).toContain('Network Error')
-      await screenshot(p, 'offline-home')
+    await p.context().setOffline(true)
+    await p.reload()
+    expect(await p.title()).toBe('职教高考通')
+    await expect.poll(() => p.locator('.home-area__name').innerText()).toBe(area)
+    await expect.poll(() => pictureShown(p, '.home-carousel img')).toBe(true)
+    expect(await p.locator('.course-row__title').allInnerTexts()).toEqual(courses)
+    await expect.poll(() => openDialog(p).count()).toBeGreaterThan(0)
+    expect(await openDialog(p).first().innerText()).toContain('出错辣')
+    expect(await openDialog(p).first().innerText()).toContain('Network Error')
+    await screenshot(p, 'offline-home')
 
-      // the article's address opens its own screen, which reports the failed request
-      await p.goto(article)
-      await expect.poll(() => p.locator('.newspage .newspage__hits').count()).toBe(1)
-      await expect.poll(() => openDialog(p).count()).toBeGreaterThan(0)
-      expect(await openDialog(p).first().innerText()).toContain('Network Error')
-      await screenshot(p, 'offline-article')
-    } finally {
-      await p.context().close()
-    }
+    // the article's address opens its own screen, which reports the failed request
+    await p.goto(article)
+    await expect.poll(() => p.locator('.newspage .newspage__hits').count()).toBe(1)
+    await expect.poll(() => openDialog(p).count()).toBeGreaterThan(0)
+    expect(await openDialog(p).first().innerText()).toContain('Network Error')
+    await screenshot(p, 'offline-article')
   })
 })
 
 describe('the web app manifest', () => {
-  let server: RunningServer
-  let browser: Browser
-  beforeAll(async () => {
-    ;[server, browser] = await Promise.all([startServer(), launchBrowser()])
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await server?.stop()
-  })
+  const suite = phoneSuite()
 
   it('is linked by the page, parses, and names the app, its colour and icons that load', async () => {
-    const p = await newPhonePage(browser, server.url)
-    try {
-      await p.goto('/')
-      const cdp = await p.context().newCDPSession(p)
-      const manifest = (await cdp.send('Page.getAppManifest')) as { url: string; errors: unknown[]; data: string }
-      expect(new URL(manifest.url).pathname).toBe('/manifest.webmanifest')
-      expect(manifest.errors).toEqual([])
-      const data = JSON.parse(manifest.data) as { name: string; theme_color: string; start_url: string; icons: { src: string; sizes: string; type: string }[] }
-      expect(data).toMatchObject({ name: '职教高考通', theme_color: '#3872ff', start_url: '/' })
-      expect(data.icons.map((i) => i.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']))
-      for (const icon of data.icons) {
-        const res = await fetch(new URL(icon.src, server.url))
-        expect(res.status, icon.src).toBe(200)
-        expect(res.headers.get('content-type'), icon.src).toContain(icon.type)
-      }
-      // a test browser is always private, which alone keeps it from offering to install
-      await p.evaluate(() => navigator.serviceWorker.ready)
-      const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] }
-      expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([])
-    } finally {
-      await p.context().close()
+    const p = await suite.open()
+    await p.goto('/')
+    const cdp = await p.context().newCDPSession(p)
+    const manifest = (await cdp.send('Page.getAppManifest')) as { url: string; errors: unknown[]; data: string }
+    expect(new URL(manifest.url).pathname).toBe('/manifest.webmanifest')
+    expect(manifest.errors).toEqual([])
+    const data = JSON.parse(manifest.data) as { name: string; theme_color: string; start_url: string; icons: { src: string; sizes: string; type: string }[] }
+    expect(data).toMatchObject({ name: '职教高考通', theme_color: '#3872ff', start_url: '/' })
+    expect(data.icons.map((i) => i.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']))
+    for (const icon of data.icons) {
+      const res = await fetch(new URL(icon.src, suite.server.url))
+      expect(res.status, icon.src).toBe(200)
+      expect(res.headers.get('content-type'), icon.src).toContain(icon.type)
     }
+    // a test browser is always private, which alone keeps it from offering to install
+    await p.evaluate(() => navigator.serviceWorker.ready)
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] }
+    expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([])
   })
 })
 
