@@ -37,7 +37,7 @@ export function newscenterRoutes(app: FastifyInstance): void {
 
   action(app, ENDPOINTS[NEWSCENTER_SET_FAVORITE], async ({ form, user }) => {
     if (!(await news.exists(form.id))) return NO_ARTICLE
-    const now = await favorites.toggle(user.id, form.id)
+    const now = await app.repos.withTransaction((repos) => repos.favorites.toggle(user.id, form.id))
     return ok({ status: now ? 1 : 0 }, { msg: now ? '收藏成功' : '已取消收藏' })
   })
 }

@@ -41,7 +41,7 @@ export function qbankRoutes(app: FastifyInstance): void {
   // title, about and LAY_TABLE_INDEX repeat what the paper list showed; the paper's own are kept
   action(app, ENDPOINTS[QBANK_HISTORY_QUESTION_ADD], async ({ form, user }) => {
     if (!(await qbank.paperExists(form.id))) return NO_PAPER
-    await qbank.addHistory(user.id, form.id)
+    await app.repos.withTransaction((repos) => repos.qbank.addHistory(user.id, form.id))
     return ok(undefined, { msg: '已记录' })
   })
 
@@ -59,15 +59,8 @@ export function qbankRoutes(app: FastifyInstance): void {
     const fault = recordFault(form)
     if (fault) return refusal(CODE.BAD_INPUT, fault)
     if (!(await qbank.questionExists(form.id))) return refusal(CODE.BAD_INPUT, '题目不存在')
-    await qbank.recordError(user.id, {
-      questionId: form.id,
-      type: form.type,
-      question: form.question,
-      qp: form.qp,
-      answer: form.answer,
-      jiexi: form.jiexi,
-      uuid: form.uuid,
-    })
+    const record = { questionId: form.id, type: form.type, question: form.question, qp: form.qp, answer: form.answer, jiexi: form.jiexi, uuid: form.uuid }
+    await app.repos.withTransaction((repos) => repos.qbank.recordError(user.id, record))
     return ok(undefined, { msg: '已加入错题本' })
   })
 

@@ -91,7 +91,7 @@ export function usercenterRoutes(app: FastifyInstance): void {
     action(scope, ENDPOINTS[USERCENTER_SEND_CHAT_MESSAGE], async ({ form, user }) => {
       const content = cleanCommentText(form.content).trim()
       if (content === '') return refusal(CODE.BAD_INPUT, '请输入消息内容')
-      return ok(await chat.exchange(user.id, content, CHAT_ANSWER, seconds(app)))
+      return ok(await app.repos.withTransaction((repos) => repos.chat.exchange(user.id, content, CHAT_ANSWER, seconds(app))))
     })
   })
 
