@@ -12,7 +12,7 @@ import {
 } from '../../../contract/paths.ts'
 import { CODE } from '../../../contract/types.ts'
 import { recordFault } from '../questionShape.ts'
-import { action, END_OF_LIST, ok, refusal } from '../route.ts'
+import { action, ok, pageReply, refusal } from '../route.ts'
 
 const NO_BLOCK = refusal(CODE.BAD_INPUT, '题库栏目不存在')
 const NO_PAPER = refusal(CODE.BAD_INPUT, '试卷不存在')
@@ -47,12 +47,12 @@ export function qbankRoutes(app: FastifyInstance): void {
 
   action(app, ENDPOINTS[QBANK_GET_USER_USUAL_LIST], async ({ form, user }) => {
     const list = await qbank.history(user.id, form.page, form.limit)
-    return list.length === 0 && form.page > 1 ? END_OF_LIST : ok(list)
+    return pageReply(list, form.page)
   })
 
   action(app, ENDPOINTS[QBANK_GET_HISTORY_QUESTION], async ({ form, user }) => {
     const [list, count] = await Promise.all([qbank.history(user.id, form.page, form.limit), qbank.historyCount(user.id)])
-    return list.length === 0 && form.page > 1 ? { ...END_OF_LIST, count } : ok(list, { count })
+    return pageReply(list, form.page, { count })
   })
 
   action(app, ENDPOINTS[QBANK_ERROR_QUESTION_ADD], async ({ form, user }) => {
@@ -66,6 +66,6 @@ export function qbankRoutes(app: FastifyInstance): void {
 
   action(app, ENDPOINTS[QBANK_GET_QUESTION_ERROR_DATA], async ({ form, user }) => {
     const list = await qbank.errors(user.id, form.page, form.limit)
-    return list.length === 0 && form.page > 1 ? END_OF_LIST : ok(list)
+    return pageReply(list, form.page)
   })
 }
