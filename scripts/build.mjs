@@ -3,6 +3,7 @@
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { build } from 'vite'
+import { inputsDigest, writeBuildStamp } from './build-stamp.mjs'
 import { root } from './ensure-deps.mjs'
 
 export const SERVER_ENTRY = path.join(root, 'server', 'src', 'main.ts')
@@ -56,9 +57,12 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
     console.error('usage: node scripts/build.mjs [client|server]')
     process.exit(2)
   }
+  // taken before building: a source changed meanwhile makes the next start build again
+  const digest = inputsDigest()
   if (which !== 'server') await buildClient()
   if (which !== 'client') {
     await buildServer()
     console.log(`server built: ${path.relative(process.cwd(), SERVER_MAIN) || pathToFileURL(SERVER_MAIN).href}`)
   }
+  if (which === 'all') writeBuildStamp(digest)
 }
