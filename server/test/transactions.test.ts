@@ -43,11 +43,6 @@ describe(`multi-statement repository methods (${storageName})`, () => {
     repos = createRepos(db, () => NOW_MS)
     const fx = fixtures(db)
     await fx.areas([{ code: 'beijing', cnname: '北京' }])
-    const user = await db
-      .insertInto('users')
-      .values({ username: 'u1', name_key: 'u1', password_hash: '!', nickname: 'u1', headpic: '', created_at: 0, area_code: null })
-      .returning('id')
-      .executeTakeFirstOrThrow()
     const group = await db.insertInto('qbank_groups').values({ name: 'g', is_current: 1, sort: 0 }).returning('id').executeTakeFirstOrThrow()
     const block = await db.insertInto('qbank_blocks').values({ group_id: group.id, name: 'b', about: '', sort: 0 }).returning('id').executeTakeFirstOrThrow()
     const paper = await db.insertInto('qbank_papers').values({ block_id: block.id, title: 'p', about: '', sort: 0 }).returning('id').executeTakeFirstOrThrow()
@@ -56,7 +51,7 @@ describe(`multi-statement repository methods (${storageName})`, () => {
       .values({ paper_id: paper.id, sort: 0, type: 0, question: '[]', qp: '[]', answer: '[]' })
       .returning('id')
       .executeTakeFirstOrThrow()
-    ids = { user: user.id, article: await fx.article({ title: 'a' }), paper: paper.id, question: question.id }
+    ids = { user: await fx.user('u1'), article: await fx.article({ title: 'a' }), paper: paper.id, question: question.id }
   })
 
   afterAll(async () => {

@@ -1,6 +1,7 @@
 import type { NewsComment } from '../../../contract/types.ts'
 import type { Db } from '../db/database.ts'
 import { secondsOf, type Clock } from './clock.ts'
+import { commentRow } from './rows.ts'
 
 export function commentsRepo(db: Db, clock: Clock) {
   return {
@@ -49,7 +50,7 @@ export function commentsRepo(db: Db, clock: Clock) {
     async add(articleId: number, userId: number, content: string, parentId: number | null): Promise<number> {
       const row = await db
         .insertInto('comments')
-        .values({ article_id: articleId, user_id: userId, content, parent_id: parentId, created_at: secondsOf(clock) })
+        .values(commentRow(articleId, userId, content, parentId, secondsOf(clock)))
         .returning('id')
         .executeTakeFirstOrThrow()
       return row.id
