@@ -8,33 +8,34 @@ import { root } from './ensure-deps.mjs'
 const INPUTS = ['client', 'contract', 'server/src', 'scripts/build.mjs', 'package.json', 'package-lock.json', 'tsconfig.node.json']
 const SKIPPED = new Set(['node_modules', 'dist'])
 const OUTPUTS = ['client/dist/index.html', 'client/dist/.vite/manifest.json', 'server/dist/main.js']
-const STAMP = path.join(root, 'server', 'dist', 'inputs.sha256')
+const stampOf = (dir) => path.join(dir, 'server', 'dist', 'inputs.sha256')
 
-function files(rel) {
-  const full = path.join(root, rel)
+function files(dir, rel) {
+  const full = path.join(dir, rel)
   if (!existsSync(full)) return []
   if (!statSync(full).isDirectory()) return [rel]
   return readdirSync(full)
     .filter((name) => !SKIPPED.has(name))
     .sort()
-    .flatMap((name) => files(path.posix.join(rel, name)))
+    .flatMap((name) => files(dir, path.posix.join(rel, name)))
 }
 
-export function inputsDigest() {
+export function inputsDigest(dir = root, env = process.env) {
   const hash = createHash('sha256')
   // the client build reads VITE_ settings from the environment and from .env files at the root
-  const envFiles = readdirSync(root).filter((name) => name.startsWith('.env'))
-  for (const rel of [...INPUTS.flatMap(files), ...envFiles]) hash.update(`${rel}\0`).update(readFileSync(path.join(root, rel))).update('\0')
-  for (const [key, value] of Object.entries(process.env).filter(([k]) => k.startsWith('VITE_')).sort()) hash.update(`${key}=${value}\0`)
+  const envFiles = readdirSync(dir).filter((name) => name.startsWith('.env'))
+  for (const rel of [...INPUTS.flatMap((input) => files(dir, input)), ...envFiles]) hash.update(`${rel}\0`).update(readFileSync(path.join(dir, rel))).update('\0')
+  for (const [key, value] of Object.entries(env).filter(([k]) => k.startsWith('VITE_')).sort()) hash.update(`${key}=${value}\0`)
   return hash.digest('hex')
 }
 
 /** True when both bundles are there and were built from the sources as they are now. */
-export function buildIsCurrent() {
-  if (!existsSync(STAMP) || OUTPUTS.some((rel) => !existsSync(path.join(root, rel)))) return false
-  return readFileSync(STAMP, 'utf8').trim() === inputsDigest()
+export function buildIsCurrent(dir = root, env = process.env) {
+  const stamp = stampOf(dir)
+  if (!existsSync(stamp) || OUTPUTS.some((rel) => !existsSync(path.join(dir, rel)))) return false
+  return readFileSync(stamp, 'utf8').trim() === inputsDigest(dir, env)
 }
 
-export function writeBuildStamp(digest) {
-  writeFileSync(STAMP, `${digest}\n`)
+export function writeBuildStamp(digest, dir = root) {
+  writeFileSync(stampOf(dir), `${digest}\n`)
 }
