@@ -66,7 +66,7 @@ describe('VideoPlayer', () => {
     wrapper.unmount()
   })
 
-  it('shows the bar on a tap for showBarTime, longer while the speed menu is open', async () => {
+  it('shows the bar on a tap for showBarTime, longer while the speed menu is open or the keyboard is in it', async () => {
     vi.useFakeTimers()
     try {
       const { wrapper } = await player()
@@ -81,6 +81,14 @@ describe('VideoPlayer', () => {
       await wrapper.get('.vp__btn[aria-label="设置"]').trigger('click')
       await vi.advanceTimersByTimeAsync(12_000)
       expect(barShown(wrapper)).toBe(true)
+      await wrapper.get('.vp__btn[aria-label="设置"]').trigger('click')
+      const progress = wrapper.get('[role="slider"]').element as HTMLElement
+      progress.focus()
+      await vi.advanceTimersByTimeAsync(12_000)
+      expect(barShown(wrapper)).toBe(true)
+      progress.blur()
+      await vi.advanceTimersByTimeAsync(5000)
+      expect(barShown(wrapper)).toBe(false)
       wrapper.unmount()
     } finally {
       vi.useRealTimers()
