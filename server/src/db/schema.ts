@@ -270,6 +270,13 @@ export interface QbankErrorsTable {
   seq: number
 }
 
+/** One row per record a client delivered from its outbox, under the id the client gave it. */
+export interface OutboxReceiptsTable {
+  user_id: number
+  outbox_id: string
+  received_at: number
+}
+
 export interface Database {
   users: UsersTable
   tokens: TokensTable
@@ -300,4 +307,5 @@ export interface Database {
   qbank_questions: QbankQuestionsTable
   qbank_history: QbankHistoryTable
   qbank_errors: QbankErrorsTable
+  outbox_receipts: OutboxReceiptsTable
 }
