@@ -71,14 +71,14 @@ describe('once visited, the app opens without a connection', () => {
     expect(await p.locator('.course-row__title').allInnerTexts()).toEqual(courses)
     await expect.poll(() => openDialog(p).count()).toBeGreaterThan(0)
     expect(await openDialog(p).first().innerText()).toContain('出错辣')
-    expect(await openDialog(p).first().innerText()).toContain('Network Error')
+    expect(await openDialog(p).first().innerText()).toContain('网络连接失败，请检查网络')
     await screenshot(p, 'offline-home')
 
     // the article's address opens its own screen, which reports the failed request
     await p.goto(article)
     await expect.poll(() => p.locator('.newspage .newspage__hits').count()).toBe(1)
     await expect.poll(() => openDialog(p).count()).toBeGreaterThan(0)
-    expect(await openDialog(p).first().innerText()).toContain('Network Error')
+    expect(await openDialog(p).first().innerText()).toContain('网络连接失败，请检查网络')
     await screenshot(p, 'offline-article')
   })
 })

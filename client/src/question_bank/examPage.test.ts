@@ -106,7 +106,7 @@ describe('examPage', () => {
     await open('/questionBank/examPage?id=5', { [QBANK_GET_QGROUP_DATA]: paper(choice(1, 0)), [QBANK_ERROR_QUESTION_ADD]: 'network' })
     pick(3)
     await settle()
-    expect(dialogText()).toContain('Network Error')
+    expect(dialogText()).toContain('网络连接失败，请检查网络')
     expect(optionInputs()[3].checked).toBe(true)
   })
 
