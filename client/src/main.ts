@@ -22,6 +22,8 @@ requestAnimationFrame(() =>
     idle(() => {
       prefetchAtIdle.forEach((load) => void load().catch(() => undefined))
       registerServiceWorker()
+      // what a former visit could not send goes now
+      void import('./core/offline/outbox').then((outbox) => outbox.startOutbox()).catch(() => undefined)
     }),
   ),
 )

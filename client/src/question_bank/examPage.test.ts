@@ -84,8 +84,8 @@ describe('examPage', () => {
     await settle()
     expect(notice()?.textContent).toBe('回答错误')
     expect(notice()?.style.backgroundColor).toBe('var(--app-red)')
-    const [sent] = server.to(QBANK_ERROR_QUESTION_ADD)
-    expect(sent.fields.map(([name]) => name)).toEqual(['id', 'type', 'question', 'qp', 'answer', 'jiexi', 'uuid', 'qgroup_id', 'member_list_id', 'token'])
+    const [sent] = await server.sentTo(QBANK_ERROR_QUESTION_ADD)
+    expect(sent.fields.map(([name]) => name)).toEqual(['id', 'type', 'question', 'qp', 'answer', 'jiexi', 'uuid', 'qgroup_id', 'member_list_id', 'outbox_id', 'token'])
     expect(sent.form).toMatchObject({
       id: '1',
       type: '0',
@@ -96,18 +96,23 @@ describe('examPage', () => {
       member_list_id: '42',
     })
     expect(JSON.parse(sent.form.question)).toEqual(q.question)
-    // a second wrong choice sends the question again
+    // a second wrong choice sends the question again, as a record of its own
     pick(1)
-    await settle()
-    expect(server.to(QBANK_ERROR_QUESTION_ADD)).toHaveLength(2)
+    const [first, second] = (await server.sentTo(QBANK_ERROR_QUESTION_ADD, 2)).map((r) => r.form.outbox_id)
+    expect(first).not.toBe(second)
   })
 
-  it('shows the dialog when the wrong-answer record cannot be sent, and keeps the choice', async () => {
-    await open('/questionBank/examPage?id=5', { [QBANK_GET_QGROUP_DATA]: paper(choice(1, 0)), [QBANK_ERROR_QUESTION_ADD]: 'network' })
+  it('keeps a wrong answer made without a connection, silently, and sends it once the connection returns', async () => {
+    await open('/questionBank/examPage?id=5', { [QBANK_GET_QGROUP_DATA]: paper(choice(1, 0)) })
+    server.setOffline(true)
     pick(3)
+    await server.sentTo(QBANK_ERROR_QUESTION_ADD)
     await settle()
-    expect(dialogText()).toContain('网络连接失败，请检查网络')
-    expect(optionInputs()[3].checked).toBe(true)
+    expect([dialogText(), optionInputs()[3].checked]).toEqual([null, true])
+    server.setOffline(false)
+    window.dispatchEvent(new Event('online'))
+    const [lost, delivered] = await server.sentTo(QBANK_ERROR_QUESTION_ADD, 2)
+    expect(delivered.body).toBe(lost.body)
   })
 
   it('hides the notice 1500 ms after the first of two quick choices, showing the second outcome', async () => {

@@ -4,6 +4,7 @@ import { QBANK_ERROR_QUESTION_ADD } from '../../../contract/paths'
 import type { QuestionData } from '../../../contract/types'
 import { errorDialogFields, makeShowError } from '../core/errorDialog'
 import { GLOBAL } from '../core/global'
+import { enqueue } from '../core/offline/outbox'
 import { storedMemberId } from './cards'
 import {
   analysisPictures,
@@ -46,6 +47,8 @@ export function useExamPage(options: { title: string; counter: LetterCounter; em
     toolTip: { show: false, text: '', style: '' },
     /** A reply brought the questions, and there were none. */
     nothing_to_show: false,
+    /** The paper shown is the copy kept on the device: no connection. */
+    offline_copy: false,
     ...errorDialogFields(),
   })
   const show_error = makeShowError(state)
@@ -117,8 +120,8 @@ export function useExamPage(options: { title: string; counter: LetterCounter; em
     if (!right) {
       // a copy of the question as received, so every field goes back as it came
       const record = wrongAnswerRecord(state.Qgroup_data[state.Question_key], storedMemberId()) as RequestOf<typeof QBANK_ERROR_QUESTION_ADD>
-      // the reply is not read; only a request that never arrived is worth telling
-      GLOBAL.Post_To_Server(QBANK_ERROR_QUESTION_ADD, record, () => {}, show_error)
+      // kept until the server has it: without a connection nothing is lost, so nothing is told
+      void enqueue('wrongAnswer', record)
     }
     const timer = setTimeout(() => {
       timers.delete(timer)

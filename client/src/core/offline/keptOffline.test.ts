@@ -1,4 +1,3 @@
-import 'fake-indexeddb/auto'
 import { clearKeptOffline, KEPT_LIMITS, keepOffline, recallOffline } from './keptOffline'
 
 describe('papers and articles kept on the device', () => {

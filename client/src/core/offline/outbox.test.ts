@@ -1,4 +1,3 @@
-import 'fake-indexeddb/auto'
 import { QBANK_ERROR_QUESTION_ADD, QBANK_HISTORY_QUESTION_ADD } from '../../../../contract/paths'
 import { fakeServer, type SentRequest } from '../testing/fakeServer'
 import { closeDeviceDb } from './deviceDb'

@@ -44,7 +44,8 @@ function deliver(entry: OutboxEntry): Promise<boolean> {
   })
 }
 
-async function refreshCount(): Promise<void> {
+/** Counts what waits, for a screen that shows it. */
+export async function refreshCount(): Promise<void> {
   try {
     outboxCount.value = await (await deviceDb()).count('outbox')
   } catch {
@@ -105,6 +106,7 @@ export function drain(): Promise<void> {
 
 /** Keeps a record until the server has it, and tries to send at once. Resolves once it is kept. */
 export async function enqueue<K extends OutboxKind>(kind: K, fields: FieldsOf<K>, now = Date.now()): Promise<void> {
+  listen()
   const entry: OutboxEntry = { id: newOutboxId(), kind, fields: JSON.parse(JSON.stringify(fields)) as Record<string, unknown>, queued_at: now }
   try {
     await (await deviceDb()).add('outbox', entry)
@@ -127,12 +129,15 @@ export async function clearOutbox(): Promise<void> {
   await refreshCount()
 }
 
-let started = false
+let listening = false
+function listen(): void {
+  if (listening) return
+  listening = true
+  window.addEventListener('online', () => void drain())
+}
 
 /** Counts what a former visit left and sends it, and again whenever the connection returns. */
 export function startOutbox(): void {
-  if (started) return
-  started = true
-  window.addEventListener('online', () => void drain())
+  listen()
   void drain()
 }

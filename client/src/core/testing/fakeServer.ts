@@ -54,6 +54,14 @@ export function fakeServer(routes: Record<string, Handler | unknown> = {}) {
     sent,
     /** the requests sent to one path */
     to: (path: string) => sent.filter((r) => r.path === path),
+    /** waits until `count` requests went to one path (the outbox sends after its database has the record) */
+    async sentTo(path: string, count = 1): Promise<SentRequest[]> {
+      return vi.waitFor(() => {
+        const list = sent.filter((r) => r.path === path)
+        if (list.length < count) throw new Error(`${list.length} of ${count} requests sent to ${path}`)
+        return list
+      })
+    },
     on(path: string, handler: Handler | unknown) {
       handlers.set(path, handler)
     },
