@@ -83,9 +83,21 @@ describe('article body', () => {
     ['no reply', 'network', '网络连接失败，请检查网络'],
   ])('opens the untitled dialog on %s and leaves the body empty', async (_, answer, message) => {
     const { wrapper } = await open({ [NEWSCENTER_GET_NEWS_DATA]: answer })
-    expect(dialogText()).toContain(message)
+    // no reply: the device is asked for a copy first
+    await vi.waitFor(() => expect(dialogText()).toContain(message))
     expect(document.querySelector('.app-dialog__title')).toBeNull()
     expect(wrapper.getComponent(RichText).props('html')).toBe('')
+    wrapper.unmount()
+  })
+
+  it('opens an article read before from the device when no reply comes, marked 离线内容', async () => {
+    const first = await open({})
+    expect(document.querySelector('.offline-mark')).toBeNull()
+    first.wrapper.unmount()
+    const { wrapper } = await open({ [NEWSCENTER_GET_NEWS_DATA]: 'network', [NEWSCENTER_GET_FAVORITE_INFO]: 'network' })
+    await vi.waitFor(() => expect(document.querySelector('.offline-mark')?.textContent?.trim()).toBe('离线内容'))
+    expect(wrapper.get('.top-nav__title').text()).toBe('标题')
+    expect(wrapper.getComponent(RichText).props('html')).toBe('<p>正文</p>')
     wrapper.unmount()
   })
 })

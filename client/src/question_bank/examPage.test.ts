@@ -39,6 +39,15 @@ describe('examPage', () => {
     expect([header(), buttons(), optionLabels(), dialogText()]).toEqual(['第1题 填空题', LOADING, [], null])
   })
 
+  it('opens a paper worked before from the device when no reply comes, marked 离线内容', async () => {
+    const first = await open('/questionBank/examPage?id=5', { [QBANK_GET_QGROUP_DATA]: paper(choice(1, 0), choice(2, 1)) })
+    expect(document.querySelector('.offline-mark')).toBeNull()
+    first.wrapper.unmount()
+    await open('/questionBank/examPage?id=5', { [QBANK_GET_QGROUP_DATA]: 'network' })
+    await vi.waitFor(() => expect(document.querySelector('.offline-mark')?.textContent?.trim()).toBe('离线内容'))
+    expect([title(), header(), optionLabels(), dialogText()]).toEqual(['数学测试卷', '第1题 选择题 1 / 2', ['A 甲1', 'B 乙1', 'C 丙1', 'D 丁1'], null])
+  })
+
   it('titles itself with the paper and letters the options from A', async () => {
     await open('/questionBank/examPage?id=5&blockid=4&bgroupid=9', { [QBANK_GET_QGROUP_DATA]: paper(choice(1, 0), choice(2, 1)) })
     expect(server.to(QBANK_GET_QGROUP_DATA)[0].form).toMatchObject({ id: '5', blockid: '4', bgroupid: '9' })

@@ -42,3 +42,18 @@ export async function clearKeptOffline(): Promise<void> {
     /* nothing kept */
   }
 }
+
+/**
+ * The two ends of a load that falls back on the device: `keep` what a reply brought, and on a
+ * failure `recall` the copy (shown as offline) or, with none kept, report the failure as before.
+ */
+export function keptCopy<T>(shelf: Shelf, id: string) {
+  return {
+    keep(data: T): void {
+      void keepOffline(shelf, id, data)
+    },
+    recall(error: unknown, show: (data: T) => void, fail: (error: unknown) => void): void {
+      void recallOffline<T>(shelf, id).then((kept) => (kept === undefined ? fail(error) : show(kept)))
+    },
+  }
+}
