@@ -41,6 +41,8 @@ export function useExamPage(options: { title: string; counter: LetterCounter; em
     Question_key: 0,
     Question_data: {} as Question,
     selectGroup: [] as string[][],
+    /** Per question and blank, the option chosen first: the answer sheet judges by it, as a test would. */
+    first_choice: [] as string[][],
     answer_str: '',
     jiexi_content: [] as string[],
     tongji_str: NO_STATS,
@@ -141,6 +143,8 @@ export function useExamPage(options: { title: string; counter: LetterCounter; em
   function choose(blank: number, identity: string): void {
     const chosen = (state.selectGroup[state.Question_key] ??= [])
     chosen[blank] = identity
+    const first = (state.first_choice[state.Question_key] ??= [])
+    first[blank] ??= identity
     selectClickHandle(identity)
   }
 
