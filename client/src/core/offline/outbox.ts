@@ -62,20 +62,24 @@ function retryLater(): void {
   retry = setTimeout(() => void drain(), RETRY_MS)
 }
 
+/** Read in batches: one read for many sends. */
+const BATCH = 50
+
 /** Sends until nothing waits (true) or a record finds no server (false). */
 async function drainOnce(): Promise<boolean> {
   const db = await deviceDb()
   for (;;) {
-    const cursor = await db.transaction('outbox').store.openCursor()
-    if (!cursor) return true
-    const entry = cursor.value
-    // one at a time, so the server stores them in the order they were made
-    if (!(await deliver(entry))) {
-      retryLater()
-      return false
+    const batch = await db.getAll('outbox', undefined, BATCH)
+    if (batch.length === 0) return true
+    for (const entry of batch) {
+      // one at a time, so the server stores them in the order they were made
+      if (!(await deliver(entry))) {
+        retryLater()
+        return false
+      }
+      await db.delete('outbox', entry.seq!)
+      outboxCount.value = Math.max(0, outboxCount.value - 1)
     }
-    await db.delete('outbox', entry.seq!)
-    await refreshCount()
   }
 }
 
