@@ -93,6 +93,9 @@ export const IDENTITY_FIELDS = {
   member_list_id: text('用户编号', { max: 20 }),
 }
 
+/** Most courses GetMyCourse answers: the home keeps three, the course list page shows them all. */
+export const MY_COURSE_MAX = 20
+
 /** Longest comment or reply, in characters. */
 export const COMMENT_MAX = 500
 /** Longest display name, feedback text and chat message, in characters. */
@@ -247,9 +250,9 @@ export const ENDPOINTS = {
   [P.COURSECENTER_GET_MY_COURSE]: endpoint<T.CourseData[]>()({
     path: P.COURSECENTER_GET_MY_COURSE,
     access: 'optional',
-    summary: 'the courses shown on the home page',
+    summary: `the courses shown on the home page: the ${MY_COURSE_MAX} most joined, most joined first`,
     fields: {},
-    data: list(R.CourseData),
+    data: Type.Array(R.CourseData, { maxItems: MY_COURSE_MAX }),
   }),
 
   // Courses

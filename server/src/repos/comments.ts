@@ -21,11 +21,19 @@ export function commentsRepo(db: Db) {
           'pu.nickname as to_name',
           'p.content as father',
         ])
-        .where('c.article_id', '=', articleId)
+        // the page's ids come from the index alone, so a deep page skips index entries, not rows
+        .where('c.id', 'in', (eb) =>
+          eb
+            .selectFrom('comments')
+            .select('id')
+            .where('article_id', '=', articleId)
+            .orderBy('created_at', 'desc')
+            .orderBy('id', 'desc')
+            .limit(limit)
+            .offset((page - 1) * limit),
+        )
         .orderBy('c.created_at', 'desc')
         .orderBy('c.id', 'desc')
-        .limit(limit)
-        .offset((page - 1) * limit)
         .execute()
       return rows.map((r) => ({
         c_id: r.id,

@@ -1,5 +1,5 @@
 import type { NewsArticle, NewsData } from '../../../contract/types.ts'
-import { sql, type Expression } from 'kysely'
+import { PostgresAdapter, sql, type Expression } from 'kysely'
 import { compiledQuery, type Db } from '../db/database.ts'
 import { NATIONAL_CODE } from './areas.ts'
 
@@ -34,7 +34,15 @@ const contains = (column: Expression<string>, pattern: string) => sql<boolean>`$
 /** Which block a list reads: a hot-news block by its code or a menu block by its id. */
 export type BlockKey = { code: string } | { id: number }
 
+/** The text index holds runs of three characters: a shorter text is looked for by walking the articles. */
+const TRIGRAM = 3
+
+/** The text as one phrase of SQLite's text search, its quotes doubled. */
+const ftsPhrase = (text: string) => `"${text.replace(/"/g, '""')}"`
+
 export function newsRepo(db: Db) {
+  // PostgreSQL serves LIKE from its trigram index by itself
+  const postgres = db.getExecutor().adapter instanceof PostgresAdapter
   const findArticle = (id: number) =>
     db
       .selectFrom('articles')
@@ -53,8 +61,9 @@ export function newsRepo(db: Db) {
       )
       .$if(by === 'id', (q) => q.where('ba.block_id', '=', block as number))
       .$if(area !== null, (q) => q.where((eb) => eb.or([eb('a.area_code', 'is', null), eb('a.area_code', '=', area)])))
-      .orderBy('a.time', 'desc')
-      .orderBy('a.id', 'desc')
+      // the membership's copy of the time: its index gives the page in order
+      .orderBy('ba.time', 'desc')
+      .orderBy('ba.article_id', 'desc')
       .limit(limit)
       .offset(offset)
   // the hot reads of the home and news screens: built once
@@ -121,6 +130,10 @@ export function newsRepo(db: Db) {
       const rows = await db
         .selectFrom('articles as a')
         .select(LIST_COLUMNS)
+        .$if(postgres === false && [...keywords].length >= TRIGRAM, (q) =>
+          q.where('a.id', 'in', sql<number>`(select rowid from articles_text where articles_text match ${ftsPhrase(keywords)})`),
+        )
+        // the rule itself; the text index only narrows down where it is looked for
         .where((eb) => eb.or([contains(eb.ref('a.title'), pattern), contains(eb.ref('a.scontent'), pattern)]))
         .orderBy('a.time', 'desc')
         .orderBy('a.id', 'desc')

@@ -131,17 +131,25 @@ export function qbankRepo(db: Db) {
       return Number(row?.n ?? 0)
     },
 
-    /** Keeps the record as the user's entry for the question, replacing an earlier one and moving it to the top. */
+    /** Keeps the record as the user's entry for the question, replacing an earlier one and moving it to the top.
+     *  Only the parts that differ from the stored question are written: the rest is read from it. */
     recordError(userId: number, record: ErrorRecord): Promise<void> {
       return db.transaction().execute(async (trx) => {
+        const stored = await trx
+          .selectFrom('qbank_questions')
+          .select(['type', 'question', 'qp', 'answer', 'jiexi', 'uuid'])
+          .where('id', '=', record.questionId)
+          .executeTakeFirst()
+        const own = <K extends keyof typeof record & keyof NonNullable<typeof stored>>(key: K) =>
+          stored && stored[key] === record[key] ? null : record[key]
         const seq = await nextSeq(trx, 'qbank_errors', userId)
         const fields = {
-          type: record.type,
-          question: record.question,
-          qp: record.qp,
-          answer: record.answer,
-          jiexi: record.jiexi,
-          uuid: record.uuid,
+          type: own('type'),
+          question: own('question'),
+          qp: own('qp'),
+          answer: own('answer'),
+          jiexi: own('jiexi'),
+          uuid: own('uuid'),
           recorded_at: seconds(),
           seq,
         }
@@ -158,7 +166,16 @@ export function qbankRepo(db: Db) {
       const rows = await db
         .selectFrom('qbank_errors as e')
         .innerJoin('qbank_questions as q', 'q.id', 'e.question_id')
-        .select(['e.question_id', 'q.paper_id', 'e.type', 'e.question', 'e.qp', 'e.answer', 'e.jiexi', 'e.uuid'])
+        .select((eb) => [
+          'e.question_id',
+          'q.paper_id',
+          eb.fn.coalesce('e.type', 'q.type').as('type'),
+          eb.fn.coalesce('e.question', 'q.question').as('question'),
+          eb.fn.coalesce('e.qp', 'q.qp').as('qp'),
+          eb.fn.coalesce('e.answer', 'q.answer').as('answer'),
+          eb.fn.coalesce('e.jiexi', 'q.jiexi').as('jiexi'),
+          eb.fn.coalesce('e.uuid', 'q.uuid').as('uuid'),
+        ])
         .where('e.user_id', '=', userId)
         .orderBy('e.seq', 'desc')
         .limit(limit)
