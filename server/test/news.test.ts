@@ -210,8 +210,27 @@ describe('news, favourites, comments and search', () => {
       ['\\', []],
       ['扩招计划', ['普通标题']],
       ["'; DROP TABLE articles; --", []],
+      // three characters and more go through the text index: the same rule must come out
+      ['专业介绍', ['axb 专业介绍', 'a_b 专业介绍']],
+      ['b 专', ['axb 专业介绍', 'a_b 专业介绍']],
+      ['axb', ['axb 专业介绍']],
+      ['AXB', []],
+      ['标题简介', []],
+      ['"扩招', []],
+      ['扩招"', []],
+      ['录取率100%', ['单招录取率100%的秘密']],
     ])('finds %s literally', async (keywords, expected) => {
       expect(await titles(keywords)).toEqual(expected)
+    })
+
+    it('follows titles and introductions as they change', async () => {
+      const id = await s.fx.article({ title: '旧的标题文字', scontent: '旧的简介文字' })
+      await s.app.db.updateTable('articles').set({ title: '新的标题文字' }).where('id', '=', id).execute()
+      expect(await titles('旧的标题')).toEqual([])
+      expect(await titles('新的标题')).toEqual(['新的标题文字'])
+      expect(await titles('旧的简介')).toEqual(['新的标题文字'])
+      await s.app.db.deleteFrom('articles').where('id', '=', id).execute()
+      expect(await titles('新的标题')).toEqual([])
     })
 
     it('pages by 20 and answers code 0 past the end', async () => {

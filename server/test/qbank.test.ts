@@ -9,7 +9,9 @@ import {
   QBANK_GET_USER_USUAL_LIST,
   QBANK_HISTORY_QUESTION_ADD,
 } from '../../contract/paths.ts'
-import { signUp, startServer, type TestServer } from './helpers.ts'
+import { Migrator } from 'kysely'
+import { MIGRATIONS } from '../src/db/migrations/index.ts'
+import { signUp, startServer, testStorage, type TestServer } from './helpers.ts'
 
 const QUESTION = [
   { type: 'text', context: '函数 y=2x+1 的图像经过点' },
@@ -180,6 +182,26 @@ describe('question bank', () => {
       expect((await s.post(QBANK_GET_QUESTION_ERROR_DATA, { token: alice.token, page: 2 })).code).toBe(0)
     })
 
+    it('keeps of an entry only what differs from its question, and answers the record as it was sent', async () => {
+      const carol = await signUp(s, 'carol')
+      const sent = record({ token: carol.token, id: questionIds[1], uuid: 'u', jiexi: '' })
+      const changed = record({ token: carol.token, id: questionIds[0], answer: JSON.stringify([{ cgroup: 0, context: 1 }]) })
+      for (const r of [sent, changed]) expect((await s.post(QBANK_ERROR_QUESTION_ADD, r)).code).toBe(1)
+      const stored = await s.app.db
+        .selectFrom('qbank_errors')
+        .select(['question_id', 'type', 'question', 'qp', 'answer', 'jiexi', 'uuid'])
+        .where('user_id', '=', carol.id)
+        .orderBy('question_id')
+        .execute()
+      expect(stored).toEqual([
+        { question_id: questionIds[0], type: null, question: null, qp: null, answer: changed.answer, jiexi: changed.jiexi, uuid: 'q-1' },
+        { question_id: questionIds[1], type: null, question: null, qp: null, answer: null, jiexi: null, uuid: null },
+      ])
+      const book = await s.post(QBANK_GET_QUESTION_ERROR_DATA, { token: carol.token })
+      const asSent = ({ token: _t, id, ...fields }: Record<string, string | number>) => ({ id, qgroup_id: paperIds[0], ...fields })
+      expect(book.data).toEqual([asSent(changed), asSent(sent)])
+    })
+
     it.each([
       ['question that is not JSON', { question: '[{"type":"text"' }, '题目内容格式不正确'],
       ['question that is an object', { question: '{"type":"text","context":"a"}' }, '题目内容格式不正确'],
@@ -201,5 +223,34 @@ describe('question bank', () => {
       expect(await s.post(QBANK_ERROR_QUESTION_ADD, record(change))).toMatchObject({ code: -3, msg })
       expect(await s.app.db.selectFrom('qbank_errors').selectAll().execute()).toEqual(before)
     })
+  })
+})
+
+describe('a database whose wrong-question entries hold whole copies', () => {
+  it('keeps of each only what differs from its question, and answers the same book', async () => {
+    const storage = await testStorage()
+    const old = storage.openRaw()
+    const before = Object.fromEntries(Object.entries(MIGRATIONS).filter(([name]) => name < '010'))
+    await new Migrator({ db: old, provider: { getMigrations: async () => before } }).migrateToLatest()
+    const user = await old
+      .insertInto('users')
+      .values({ username: 'old', name_key: 'old', password_hash: 'x', nickname: 'old', headpic: '/p.svg', created_at: 0, area_code: null })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const group = await old.insertInto('qbank_groups').values({ name: '本期', is_current: 1, sort: 0 }).returning('id').executeTakeFirstOrThrow()
+    const block = await old.insertInto('qbank_blocks').values({ group_id: group.id, name: '语文', about: '', sort: 0 }).returning('id').executeTakeFirstOrThrow()
+    const paper = await old.insertInto('qbank_papers').values({ block_id: block.id, title: '试卷', about: '', sort: 0 }).returning('id').executeTakeFirstOrThrow()
+    const question = { type: 0, question: JSON.stringify(QUESTION), qp: JSON.stringify(QP), answer: JSON.stringify(ANSWER), jiexi: '', uuid: 'u' }
+    const q = await old.insertInto('qbank_questions').values({ paper_id: paper.id, sort: 0, ...question }).returning('id').executeTakeFirstOrThrow()
+    const copy = { ...question, uuid: 'mine' }
+    await old.insertInto('qbank_errors').values({ user_id: user.id, question_id: q.id, ...copy, recorded_at: 0, seq: 1 }).execute()
+    await old.destroy()
+
+    const s = await startServer({ storage, seed: false })
+    const stored = await s.app.db.selectFrom('qbank_errors').select(['type', 'question', 'qp', 'answer', 'jiexi', 'uuid']).execute()
+    expect(stored).toEqual([{ type: null, question: null, qp: null, answer: null, jiexi: null, uuid: 'mine' }])
+    expect(await s.app.repos.qbank.errors(user.id, 1, 200)).toEqual([{ id: q.id, qgroup_id: paper.id, ...copy }])
+    await s.close()
+    await storage.dispose()
   })
 })
