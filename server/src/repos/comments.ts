@@ -32,9 +32,9 @@ export function commentsRepo(db: Db) {
             .limit(limit)
             .offset((page - 1) * limit),
         )
-        .orderBy('c.created_at', 'desc')
-        .orderBy('c.id', 'desc')
         .execute()
+      // the page's few rows are put in order here, so the database sorts nothing
+      rows.sort((x, y) => y.created_at - x.created_at || y.id - x.id)
       return rows.map((r) => ({
         c_id: r.id,
         c_content: r.content,
