@@ -93,6 +93,9 @@ export const IDENTITY_FIELDS = {
   member_list_id: text('用户编号', { max: 20 }),
 }
 
+/** A search text this short finds no help in a text index: it is looked for among this many newest articles. */
+export const SHORT_SEARCH_SCAN = 1000
+
 /** Most courses GetMyCourse answers: the home keeps three, the course list page shows them all. */
 export const MY_COURSE_MAX = 20
 
@@ -185,7 +188,7 @@ export const ENDPOINTS = {
   [P.SEARCH_SEARCH_CONTENT]: endpoint<T.NewsData[]>()({
     path: P.SEARCH_SEARCH_CONTENT,
     access: 'optional',
-    summary: 'articles whose title or introduction holds the text as typed; a later page past the end answers code 0',
+    summary: `articles whose title or introduction holds the text as typed (a text of one or two characters: among the newest ${SHORT_SEARCH_SCAN}); a later page past the end answers code 0`,
     fields: { keywords: text('搜索内容', { required: true, max: 100 }), ...paging(20, 50) },
     data: list(R.NewsData),
   }),

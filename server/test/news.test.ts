@@ -10,6 +10,7 @@ import {
   NEWSCENTER_SET_FAVORITE,
   SEARCH_SEARCH_CONTENT,
 } from '../../contract/paths.ts'
+import { SHORT_SEARCH_SCAN } from '../../contract/endpoints.ts'
 import { signUp, startServer, type TestServer } from './helpers.ts'
 
 const HOUR = 3600
@@ -242,6 +243,15 @@ describe('news, favourites, comments and search', () => {
       expect(await page(3)).toEqual({ code: 0, msg: '没有更多了' })
       expect(await s.post(SEARCH_SEARCH_CONTENT, { token: 'anonym', keywords: '没有这样的文章', page: 1 })).toEqual({ code: 1, msg: '', data: [] })
       expect((await s.post(SEARCH_SEARCH_CONTENT, { token: 'anonym', keywords: '' })).code).toBe(-3)
+    })
+
+    it(`looks for a text of one or two characters among the newest ${SHORT_SEARCH_SCAN} articles, a longer one among all`, async () => {
+      await s.fx.article({ title: '冷门旧闻', time: t0 - 1000 * HOUR })
+      expect(await titles('冷门')).toEqual(['冷门旧闻'])
+      const newer = Array.from({ length: SHORT_SEARCH_SCAN }, (_, i) => ({ title: `近讯${i}`, time: t0 + 1 + i }))
+      await s.app.db.insertInto('articles').values(newer).execute()
+      expect(await titles('冷门')).toEqual([])
+      expect(await titles('冷门旧')).toEqual(['冷门旧闻'])
     })
   })
 })

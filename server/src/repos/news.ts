@@ -1,3 +1,4 @@
+import { SHORT_SEARCH_SCAN } from '../../../contract/endpoints.ts'
 import type { NewsArticle, NewsData } from '../../../contract/types.ts'
 import { PostgresAdapter, sql, type Expression } from 'kysely'
 import { compiledQuery, type Db } from '../db/database.ts'
@@ -34,7 +35,7 @@ const contains = (column: Expression<string>, pattern: string) => sql<boolean>`$
 /** Which block a list reads: a hot-news block by its code or a menu block by its id. */
 export type BlockKey = { code: string } | { id: number }
 
-/** The text index holds runs of three characters: a shorter text is looked for by walking the articles. */
+/** The text index holds runs of three characters: a shorter text is looked for among the newest articles. */
 const TRIGRAM = 3
 
 /** The text as one phrase of SQLite's text search, its quotes doubled. */
@@ -127,11 +128,18 @@ export function newsRepo(db: Db) {
     /** Articles whose title or introduction holds the text exactly as typed, newest first. */
     async search(keywords: string, page: number, limit: number): Promise<NewsData[]> {
       const pattern = containsPattern(keywords)
+      const short = [...keywords].length < TRIGRAM
       const rows = await db
         .selectFrom('articles as a')
         .select(LIST_COLUMNS)
-        .$if(postgres === false && [...keywords].length >= TRIGRAM, (q) =>
+        .$if(!short && !postgres, (q) =>
           q.where('a.id', 'in', sql<number>`(select rowid from articles_text where articles_text match ${ftsPhrase(keywords)})`),
+        )
+        // so that a short text costs the same however many articles there are
+        .$if(short, (q) =>
+          q.where('a.id', 'in', (eb) =>
+            eb.selectFrom('articles').select('id').orderBy('time', 'desc').orderBy('id', 'desc').limit(SHORT_SEARCH_SCAN),
+          ),
         )
         // the rule itself; the text index only narrows down where it is looked for
         .where((eb) => eb.or([contains(eb.ref('a.title'), pattern), contains(eb.ref('a.scontent'), pattern)]))
