@@ -4,7 +4,7 @@
 // client, small and large database taken in turns (median of three such runs). Also the reply size
 // at 100x, for the lists a screen shows whole. Run alone with `node bench/scale.mjs`.
 import BetterSqlite3 from 'better-sqlite3'
-import { cpSync, mkdtempSync, rmSync } from 'node:fs'
+import { cpSync, mkdtempSync, rmSync, statSync } from 'node:fs'
 import http from 'node:http'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
@@ -262,6 +262,11 @@ export async function measureScale({ log, cleanups }) {
     const postgresSeconds = (performance.now() - t1) / 1000
     await growWith(sqliteGrower(path.join(dirs.one, 'app.db')), 1)
     await growWith(await postgresGrower(pgUrl('scale1')), 1)
+    const sqliteBytes = statSync(path.join(dirs.hundred, 'app.db')).size
+    const sizer = new pg.Client({ connectionString: postgres.url })
+    await sizer.connect()
+    const postgresBytes = Number((await sizer.query("select pg_database_size('scale100') as n")).rows[0].n)
+    await sizer.end()
 
     await start('sqlite1', { DATA_DIR: dirs.one })
     await start('sqlite100', { DATA_DIR: dirs.hundred })
@@ -283,7 +288,7 @@ export async function measureScale({ log, cleanups }) {
       )
       measured[storage] = pairs
     }
-    return { sqliteSeconds, postgresSeconds, measured }
+    return { sqliteSeconds, postgresSeconds, sqliteBytes, postgresBytes, measured }
   } catch (error) {
     return { error: String(error?.message ?? error).split('\n')[0] }
   } finally {
@@ -299,6 +304,7 @@ export function scaleRows(result) {
   if (!result || result.error) return [['list endpoints at 100x', 'failed', '', '', '', result?.error ?? 'not run']]
   const ms = (n) => `${n.toFixed(2)} ms`
   const kb = (n) => `${(n / 1024).toFixed(1)} KB`
+  const mb = (n) => `${(n / 1024 / 1024).toFixed(0)} MB`
   const rows = [
     [
       `scale: database grown ${COPIES}x`,
@@ -306,7 +312,7 @@ export function scaleRows(result) {
       `${result.postgresSeconds.toFixed(1)} s`,
       '',
       'each < 120 s: ' + (result.sqliteSeconds < 120 && result.postgresSeconds < 120 ? 'pass' : 'FAIL'),
-      'SQLite / PostgreSQL, in a temporary folder',
+      `SQLite / PostgreSQL, in a temporary folder; ${mb(result.sqliteBytes)} / ${mb(result.postgresBytes)}`,
     ],
   ]
   for (const [storage, label] of [

@@ -129,17 +129,18 @@ export function newsRepo(db: Db) {
     async search(keywords: string, page: number, limit: number): Promise<NewsData[]> {
       const pattern = containsPattern(keywords)
       const short = [...keywords].length < TRIGRAM
-      const rows = await db
-        .selectFrom('articles as a')
+      // a short text is looked for among the newest articles only, taken before the text is
+      // compared, so that it costs the same however many articles there are
+      const newest = db
+        .selectFrom('articles')
+        .select(['id', 'title', 'img', 'scontent', 'time', 'hits'])
+        .orderBy('time', 'desc')
+        .orderBy('id', 'desc')
+        .limit(SHORT_SEARCH_SCAN)
+      const rows = await (short ? db.selectFrom(newest.as('a')) : db.selectFrom('articles as a'))
         .select(LIST_COLUMNS)
         .$if(!short && !postgres, (q) =>
           q.where('a.id', 'in', sql<number>`(select rowid from articles_text where articles_text match ${ftsPhrase(keywords)})`),
-        )
-        // so that a short text costs the same however many articles there are
-        .$if(short, (q) =>
-          q.where('a.id', 'in', (eb) =>
-            eb.selectFrom('articles').select('id').orderBy('time', 'desc').orderBy('id', 'desc').limit(SHORT_SEARCH_SCAN),
-          ),
         )
         // the rule itself; the text index only narrows down where it is looked for
         .where((eb) => eb.or([contains(eb.ref('a.title'), pattern), contains(eb.ref('a.scontent'), pattern)]))
