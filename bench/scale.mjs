@@ -1,7 +1,7 @@
 // The list endpoints on the demo database and on a copy grown about a hundred times (100k users,
 // 1M wrong-question entries, 22k articles, 2.6k comments on one article, 50k favourites, 1,400
 // papers, 1,600 courses, 2,400 colleges), on SQLite and on PostgreSQL: p99 of 200 requests from one
-// client, small and large database taken in turns (median of three such runs). Also the reply size
+// client, small and large database taken in turns (median of five such runs). Also the reply size
 // at 100x, for the lists a screen shows whole. Run alone with `node bench/scale.mjs`.
 import BetterSqlite3 from 'better-sqlite3'
 import { cpSync, mkdtempSync, rmSync, statSync } from 'node:fs'
@@ -16,7 +16,7 @@ import { startServer } from '../scripts/launch-server.mjs'
 
 const REQUESTS = 200
 const TURNS = 10
-const RUNS = 3
+const RUNS = 5
 const GOAL = 2
 const COPIES = 100
 const USERS = 100_000
