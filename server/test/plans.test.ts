@@ -133,7 +133,7 @@ describe(`list query plans (${storageName})`, () => {
 
   it.each(LIST_READS)('%s reads through indexes', async (_, read, allowance) => {
     queries.length = 0
-    await read(createRepos(recorder), ids)
+    await read(createRepos(recorder, Date.now), ids)
     expect(queries).not.toHaveLength(0)
     for (const query of queries) expect({ sql: query.sql, faults: await planFaults(query, plans.explain, allowance) }).toEqual({ sql: query.sql, faults: [] })
   })
