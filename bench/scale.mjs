@@ -13,6 +13,7 @@ import pg from 'pg'
 import { keepAliveAgent, percentiles } from './load.mjs'
 import { startPostgres } from '../scripts/postgres.mjs'
 import { startServer } from '../scripts/launch-server.mjs'
+import { failed, stopsFor } from './stops.mjs'
 
 const REQUESTS = 200
 const TURNS = 10
@@ -221,11 +222,7 @@ async function measurePair(requests, small, large) {
  * function, so a run given up still ends what it started. Never throws: a failure comes back as `{ error }`.
  */
 export async function measureScale({ log, cleanups }) {
-  const stops = []
-  const started = (stop) => {
-    stops.push(stop)
-    cleanups.add(stop)
-  }
+  const { started, stopAll } = stopsFor(cleanups)
   const scratch = mkdtempSync(path.join(tmpdir(), 'bench-scale-'))
   started(async () => rmSync(scratch, { recursive: true, force: true }))
   try {
@@ -290,12 +287,9 @@ export async function measureScale({ log, cleanups }) {
     }
     return { sqliteSeconds, postgresSeconds, sqliteBytes, postgresBytes, measured }
   } catch (error) {
-    return { error: String(error?.message ?? error).split('\n')[0] }
+    return failed(error)
   } finally {
-    for (const stop of stops.reverse()) {
-      await stop()
-      cleanups.delete(stop)
-    }
+    await stopAll()
   }
 }
 

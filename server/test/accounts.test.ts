@@ -1,11 +1,9 @@
-import { Migrator } from 'kysely'
 import { Type } from 'typebox'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { BASEAPIS_GET_UPDATE, BASEAPIS_LOGIN, BASEAPIS_REG } from '../../contract/paths.ts'
 import { hashPassword, identify } from '../src/auth.ts'
-import { MIGRATIONS } from '../src/db/migrations/index.ts'
 import { ok, action } from '../src/route.ts'
-import { captureLog, signUp, startServer, testStorage, type TestServer } from './helpers.ts'
+import { captureLog, signUp, startServer, storageBefore, type TestServer } from './helpers.ts'
 
 // an action that answers the id of the user the token names
 const WHOAMI = { path: '/appapi/Probe/whoami', access: 'user', summary: 'the caller', fields: Type.Object({}) } as const
@@ -205,10 +203,7 @@ describe('the head picture address', () => {
 
 describe('a database from before the name rule', () => {
   it('gets a key for every name and keeps both accounts of names that fold alike', async () => {
-    const storage = await testStorage()
-    const old = storage.openRaw()
-    const before = Object.fromEntries(Object.entries(MIGRATIONS).filter(([name]) => name < '004'))
-    await new Migrator({ db: old, provider: { getMigrations: async () => before } }).migrateToLatest()
+    const { storage, old } = await storageBefore('004')
     const passwordHash = await hashPassword('secret123')
     for (const username of ['demo', 'Demo', '张三']) {
       await old.insertInto('users').values({ username, password_hash: passwordHash, nickname: username, headpic: '/p.svg', created_at: 0 } as never).execute()

@@ -9,9 +9,7 @@ import {
   QBANK_GET_USER_USUAL_LIST,
   QBANK_HISTORY_QUESTION_ADD,
 } from '../../contract/paths.ts'
-import { Migrator } from 'kysely'
-import { MIGRATIONS } from '../src/db/migrations/index.ts'
-import { signUp, startServer, testStorage, type TestServer } from './helpers.ts'
+import { signUp, startServer, storageBefore, type TestServer } from './helpers.ts'
 
 const QUESTION = [
   { type: 'text', context: '函数 y=2x+1 的图像经过点' },
@@ -228,10 +226,7 @@ describe('question bank', () => {
 
 describe('a database whose wrong-question entries hold whole copies', () => {
   it('keeps of each only what differs from its question, and answers the same book', async () => {
-    const storage = await testStorage()
-    const old = storage.openRaw()
-    const before = Object.fromEntries(Object.entries(MIGRATIONS).filter(([name]) => name < '010'))
-    await new Migrator({ db: old, provider: { getMigrations: async () => before } }).migrateToLatest()
+    const { storage, old } = await storageBefore('010')
     const user = await old
       .insertInto('users')
       .values({ username: 'old', name_key: 'old', password_hash: 'x', nickname: 'old', headpic: '/p.svg', created_at: 0, area_code: null })
