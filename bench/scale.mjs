@@ -315,7 +315,7 @@ export function scaleRows(result) {
   ]) {
     for (const m of result.measured[storage]) {
       const r = m.large.p99 / m.small.p99
-      const rowsNote = m.large.rows === undefined ? '' : `, ${m.large.rows} / ${m.small.rows} rows`
+      const rowsNote = m.large.rows === undefined ? '' : `, ${m.large.rows} / ${m.small.rows ?? '-'} rows`
       const codes = m.large.code === 1 && m.small.code === 1 ? '' : `; codes ${m.large.code} / ${m.small.code}`
       rows.push([
         `${m.name} p99 (${label}): ${COPIES}x / 1x`,
