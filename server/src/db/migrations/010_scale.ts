@@ -1,5 +1,29 @@
 import { PostgresAdapter, sql, type Kysely } from 'kysely'
 
+/** What a wrong-question entry may keep of its own; null stands for the question's value. */
+const OWN_COLUMNS = ['type', 'question', 'qp', 'answer', 'jiexi', 'uuid']
+
+/**
+ * SQLite changes no column's nullability in place: the table is made anew from its own definition
+ * with those columns' `not null` taken out, its rows copied over and its indexes and triggers made again.
+ */
+async function allowNullSqlite(db: Kysely<unknown>, table: string, columns: string[]): Promise<void> {
+  const { rows } = await sql<{ type: string; sql: string }>`
+    select type, sql from sqlite_master where tbl_name = ${table} and sql is not null`.execute(db)
+  const create = rows.find((r) => r.type === 'table')!.sql
+  const relaxed = columns.reduce((text, column) => {
+    const loose = text.replace(new RegExp(`("${column}" \\w+) not null`, 'i'), '$1')
+    if (loose === text) throw new Error(`${table}.${column}: no "not null" to take out`)
+    return loose
+  }, create)
+  const names = (await sql<{ name: string }>`select name from pragma_table_info(${table})`.execute(db)).rows.map((r) => sql.ref(r.name))
+  await db.schema.alterTable(table).renameTo(`${table}_old`).execute()
+  await sql.raw(relaxed).execute(db)
+  await sql`insert into ${sql.table(table)} (${sql.join(names)}) select ${sql.join(names)} from ${sql.table(`${table}_old`)}`.execute(db)
+  await db.schema.dropTable(`${table}_old`).execute()
+  for (const other of rows.filter((r) => r.type !== 'table')) await sql.raw(other.sql).execute(db)
+}
+
 // Indexes that serve each list's filter and order, so a page reads its own rows whatever the
 // tables hold; text search through each database's own trigram index.
 export async function up(db: Kysely<unknown>): Promise<void> {
@@ -66,31 +90,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   // a wrong-question entry names its question and keeps only what the user's copy changed:
   // null stands for the question's own value
   if (postgres) {
-    for (const column of ['type', 'question', 'qp', 'answer', 'jiexi', 'uuid']) {
-      await sql`alter table qbank_errors alter column ${sql.ref(column)} drop not null`.execute(db)
-    }
+    for (const column of OWN_COLUMNS) await sql`alter table qbank_errors alter column ${sql.ref(column)} drop not null`.execute(db)
   } else {
-    // SQLite changes no column's nullability in place: the table is made anew
-    await db.schema.alterTable('qbank_errors').renameTo('qbank_errors_old').execute()
-    await db.schema
-      .createTable('qbank_errors')
-      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
-      .addColumn('question_id', 'integer', (c) => c.notNull().references('qbank_questions.id').onDelete('cascade'))
-      .addColumn('type', 'integer')
-      .addColumn('question', 'text')
-      .addColumn('qp', 'text')
-      .addColumn('answer', 'text')
-      .addColumn('jiexi', 'text')
-      .addColumn('uuid', 'text')
-      .addColumn('recorded_at', 'bigint', (c) => c.notNull())
-      .addColumn('seq', 'bigint', (c) => c.notNull())
-      .addPrimaryKeyConstraint('qbank_errors_pk', ['user_id', 'question_id'])
-      .execute()
-    await sql`insert into qbank_errors select * from qbank_errors_old`.execute(db)
-    await db.schema.dropTable('qbank_errors_old').execute()
-    await db.schema.createIndex('qbank_errors_by_user').on('qbank_errors').columns(['user_id', 'seq desc']).execute()
+    await allowNullSqlite(db, 'qbank_errors', OWN_COLUMNS)
   }
-  for (const column of ['type', 'question', 'qp', 'answer', 'jiexi', 'uuid']) {
+  for (const column of OWN_COLUMNS) {
     await sql`update qbank_errors set ${sql.ref(column)} = null
       where ${sql.ref(column)} = (select ${sql.ref(`q.${column}`)} from qbank_questions q where q.id = qbank_errors.question_id)`.execute(db)
   }
