@@ -1,13 +1,19 @@
 // The reply records as JSON Schema (TypeBox): the server checks and documents its replies with
 // these; the client only ever sees their types, through types.ts.
-import { Type, type TProperties } from 'typebox'
+import { Type, type TObject, type TProperties } from 'typebox'
 
 /** Servers send ids, counts and times as numbers or as texts of digits. */
 export const NumOrText = Type.Union([Type.Number(), Type.String()])
 
+declare const OPEN: unique symbol
+/** Type-only mark of a record made by `Rec`, so its type keeps the fields beyond the named ones. */
+export interface OpenRecord {
+  readonly [OPEN]: true
+}
+
 /** A record whose fields beyond the named ones are carried along unread. */
 const Rec = <P extends TProperties>(properties: P, description?: string) =>
-  Type.Object(properties, { additionalProperties: true, ...(description ? { description } : {}) })
+  Type.Object(properties, { additionalProperties: true, ...(description ? { description } : {}) }) as TObject<P> & OpenRecord
 
 export const UserData = Rec(
   {
