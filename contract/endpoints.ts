@@ -33,7 +33,7 @@ export interface Endpoint<
   readonly [REPLY]?: { data: Data; extras: Extras }
 }
 
-function endpoint<const Path extends string, const A extends Access, const F extends TProperties, D extends TSchema = never, X extends TProperties = {}>(spec: {
+function endpoint<const Path extends string, const A extends Access, const F extends TProperties, D extends TSchema = never, X extends TProperties = Record<never, never>>(spec: {
   path: Path
   access: A
   summary: string
