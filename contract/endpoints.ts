@@ -453,9 +453,17 @@ export type ExtrasOf<Path extends EndpointPath> = ReplyParts<Endpoints[Path]> ex
 export type ReplyOf<Path extends EndpointPath> = ServerResponse<DataOf<Path>> & Partial<ExtrasOf<Path>>
 
 type FieldsOf<Path extends EndpointPath> = Static<Endpoints[Path]['fields']>
-/** The form a client may send: the endpoint's fields and the identity fields, as form values. */
+type RequiredKeys<T> = { [K in keyof T]-?: Record<never, never> extends Pick<T, K> ? never : K }[keyof T]
+/** A form value as a client may give it; an absent one is left out of the form. */
+export type FormValue = string | number | boolean | null | undefined
+/**
+ * The form a client may send: the endpoint's fields and the identity fields, as form values. A
+ * field without a default must be given (a value that the server reads).
+ */
 export type RequestOf<Path extends EndpointPath> = {
-  [K in keyof FieldsOf<Path> | keyof typeof IDENTITY_FIELDS]?: string | number | boolean | null | undefined
+  [K in RequiredKeys<FieldsOf<Path>>]: string | number
+} & {
+  [K in Exclude<keyof FieldsOf<Path>, RequiredKeys<FieldsOf<Path>>> | keyof typeof IDENTITY_FIELDS]?: FormValue
 }
 /** The form as the server's handler reads it, after defaults are filled in. */
 export type FormOf<E extends Endpoint> = Required<Static<E['fields']>>
