@@ -1,6 +1,6 @@
 import { BASEAPIS_LOGIN } from '../../../contract/paths'
 import { GLOBAL, isSuccess, NETWORK_ERROR } from './global'
-import { fakeServer, settle } from './testing/fakeServer'
+import { fakeServer, offContract, settle } from './testing/fakeServer'
 import { STORE_KEYS } from './store'
 
 const PATH = '/appapi/Coursecenter/GetPublicCourse'
@@ -52,7 +52,7 @@ describe('GLOBAL reply handling', () => {
   afterEach(() => server.restore())
 
   async function outcome(answer: unknown, handler?: (reply: unknown) => void) {
-    server = fakeServer({ [PATH]: answer })
+    server = fakeServer({ [PATH]: offContract(answer) })
     const replies: unknown[] = []
     const failures: unknown[] = []
     GLOBAL.Post_To_Server(

@@ -1,13 +1,13 @@
 import { nextTick } from 'vue'
 import { QBANK_ERROR_QUESTION_ADD, QBANK_GET_QGROUP_DATA, QBANK_GET_QUESTION_ERROR_DATA } from '../../../contract/paths'
-import { settle, type Handler } from '../core/testing/fakeServer'
+import { settle, type Routes } from '../core/testing/fakeServer'
 import { dialogText, openAppWith, tap, texts, where, type FakeServer } from '../testing/app'
 import { buttons, choice, header, logIn, notice, optionInputs, optionLabels, paper, pick, textOnly, title } from './testing'
 
 let server: FakeServer
 afterEach(() => vi.useRealTimers())
 
-async function open(path: string | string[], routes: Record<string, Handler | unknown>) {
+async function open(path: string | string[], routes: Routes) {
   logIn()
   const opened = await openAppWith(path, { [QBANK_ERROR_QUESTION_ADD]: { code: 1, msg: '' }, ...routes })
   server = opened.server

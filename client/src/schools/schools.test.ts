@@ -2,7 +2,7 @@ import { COLLEGECENTER_GET_COLLEGE_DATA, COLLEGECENTER_GET_COLLEGE_LIST } from '
 import type { CollegeData, CollegeSummary } from '../../../contract/types'
 import { DEFAULT_PICTURE } from '../core/picture'
 import { STORE_KEYS } from '../core/store'
-import { settle, type Handler } from '../core/testing/fakeServer'
+import { settle, type Routes } from '../core/testing/fakeServer'
 import { dialogText, expectRoute, heldReply, openAppWith, tap, texts, type FakeServer } from '../testing/app'
 
 const college = (n: number, pics: string[] = [`/data/upload/college/${n}.svg`]): CollegeSummary => ({
@@ -25,7 +25,7 @@ const detail = (n: number, over: Partial<CollegeData> = {}): CollegeData => ({
 })
 
 let server: FakeServer
-async function open(path: string | string[], routes: Record<string, Handler | unknown>) {
+async function open(path: string | string[], routes: Routes) {
   const opened = await openAppWith(path, routes)
   server = opened.server
   return opened
