@@ -452,7 +452,8 @@ export type ExtrasOf<Path extends EndpointPath> = ReplyParts<Endpoints[Path]> ex
 /** A reply of an endpoint as it may arrive: the envelope, typed data, and its extra members when present. */
 export type ReplyOf<Path extends EndpointPath> = ServerResponse<DataOf<Path>> & Partial<ExtrasOf<Path>>
 
-type FieldsOf<Path extends EndpointPath> = Static<Endpoints[Path]['fields']>
+/** The fields of an endpoint's form as the server reads them. */
+export type FieldsOf<Path extends EndpointPath> = Static<Endpoints[Path]['fields']>
 type RequiredKeys<T> = { [K in keyof T]-?: Record<never, never> extends Pick<T, K> ? never : K }[keyof T]
 /** A form value as a client may give it; an absent one is left out of the form. */
 export type FormValue = string | number | boolean | null | undefined

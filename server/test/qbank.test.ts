@@ -67,13 +67,13 @@ describe('question bank', () => {
 
   it('answers the current group with its blocks, under either spelling of the controller and any case', async () => {
     for (const url of [QBANK_GET_BLOCK_GROUP_DATA, '/appapi/Qbank/GetBlockGroupData', '/APPAPI/qbank/getblockgroupdata']) {
-      const r = await s.post(url, { token: 'anonym' })
+      const r = await s.postAny(url, { token: 'anonym' })
       expect(r, url).toMatchObject({ code: 1, data: { bgroup_id: groupId, bgroup_block: [{ id: blockIds[0], name: '语文', about: '语文套题' }, { id: blockIds[1], name: '数学' }] } })
     }
   })
 
   it('answers a block with its papers in order, and refuses a block of another group or none', async () => {
-    const r = await s.post('/appapi/qbank/GetBolckData', { id: blockIds[1], bgroupid: groupId, token: 'anonym' })
+    const r = await s.postAny('/appapi/qbank/GetBolckData', { id: blockIds[1], bgroupid: groupId, token: 'anonym' })
     expect(r.data.block_name).toBe('数学')
     expect(r.data.block_content.map((p: { title: string }) => p.title)).toEqual(['试卷2', '试卷4', '试卷6', '试卷8', '试卷10', '试卷12'])
     expect(r.data.block_content[1]).toMatchObject({ id: paperIds[3], about: '简介4', LAY_TABLE_INDEX: 1 })
