@@ -41,6 +41,38 @@ export function identityRefusal(access: Endpoint['access'], user: UserRow | null
   return null
 }
 
+type Json = null | boolean | number | string | Json[] | { [key: string]: Json }
+
+/** A list of plain types as one `type` member: the serialiser writes it with a typeof check, not a validation. */
+function serialisable(node: Json): Json {
+  if (Array.isArray(node)) return node.map(serialisable)
+  if (node === null || typeof node !== 'object') return node
+  const { anyOf, ...rest } = node
+  const types = Array.isArray(anyOf) ? anyOf.map((b) => (b && typeof b === 'object' && !Array.isArray(b) && Object.keys(b).length === 1 ? b.type : undefined)) : []
+  if (types.length && types.every((t) => typeof t === 'string')) return { ...serialisable(rest) as object, type: types as Json[] }
+  return Object.fromEntries(Object.entries(node).map(([k, v]) => [k, serialisable(v)]))
+}
+
+/**
+ * The reply as Fastify checks and writes it: one envelope for success and refusal alike (the
+ * published document tells the two apart), `data` and the extras written by their schemas, and
+ * nothing the contract does not name.
+ */
+export function replySerialisation(endpoint: Endpoint): Json {
+  const plain = (schema: unknown) => JSON.parse(JSON.stringify(schema)) as Json
+  const extras = endpoint.extras ? ((plain(endpoint.extras) as { properties?: Record<string, Json> }).properties ?? {}) : {}
+  return serialisable({
+    type: 'object',
+    required: ['code', 'msg'],
+    properties: {
+      code: { type: 'integer' },
+      msg: { type: 'string' },
+      ...(endpoint.data ? { data: plain(endpoint.data) } : {}),
+      ...extras,
+    },
+  })
+}
+
 /**
  * Registers one /appapi action from its descriptor: a form POST whose fields (the descriptor's and
  * the identity fields) are checked by the route's schema, whose caller is named by the `token`
@@ -56,7 +88,7 @@ export function action<E extends Endpoint>(
   type User = ActionContext<E>['user']
 
   app.post(endpoint.path, {
-    schema: { body },
+    schema: { body, response: { 200: replySerialisation(endpoint) } },
     preValidation: (request, _reply, done) => {
       readyForm(request, numberFields)
       done()

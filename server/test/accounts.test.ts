@@ -8,7 +8,7 @@ import { ok, action } from '../src/route.ts'
 import { captureLog, signUp, startServer, testStorage, type TestServer } from './helpers.ts'
 
 // an action that answers the id of the user the token names
-const WHOAMI = { path: '/appapi/Probe/whoami', access: 'user', summary: 'the caller', fields: Type.Object({}) } as const
+const WHOAMI = { path: '/appapi/Probe/whoami', access: 'user', summary: 'the caller', fields: Type.Object({}), data: Type.Integer() } as const
 
 /** A login (or a registration) from a given client address; answers the reply's code. */
 async function loginFrom(s: TestServer, remoteAddress: string, name: string, pwd: string, url: string = BASEAPIS_LOGIN): Promise<number> {
