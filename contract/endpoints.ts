@@ -4,7 +4,8 @@
 import { Type, type Static, type TObject, type TOptional, type TProperties, type TSchema } from 'typebox'
 import * as P from './paths.ts'
 import * as R from './records.ts'
-import type { Data, ExtrasData, ServerResponse } from './types.ts'
+import { HOT_NEWS_BLOCKS } from './values.ts'
+import { CODE, type Data, type ExtrasData, type ServerResponse } from './types.ts'
 
 /** none: identity is not read; optional: anonymous callers are served; user: anonymous callers are refused. */
 export type Access = 'none' | 'optional' | 'user'
@@ -29,6 +30,8 @@ export interface Endpoint<
   extras?: TObject
   /** 'multipart': a multipart/form-data POST (an upload) instead of a form-encoded one. */
   body?: 'multipart'
+  /** Refusal codes beyond those every endpoint can give (-1 and -3; -2 and -4 where identity is read). */
+  refusals?: readonly number[]
   /** Type-only: what the reply holds. */
   readonly [REPLY]?: { data: Data; extras: Extras }
 }
@@ -41,6 +44,7 @@ function endpoint<const Path extends string, const A extends Access, const F ext
   data?: D
   extras?: X
   body?: 'multipart'
+  refusals?: readonly number[]
 }): Endpoint<Path, A, F, [D] extends [never] ? undefined : Data<D>, ExtrasData<X>> {
   return {
     path: spec.path,
@@ -50,6 +54,7 @@ function endpoint<const Path extends string, const A extends Access, const F ext
     ...(spec.data ? { data: spec.data } : {}),
     ...(spec.extras ? { extras: Type.Object(spec.extras) } : {}),
     ...(spec.body ? { body: spec.body } : {}),
+    ...(spec.refusals ? { refusals: spec.refusals } : {}),
   }
 }
 
@@ -79,6 +84,11 @@ export function text(title: string, rule: { max: number; min?: number; required?
     ...(rule.required ? {} : { default: '' }),
   })
   return rule.required ? schema : Type.Optional(schema)
+}
+
+/** A text holding JSON of the given shape: the document says so; the server reads it itself. */
+function jsonText(title: string, rule: { max: number }, shape: TSchema) {
+  return Type.String({ title, minLength: 1, maxLength: rule.max, contentMediaType: 'application/json', contentSchema: shape })
 }
 
 /** page and limit of a paged list. */
@@ -111,6 +121,8 @@ const COURSE_ID = { courseid: int('课程编号', { min: 1, max: ID_MAX }) }
 const LOGIN_EXTRAS = { token: Type.String(), userdata: R.UserData }
 
 const list = <S extends TSchema>(item: S) => Type.Array(item)
+/** A later page past the end, or a "no", answers code 0. */
+const ENDS = [CODE.NOTHING]
 
 export const ENDPOINTS = {
   [P.HOME_GET_USER_AREA]: endpoint({
@@ -131,7 +143,7 @@ export const ENDPOINTS = {
     path: P.HOME_GET_HOT_NEWS,
     access: 'optional',
     summary: "articles of one block in the caller's area; past the end an empty list",
-    fields: { block_code: text('栏目', { required: true, max: 64 }), ...paging(6, 100) },
+    fields: { block_code: Type.Enum(HOT_NEWS_BLOCKS.map((b) => b.code), { title: '栏目' }), ...paging(6, 100) },
     data: list(R.NewsData),
   }),
   [P.HOME_GET_AREA_LIST]: endpoint({
@@ -146,7 +158,7 @@ export const ENDPOINTS = {
     path: P.HOME_SET_USER_AREA,
     access: 'user',
     summary: "sets the user's area by its name",
-    fields: { area: text('地区', { required: true, max: 32 }) },
+    fields: { area: Type.String({ title: '地区', minLength: 1, maxLength: 32, description: 'the `name` of an AreaData record, as GetAreaList lists them' }) },
   }),
 
   [P.ADS_GET_HOME_CAROUSEL_ADS]: endpoint({
@@ -166,6 +178,7 @@ export const ENDPOINTS = {
   }),
   [P.BASEAPIS_LOGIN]: endpoint({
     path: P.BASEAPIS_LOGIN,
+    refusals: [CODE.REFUSED, CODE.TOO_MANY],
     access: 'none',
     summary: 'logs in: a new token and the user record',
     fields: CREDENTIALS,
@@ -173,6 +186,7 @@ export const ENDPOINTS = {
   }),
   [P.BASEAPIS_REG]: endpoint({
     path: P.BASEAPIS_REG,
+    refusals: [CODE.REFUSED, CODE.TOO_MANY],
     access: 'none',
     summary: 'registers and logs in: a new token and the user record',
     fields: CREDENTIALS,
@@ -181,6 +195,7 @@ export const ENDPOINTS = {
 
   [P.SEARCH_SEARCH_CONTENT]: endpoint({
     path: P.SEARCH_SEARCH_CONTENT,
+    refusals: ENDS,
     access: 'optional',
     summary: 'articles whose title or introduction holds the text as typed; a later page past the end answers code 0',
     fields: { keywords: text('搜索内容', { required: true, max: 100 }), ...paging(20, 50) },
@@ -196,6 +211,7 @@ export const ENDPOINTS = {
   }),
   [P.NEWSCENTER_GET_NEWS_LIST]: endpoint({
     path: P.NEWSCENTER_GET_NEWS_LIST,
+    refusals: ENDS,
     access: 'optional',
     summary: 'articles of one block by its id; a later page past the end answers code 0',
     fields: { block_id: int('栏目', { min: 1, max: ID_MAX }), ...paging(6, 100) },
@@ -210,6 +226,7 @@ export const ENDPOINTS = {
   }),
   [P.NEWSCENTER_GET_FAVORITE_INFO]: endpoint({
     path: P.NEWSCENTER_GET_FAVORITE_INFO,
+    refusals: ENDS,
     access: 'optional',
     summary: 'code 1 when the caller has the article among the favourites, code 0 otherwise',
     fields: ARTICLE_ID,
@@ -224,6 +241,7 @@ export const ENDPOINTS = {
 
   [P.COMMENTS_GET_NEWS_COMMENT]: endpoint({
     path: P.COMMENTS_GET_NEWS_COMMENT,
+    refusals: ENDS,
     access: 'optional',
     summary: 'comments of an article, newest first; a later page past the end answers code 0',
     fields: { ...NEWS_ID, ...paging(20, 100) },
@@ -235,7 +253,7 @@ export const ENDPOINTS = {
     summary: 'adds a comment, or a reply to the comment parentid; the reply target is read from that comment',
     fields: {
       ...NEWS_ID,
-      c_content: text('评论内容', { max: COMMENT_MAX }),
+      c_content: text('评论内容', { required: true, max: COMMENT_MAX }),
       parentid: int('回复的评论', { min: 0, max: ID_MAX, default: 0 }),
       to_uid: text('回复对象', { max: 20 }),
       to_name: text('回复对象', { max: 64 }),
@@ -338,6 +356,7 @@ export const ENDPOINTS = {
   }),
   [P.USERCENTER_GET_MY_FAVORITES]: endpoint({
     path: P.USERCENTER_GET_MY_FAVORITES,
+    refusals: ENDS,
     access: 'user',
     summary: "the caller's favourite articles, newest mark first; a later page past the end answers code 0",
     fields: paging(10, 50),
@@ -369,6 +388,7 @@ export const ENDPOINTS = {
   // Question bank
   [P.QBANK_GET_BLOCK_GROUP_DATA]: endpoint({
     path: P.QBANK_GET_BLOCK_GROUP_DATA,
+    refusals: ENDS,
     access: 'none',
     summary: 'the selected paper blocks of the current block group',
     fields: {},
@@ -376,6 +396,7 @@ export const ENDPOINTS = {
   }),
   [P.QBANK_GET_USER_USUAL_LIST]: endpoint({
     path: P.QBANK_GET_USER_USUAL_LIST,
+    refusals: ENDS,
     access: 'user',
     summary: "the caller's most recently opened papers, newest first, with their group and block",
     fields: paging(5, 50),
@@ -401,6 +422,7 @@ export const ENDPOINTS = {
   }),
   [P.QBANK_GET_HISTORY_QUESTION]: endpoint({
     path: P.QBANK_GET_HISTORY_QUESTION,
+    refusals: ENDS,
     access: 'user',
     summary: "the caller's practice history, newest first, with its total in count; a later page past the end answers code 0",
     fields: paging(10, 50),
@@ -425,15 +447,16 @@ export const ENDPOINTS = {
     fields: {
       id: int('题目编号', { min: 1, max: ID_MAX }),
       type: int('题型', { min: 0, max: 99 }),
-      question: text('题目内容', { required: true, max: 20_000 }),
-      qp: text('题目结构', { required: true, max: 2000 }),
-      answer: text('题目答案', { required: true, max: 2000 }),
+      question: jsonText('题目内容', { max: 20_000 }, list(R.QuestionPart)),
+      qp: jsonText('题目结构', { max: 2000 }, list(R.QuestionPlan)),
+      answer: jsonText('题目答案', { max: 2000 }, list(R.AnswerEntry)),
       jiexi: text('题目解析', { max: 4000 }),
       uuid: text('题目标识', { max: 64 }),
     },
   }),
   [P.QBANK_GET_QUESTION_ERROR_DATA]: endpoint({
     path: P.QBANK_GET_QUESTION_ERROR_DATA,
+    refusals: ENDS,
     access: 'user',
     summary: "the caller's wrong-question book, last recorded first; answer, qp and question as JSON text",
     fields: paging(200, 200),

@@ -142,7 +142,7 @@ describe('question bank', () => {
       expect(first.data[0]).toMatchObject({ title: '试卷1', about: '简介1' })
       const second = await s.post(QBANK_GET_HISTORY_QUESTION, { token: alice.token, page: 2, limit: 10 })
       expect(second.data.map((p: { id: number }) => p.id)).toEqual([paperIds[1]])
-      expect(await s.post(QBANK_GET_HISTORY_QUESTION, { token: alice.token, page: 3, limit: 10 })).toMatchObject({ code: 0, count: 11 })
+      expect(await s.post(QBANK_GET_HISTORY_QUESTION, { token: alice.token, page: 3, limit: 10 })).toEqual({ code: 0, msg: '没有更多了' })
     })
 
     it("gives the recent papers with their block and group, and keeps each user's own", async () => {

@@ -52,7 +52,7 @@ export function qbankRoutes(app: FastifyInstance): void {
 
   action(app, ENDPOINTS[QBANK_GET_HISTORY_QUESTION], async ({ form, user }) => {
     const [list, count] = await Promise.all([qbank.history(user.id, form.page, form.limit), qbank.historyCount(user.id)])
-    return list.length === 0 && form.page > 1 ? { ...END_OF_LIST, count } : ok(list, { count })
+    return list.length === 0 && form.page > 1 ? END_OF_LIST : ok(list, { count })
   })
 
   action(app, ENDPOINTS[QBANK_ERROR_QUESTION_ADD], async ({ form, user }) => {
