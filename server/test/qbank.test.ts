@@ -85,7 +85,7 @@ describe('question bank', () => {
     const r = await s.post(QBANK_GET_QGROUP_DATA, { id: paperIds[0], blockid: 4, bgroupid: 9, token: 'anonym' })
     expect(r.data.name).toBe('试卷1')
     expect(r.data.data).toEqual([
-      { id: questionIds[0], qgroup_id: paperIds[0], type: 0, question: QUESTION, qp: QP, answer: ANSWER, jiexi: '', uuid: '' },
+      { id: questionIds[0], qgroup_id: paperIds[0], type: 0, question: QUESTION, qp: QP, answer: ANSWER, jiexi: '', uuid: '', answer_count: 0 },
       expect.objectContaining({ id: questionIds[1], uuid: 'u' }),
     ])
     // the exam page sends the two as empty values when its query lacks them
@@ -200,6 +200,13 @@ describe('question bank', () => {
       const before = await s.app.db.selectFrom('qbank_errors').selectAll().execute()
       expect(await s.post(QBANK_ERROR_QUESTION_ADD, record(change))).toMatchObject({ code: -3, msg })
       expect(await s.app.db.selectFrom('qbank_errors').selectAll().execute()).toEqual(before)
+    })
+
+    it("counts each student once in a question's answer count, however often they answer it", async () => {
+      const counts = async () => ((await s.post(QBANK_GET_QGROUP_DATA, { id: paperIds[0] })).data.data as { answer_count: number }[]).map((q) => q.answer_count)
+      const before = await counts()
+      for (let i = 0; i < 2; i++) expect((await s.post(QBANK_ERROR_QUESTION_ADD, record({ token: bob.token }))).code).toBe(1)
+      expect(await counts()).toEqual([before[0] + 1, before[1]])
     })
   })
 })
