@@ -43,13 +43,16 @@ export function identityRefusal(access: Endpoint['access'], user: UserRow | null
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json }
 
-/** A list of plain types as one `type` member: the serialiser writes it with a typeof check, not a validation. */
+/** `{ type: X }` and nothing else: a plain type. */
+const plainType = (b: Json) => (b !== null && typeof b === 'object' && !Array.isArray(b) && Object.keys(b).length === 1 && typeof b.type === 'string' ? b.type : null)
+
+/** A choice of plain types as one `type` list: the serialiser picks by typeof instead of validating each branch. */
 function serialisable(node: Json): Json {
   if (Array.isArray(node)) return node.map(serialisable)
   if (node === null || typeof node !== 'object') return node
   const { anyOf, ...rest } = node
-  const types = Array.isArray(anyOf) ? anyOf.map((b) => (b && typeof b === 'object' && !Array.isArray(b) && Object.keys(b).length === 1 ? b.type : undefined)) : []
-  if (types.length && types.every((t) => typeof t === 'string')) return { ...serialisable(rest) as object, type: types as Json[] }
+  const types = Array.isArray(anyOf) ? anyOf.map(plainType) : []
+  if (types.length > 0 && types.every((t) => t !== null)) return { ...(serialisable(rest) as object), type: types }
   return Object.fromEntries(Object.entries(node).map(([k, v]) => [k, serialisable(v)]))
 }
 
