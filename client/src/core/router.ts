@@ -49,8 +49,29 @@ export function isLoadFailure(error: unknown): boolean {
 /** A full page load of an address of the app (replaced in tests). */
 export const pageLoad = { assign: (href: string) => window.location.assign(href) }
 
-/** Back one step, when the step before belongs to the app; opened on a deep link there is none, and nothing happens. */
+/** What the browser knows of the tab's history: the Navigation API, where it has one. */
+interface NavigationHistory {
+  canGoBack?: boolean
+}
+const browserNavigation = (): NavigationHistory | undefined => (window as { navigation?: NavigationHistory }).navigation
+
+/**
+ * Whether one step back stays in the app. The router knows the steps it made itself; an address
+ * typed or reloaded starts its own document, and only the browser knows whether an entry of the
+ * app came before it (its Navigation API counts this origin's entries only).
+ */
+export function canGoBack(router: Router): boolean {
+  if (typeof router.options.history.state.back === 'string') return true
+  return browserNavigation()?.canGoBack === true
+}
+
+/** Back one step, when the step before belongs to the app; otherwise nothing happens. */
 export function goBack(router: Router): void {
-  const back = router.options.history.state.back
-  if (typeof back === 'string') router.back()
+  if (canGoBack(router)) router.back()
+}
+
+/** Back one step, or home where there is no step to go back to, so the user is never left on a dead screen. */
+export function goBackOrHome(router: Router): void {
+  if (canGoBack(router)) router.back()
+  else void router.replace('/')
 }
