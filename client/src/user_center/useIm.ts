@@ -1,4 +1,4 @@
-import { onBeforeUnmount, reactive, ref } from 'vue'
+import { onBeforeUnmount, reactive, useTemplateRef } from 'vue'
 import { COURSECENTER_GET_ONE_COURSE_DATA } from '../../../contract/paths'
 import { GLOBAL, NETWORK_ERROR, type OnFailure } from '../core/global'
 import { settings } from '../core/settings'
@@ -27,7 +27,7 @@ export function useIm() {
   )
 
   // the chat page is sandboxed (an origin of its own): it asks for the token, and only the app's own chat page gets it
-  const frame = ref<HTMLIFrameElement>()
+  const frame = useTemplateRef<HTMLIFrameElement>('frame')
   const handToken = mayHandToken(settings.chat_URL, settings.base_URL, window.location.href)
   function onMessage(event: MessageEvent): void {
     const from = frame.value?.contentWindow
@@ -41,5 +41,5 @@ export function useIm() {
     window.removeEventListener('message', onMessage)
   })
 
-  return { state, frame, chatUrl: settings.chat_URL }
+  return { state, chatUrl: settings.chat_URL }
 }
