@@ -56,11 +56,9 @@ const QUERY: Record<string, (s: Sample) => Record<string, string>> = {
 
 /**
  * Colours the screens were given, kept although some of their texts fall short of the contrast
- * axe asks for; a text of any other colour must meet it.
+ * axe asks for (the README lists them); a text of any other colour must meet it.
  */
 const KEPT_COLOURS = new Set([
-  '#9aa1ab', // secondary grey text
-  '#b5bbc4', // the faint line under the login form
   '#888888', // inactive tab
   '#3872ff', // the active colour, on small text
   '#20a3ff', // the accent button's fill
