@@ -165,6 +165,7 @@ describe('back', () => {
       await router.push('/newsCenter/newsPage')
       const back = vi.spyOn(router, 'back').mockImplementation(() => {})
       goBack(router)
+      await flushPromises()
       expect(back).toHaveBeenCalledTimes(steps)
       goBackOrHome(router)
       await flushPromises()

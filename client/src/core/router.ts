@@ -1,5 +1,6 @@
 import { createRouter, createWebHistory, START_LOCATION, type Router, type RouteRecordRaw, type RouterHistory } from 'vue-router'
 import { confirmBox } from './confirm'
+import { mayLeavePage } from './leaveGuard'
 import { hasToken } from './store'
 
 export const LOGIN_PATH = '/userCenter/login'
@@ -67,11 +68,17 @@ export function canGoBack(router: Router): boolean {
 
 /** Back one step, when the step before belongs to the app; otherwise nothing happens. */
 export function goBack(router: Router): void {
-  if (canGoBack(router)) router.back()
+  if (canGoBack(router)) back(router)
 }
 
 /** Back one step, or home where there is no step to go back to, so the user is never left on a dead screen. */
 export function goBackOrHome(router: Router): void {
-  if (canGoBack(router)) router.back()
+  if (canGoBack(router)) back(router)
   else void router.replace('/')
+}
+
+function back(router: Router): void {
+  // a step the router made runs its own leave guards; a step to another document would not
+  if (typeof router.options.history.state.back === 'string') router.back()
+  else void mayLeavePage().then((leave) => leave && router.back())
 }

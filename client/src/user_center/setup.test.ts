@@ -175,6 +175,29 @@ describe('settings: leaving with a change not saved', () => {
     expect(nameInput()?.value ?? null).toBe(leave ? null : '还没保存')
   })
 
+  it.each([
+    ['"继续编辑" stays', false, 0],
+    ['"离开" steps back', true, 1],
+  ])('asks before the back arrow leaves for a page of the app opened before its address: %s', async (_, leave, steps) => {
+    vi.stubGlobal('navigation', { canGoBack: true })
+    try {
+      signedIn()
+      const { router } = await openAppWith('/userCenter/setUp', { [USERCENTER_USER_INFO_EDIT]: { code: 1 } })
+      const back = vi.spyOn(router, 'back').mockImplementation(() => {})
+      await typeName('还没保存')
+      vi.mocked(confirmBox).mockResolvedValue(leave)
+      await tap(document.querySelector('.top-nav__back'))
+      expect(asked()).toHaveLength(1)
+      expect(back).toHaveBeenCalledTimes(steps)
+      // the page that follows is not asked about again
+      const unload = new Event('beforeunload', { cancelable: true })
+      window.dispatchEvent(unload)
+      expect(unload.defaultPrevented).toBe(!leave)
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
   it('asks for a picture uploaded but not yet saved', async () => {
     signedIn()
     vi.mocked(confirmBox).mockResolvedValue(true)

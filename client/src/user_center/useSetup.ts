@@ -1,9 +1,10 @@
 import { onBeforeUnmount, reactive } from 'vue'
-import { onBeforeRouteLeave, useRouter } from 'vue-router'
+import { useRouter } from 'vue-router'
 import { USERCENTER_UPLOAD_IMG, USERCENTER_USER_INFO_EDIT } from '../../../contract/paths'
 import type { UserData } from '../../../contract/types'
 import { clearScreenCaches } from '../core/cacheClean'
 import { confirmBox, messageBox } from '../core/confirm'
+import { useLeaveGuard } from '../core/leaveGuard'
 import { errorDialogFields, makeShowError } from '../core/errorDialog'
 import { GLOBAL, isSuccess, replyMessage } from '../core/global'
 import { settings } from '../core/settings'
@@ -30,10 +31,10 @@ export function useSetup() {
   let saved = { name: state.name, avatarSrc: state.avatarSrc }
   const unsaved = () => state.name !== saved.name || state.avatarSrc !== saved.avatarSrc
   let resetting = false
-  onBeforeRouteLeave(() => {
-    if (resetting || !unsaved()) return true
-    return confirmBox({ title: '提示', message: UNSAVED_MESSAGE, confirmText: '离开', cancelText: '继续编辑', warning: true })
-  })
+  useLeaveGuard(
+    () => !resetting && unsaved(),
+    () => confirmBox({ title: '提示', message: UNSAVED_MESSAGE, confirmText: '离开', cancelText: '继续编辑', warning: true }),
+  )
 
   function changeInfo(): void {
     const avatarSrc = state.avatarSrc
