@@ -100,3 +100,22 @@ describe('course player on the seeded server', () => {
     expect(new URL(p.url()).pathname.toLowerCase()).toBe('/coursecenter/coursedetail')
   })
 })
+
+describe('course page bottom bar', () => {
+  it('grows with its comment field at twice the reader font size', async () => {
+    const p = await suite.open()
+    await logIn(p)
+    const cdp = await p.context().newCDPSession(p)
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } })
+    await p.goto('/courseCenter/coursePage?courseid=1')
+    await p.locator('.course-say').waitFor()
+    const fit = await p.evaluate(() => {
+      const say = document.querySelector('.course-say') as HTMLElement
+      const bar = (say.closest('.bottom-bar') as HTMLElement).getBoundingClientRect()
+      const space = (document.querySelector('.bottom-bar__space') as HTMLElement).getBoundingClientRect()
+      const field = say.getBoundingClientRect()
+      return { text: say.scrollHeight <= say.clientHeight, field: field.top >= bar.top && field.bottom <= bar.bottom, space: space.height === bar.height }
+    })
+    expect(fit).toEqual({ text: true, field: true, space: true })
+  })
+})
