@@ -32,7 +32,7 @@ function listen(): void {
  * Lets the browser's back close a sheet: `isOpen` says whether it is shown, `close` hides it.
  * Closed any other way, the sheet takes its entry back out of the history.
  */
-export function useBackCloses(isOpen: () => boolean, close: () => void): void {
+export function useBackCloses(isOpen: () => boolean, close: () => void): { leavingPage: () => void } {
   listen()
   const sheet: OpenSheet = { close }
   const holding = () => stack.includes(sheet)
@@ -57,4 +57,9 @@ export function useBackCloses(isOpen: () => boolean, close: () => void): void {
   // leaving the screen with the sheet open: its entry stays behind as a step to the same screen,
   // which is better than a back that would undo the navigation just made
   if (getCurrentScope()) onScopeDispose(() => holding() && release())
+
+  return {
+    /** The sheet sends the window elsewhere: a step back now would cancel that, so its entry just stays. */
+    leavingPage: () => holding() && release(),
+  }
 }

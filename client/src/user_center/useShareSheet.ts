@@ -9,8 +9,11 @@ export interface ShareSheetProps {
   hide: () => void
 }
 
+/** Told just before a button sends the window to another address. */
+type LeavingPage = () => void
+
 /** The share sheet's host mode, worked out once with the sheet, and what each of its buttons does. */
-export function useShareSheet(props: ShareSheetProps) {
+export function useShareSheet(props: ShareSheetProps, leavingPage: LeavingPage = () => {}) {
   const showWXGo = shareMode(hostFlags(browserVersionText(navigator)))
   const buttons = buttonsFor(showWXGo)
   const kit = new ShareKit(settings.weibo_share_host)
@@ -68,6 +71,7 @@ export function useShareSheet(props: ShareSheetProps) {
   }
 
   function openWeiboPage(): void {
+    leavingPage()
     window.location.assign(weiboShareUrl(props.shareConfig, settings.weibo_share_host))
     props.hide()
   }

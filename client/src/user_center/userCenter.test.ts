@@ -191,14 +191,16 @@ describe('share sheet', () => {
     expect(alerts).toEqual(['链接复制成功!'])
   })
 
-  it('opens the microblog share page as a new entry, then closes', async () => {
+  it('opens the microblog share page as a new entry, then closes without a step back that would undo it', async () => {
     const assign = vi.spyOn(window.location, 'assign').mockImplementation(() => {})
+    const back = vi.spyOn(window.history, 'back')
     signedIn()
     await open({ ua: WECHAT })
     await tap(entry('分享给好友'))
     await tap(entry('分享到微博'))
     expect(assign).toHaveBeenCalledWith(weiboShareUrl({ url: settings.share_link, title: '职教高考通', desc: settings.share_desc, img: settings.share_pic }, settings.weibo_share_host))
     expect(sheetOpen()).toBe(false)
+    expect(back).not.toHaveBeenCalled()
   })
 
   it('closes when the backdrop is tapped', async () => {
