@@ -1,7 +1,7 @@
 import { nextTick, onBeforeUnmount, ref } from 'vue'
 import { copyText } from '../core/clipboard'
 import { settings } from '../core/settings'
-import { ShareKit } from '../core/shareKit'
+import { browserHost, ShareKit } from '../core/shareKit'
 import { browserVersionText, buttonsFor, hostFlags, shareMode, weiboShareUrl, type ShareButton, type ShareConfig } from './shareHost'
 
 export interface ShareSheetProps {
@@ -16,7 +16,15 @@ type LeavingPage = () => void
 export function useShareSheet(props: ShareSheetProps, leavingPage: LeavingPage = () => {}) {
   const showWXGo = shareMode(hostFlags(browserVersionText(navigator)))
   const buttons = buttonsFor(showWXGo)
-  const kit = new ShareKit(settings.weibo_share_host)
+  const host = browserHost()
+  // the kit's microblog page replaces the app's page as well
+  const kit = new ShareKit(settings.weibo_share_host, {
+    ...host,
+    open: (url) => {
+      leavingPage()
+      host.open(url)
+    },
+  })
 
   /** The link to copy by hand, when the clipboard would not take it. */
   const manualLink = ref('')

@@ -191,14 +191,17 @@ describe('share sheet', () => {
     expect(alerts).toEqual(['链接复制成功!'])
   })
 
-  it('opens the microblog share page as a new entry, then closes without a step back that would undo it', async () => {
+  it.each([
+    ['its mobile page', WECHAT, weiboShareUrl({ url: settings.share_link, title: '职教高考通', desc: settings.share_desc, img: settings.share_pic }, settings.weibo_share_host)],
+    ["the kit's page", UC, expect.stringContaining(`https://${settings.weibo_share_host}/share/share.php?`)],
+  ])('opens the microblog through %s as a new entry, then closes without a step back that would undo it', async (_, ua, address) => {
     const assign = vi.spyOn(window.location, 'assign').mockImplementation(() => {})
     const back = vi.spyOn(window.history, 'back')
     signedIn()
-    await open({ ua: WECHAT })
+    await open({ ua })
     await tap(entry('分享给好友'))
     await tap(entry('分享到微博'))
-    expect(assign).toHaveBeenCalledWith(weiboShareUrl({ url: settings.share_link, title: '职教高考通', desc: settings.share_desc, img: settings.share_pic }, settings.weibo_share_host))
+    expect(assign).toHaveBeenCalledWith(address)
     expect(sheetOpen()).toBe(false)
     expect(back).not.toHaveBeenCalled()
   })
