@@ -1,16 +1,21 @@
 import BetterSqlite3 from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
+import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { Writable } from 'node:stream'
 import { randomBytes } from 'node:crypto'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import pg from 'pg'
+import type { EndpointPath, FieldsOf, IDENTITY_FIELDS } from '../../contract/endpoints.ts'
 import { BASEAPIS_LOGIN, BASEAPIS_REG } from '../../contract/paths.ts'
 import { buildApp, type AppOptions } from '../src/app.ts'
 import type { Database } from '../src/db/database.ts'
+import { MIGRATIONS } from '../src/db/migrations/index.ts'
 import { fixtures } from './fixtures.ts'
+
+/** A form of an endpoint as a test sends it: its own fields and the identity fields, each as a form value. */
+export type TestForm<P extends EndpointPath> = P extends EndpointPath ? { [K in keyof FieldsOf<P> | keyof typeof IDENTITY_FIELDS]?: string | number } : never
 
 // tests read reply members freely; the shapes are what they assert
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -76,13 +81,28 @@ export async function testStorage(): Promise<TestStorage> {
   }
 }
 
+/**
+ * Fresh storage brought up only to the migrations named before `first` (a database from before a
+ * change), with a connection that runs none, to fill it as it then was.
+ */
+export async function storageBefore(first: string): Promise<{ storage: TestStorage; old: Kysely<Database> }> {
+  const storage = await testStorage()
+  const old = storage.openRaw()
+  const before = Object.fromEntries(Object.entries(MIGRATIONS).filter(([name]) => name < first))
+  await new Migrator({ db: old, provider: { getMigrations: async () => before } }).migrateToLatest()
+  return { storage, old }
+}
+
 export interface TestServer {
   app: FastifyInstance
   dir: string
   storage: TestStorage
   /** Inserts the rows a test needs. */
   fx: ReturnType<typeof fixtures>
-  post: (url: string, fields?: Record<string, string | number>) => Promise<Reply>
+  /** Posts a form to an endpoint; any field may be left out (to see it refused), none may be misnamed. */
+  post: <P extends EndpointPath>(url: P, fields?: TestForm<P>) => Promise<Reply>
+  /** Posts any form to any path: the forms no endpoint describes. */
+  postAny: (url: string, fields?: Record<string, string | number>) => Promise<Reply>
   close: () => Promise<void>
 }
 
@@ -112,7 +132,7 @@ export async function startServer(options: TestServerOptions = {}): Promise<Test
     if (!given) await storage.dispose()
     throw error
   }
-  const post = async (url: string, fields: Record<string, string | number> = {}) => {
+  const postAny = async (url: string, fields: Record<string, string | number> = {}) => {
     const res = await app.inject({
       method: 'POST',
       url,
@@ -127,7 +147,8 @@ export async function startServer(options: TestServerOptions = {}): Promise<Test
     dir: storage.dir,
     storage,
     fx: fixtures(app.db),
-    post,
+    post: (url, fields) => postAny(url, fields as Record<string, string | number>),
+    postAny,
     close: async () => {
       await app.close()
       if (!given) await storage.dispose()

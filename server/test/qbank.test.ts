@@ -9,7 +9,7 @@ import {
   QBANK_GET_USER_USUAL_LIST,
   QBANK_HISTORY_QUESTION_ADD,
 } from '../../contract/paths.ts'
-import { signUp, startServer, type TestServer } from './helpers.ts'
+import { signUp, startServer, storageBefore, type TestServer } from './helpers.ts'
 
 const QUESTION = [
   { type: 'text', context: '函数 y=2x+1 的图像经过点' },
@@ -67,13 +67,13 @@ describe('question bank', () => {
 
   it('answers the current group with its blocks, under either spelling of the controller and any case', async () => {
     for (const url of [QBANK_GET_BLOCK_GROUP_DATA, '/appapi/Qbank/GetBlockGroupData', '/APPAPI/qbank/getblockgroupdata']) {
-      const r = await s.post(url, { token: 'anonym' })
+      const r = await s.postAny(url, { token: 'anonym' })
       expect(r, url).toMatchObject({ code: 1, data: { bgroup_id: groupId, bgroup_block: [{ id: blockIds[0], name: '语文', about: '语文套题' }, { id: blockIds[1], name: '数学' }] } })
     }
   })
 
   it('answers a block with its papers in order, and refuses a block of another group or none', async () => {
-    const r = await s.post('/appapi/qbank/GetBolckData', { id: blockIds[1], bgroupid: groupId, token: 'anonym' })
+    const r = await s.postAny('/appapi/qbank/GetBolckData', { id: blockIds[1], bgroupid: groupId, token: 'anonym' })
     expect(r.data.block_name).toBe('数学')
     expect(r.data.block_content.map((p: { title: string }) => p.title)).toEqual(['试卷2', '试卷4', '试卷6', '试卷8', '试卷10', '试卷12'])
     expect(r.data.block_content[1]).toMatchObject({ id: paperIds[3], about: '简介4', LAY_TABLE_INDEX: 1 })
@@ -85,7 +85,7 @@ describe('question bank', () => {
     const r = await s.post(QBANK_GET_QGROUP_DATA, { id: paperIds[0], blockid: 4, bgroupid: 9, token: 'anonym' })
     expect(r.data.name).toBe('试卷1')
     expect(r.data.data).toEqual([
-      { id: questionIds[0], qgroup_id: paperIds[0], type: 0, question: QUESTION, qp: QP, answer: ANSWER, jiexi: '', uuid: '' },
+      { id: questionIds[0], qgroup_id: paperIds[0], type: 0, question: QUESTION, qp: QP, answer: ANSWER, jiexi: '', uuid: '', answer_count: 0 },
       expect.objectContaining({ id: questionIds[1], uuid: 'u' }),
     ])
     // the exam page sends the two as empty values when its query lacks them
@@ -142,7 +142,7 @@ describe('question bank', () => {
       expect(first.data[0]).toMatchObject({ title: '试卷1', about: '简介1' })
       const second = await s.post(QBANK_GET_HISTORY_QUESTION, { token: alice.token, page: 2, limit: 10 })
       expect(second.data.map((p: { id: number }) => p.id)).toEqual([paperIds[1]])
-      expect(await s.post(QBANK_GET_HISTORY_QUESTION, { token: alice.token, page: 3, limit: 10 })).toMatchObject({ code: 0, count: 11 })
+      expect(await s.post(QBANK_GET_HISTORY_QUESTION, { token: alice.token, page: 3, limit: 10 })).toEqual({ code: 0, msg: '没有更多了' })
     })
 
     it("gives the recent papers with their block and group, and keeps each user's own", async () => {
@@ -180,6 +180,26 @@ describe('question bank', () => {
       expect((await s.post(QBANK_GET_QUESTION_ERROR_DATA, { token: alice.token, page: 2 })).code).toBe(0)
     })
 
+    it('keeps of an entry only what differs from its question, and answers the record as it was sent', async () => {
+      const carol = await signUp(s, 'carol')
+      const sent = record({ token: carol.token, id: questionIds[1], uuid: 'u', jiexi: '' })
+      const changed = record({ token: carol.token, id: questionIds[0], answer: JSON.stringify([{ cgroup: 0, context: 1 }]) })
+      for (const r of [sent, changed]) expect((await s.post(QBANK_ERROR_QUESTION_ADD, r)).code).toBe(1)
+      const stored = await s.app.db
+        .selectFrom('qbank_errors')
+        .select(['question_id', 'type', 'question', 'qp', 'answer', 'jiexi', 'uuid'])
+        .where('user_id', '=', carol.id)
+        .orderBy('question_id')
+        .execute()
+      expect(stored).toEqual([
+        { question_id: questionIds[0], type: null, question: null, qp: null, answer: changed.answer, jiexi: changed.jiexi, uuid: 'q-1' },
+        { question_id: questionIds[1], type: null, question: null, qp: null, answer: null, jiexi: null, uuid: null },
+      ])
+      const book = await s.post(QBANK_GET_QUESTION_ERROR_DATA, { token: carol.token })
+      const asSent = ({ token: _t, id, ...fields }: Record<string, string | number>) => ({ id, qgroup_id: paperIds[0], ...fields })
+      expect(book.data).toEqual([asSent(changed), asSent(sent)])
+    })
+
     it.each([
       ['question that is not JSON', { question: '[{"type":"text"' }, '题目内容格式不正确'],
       ['question that is an object', { question: '{"type":"text","context":"a"}' }, '题目内容格式不正确'],
@@ -201,5 +221,38 @@ describe('question bank', () => {
       expect(await s.post(QBANK_ERROR_QUESTION_ADD, record(change))).toMatchObject({ code: -3, msg })
       expect(await s.app.db.selectFrom('qbank_errors').selectAll().execute()).toEqual(before)
     })
+
+    it("counts each student once in a question's answer count, however often they answer it", async () => {
+      const counts = async () => ((await s.post(QBANK_GET_QGROUP_DATA, { id: paperIds[0] })).data.data as { answer_count: number }[]).map((q) => q.answer_count)
+      const before = await counts()
+      for (let i = 0; i < 2; i++) expect((await s.post(QBANK_ERROR_QUESTION_ADD, record({ token: bob.token }))).code).toBe(1)
+      expect(await counts()).toEqual([before[0] + 1, before[1]])
+    })
+  })
+})
+
+describe('a database whose wrong-question entries hold whole copies', () => {
+  it('keeps of each only what differs from its question, and answers the same book', async () => {
+    const { storage, old } = await storageBefore('010')
+    const user = await old
+      .insertInto('users')
+      .values({ username: 'old', name_key: 'old', password_hash: 'x', nickname: 'old', headpic: '/p.svg', created_at: 0, area_code: null })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const group = await old.insertInto('qbank_groups').values({ name: '本期', is_current: 1, sort: 0 }).returning('id').executeTakeFirstOrThrow()
+    const block = await old.insertInto('qbank_blocks').values({ group_id: group.id, name: '语文', about: '', sort: 0 }).returning('id').executeTakeFirstOrThrow()
+    const paper = await old.insertInto('qbank_papers').values({ block_id: block.id, title: '试卷', about: '', sort: 0 }).returning('id').executeTakeFirstOrThrow()
+    const question = { type: 0, question: JSON.stringify(QUESTION), qp: JSON.stringify(QP), answer: JSON.stringify(ANSWER), jiexi: '', uuid: 'u' }
+    const q = await old.insertInto('qbank_questions').values({ paper_id: paper.id, sort: 0, ...question }).returning('id').executeTakeFirstOrThrow()
+    const copy = { ...question, uuid: 'mine' }
+    await old.insertInto('qbank_errors').values({ user_id: user.id, question_id: q.id, ...copy, recorded_at: 0, seq: 1 }).execute()
+    await old.destroy()
+
+    const s = await startServer({ storage, seed: false })
+    const stored = await s.app.db.selectFrom('qbank_errors').select(['type', 'question', 'qp', 'answer', 'jiexi', 'uuid']).execute()
+    expect(stored).toEqual([{ type: null, question: null, qp: null, answer: null, jiexi: null, uuid: 'mine' }])
+    expect(await s.app.repos.qbank.errors(user.id, 1, 200)).toEqual([{ id: q.id, qgroup_id: paper.id, ...copy }])
+    await s.close()
+    await storage.dispose()
   })
 })

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { ENDPOINTS } from '../../../contract/endpoints.ts'
+import { ENDPOINTS, MY_COURSE_MAX } from '../../../contract/endpoints.ts'
 import {
   COURSECENTER_GET_CLASS_HOURS,
   COURSECENTER_GET_COURSE_CLASS,
@@ -20,8 +20,8 @@ const NO_COURSE = refusal(CODE.BAD_INPUT, '课程不存在')
 export function coursecenterRoutes(app: FastifyInstance): void {
   const { courses } = app.repos
 
-  // the home page shows these as what everyone is studying
-  action(app, ENDPOINTS[COURSECENTER_GET_MY_COURSE], async () => ok(await courses.popular()))
+  // the home page shows these as what everyone is studying; the course list page shows them all
+  action(app, ENDPOINTS[COURSECENTER_GET_MY_COURSE], async () => ok(await courses.popular(MY_COURSE_MAX)))
 
   // every course is free to join: nothing is bought
   action(app, ENDPOINTS[COURSECENTER_GET_ONE_COURSE_DATA], async ({ form }) => {

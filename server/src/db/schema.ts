@@ -105,6 +105,8 @@ export interface NewsBlocksTable {
 export interface BlockArticlesTable {
   block_id: number
   article_id: number
+  /** The article's time, copied by the database on insert, so a block's page is one index walk. */
+  time: Generated<number>
 }
 
 /** A two-level menu per area: top entries are tabs, their children name a block. */
@@ -177,6 +179,8 @@ export interface CollegesTable {
   /** JSON list of server-relative picture paths. */
   pics: Generated<string>
   sort: Generated<number>
+  /** Whole percent; null where it is not known. */
+  admission_rate: number | null
 }
 
 export interface CollegeLinksTable {
@@ -260,12 +264,13 @@ export interface QbankHistoryTable {
 export interface QbankErrorsTable {
   user_id: number
   question_id: number
-  type: number
-  question: string
-  qp: string
-  answer: string
-  jiexi: string
-  uuid: string
+  // null: the same as the question's own; only what the user's record changed is kept
+  type: number | null
+  question: string | null
+  qp: string | null
+  answer: string | null
+  jiexi: string | null
+  uuid: string | null
   recorded_at: number
   seq: number
 }

@@ -41,9 +41,9 @@ export interface ClassHourVideo {
 
 export function coursesRepo(db: Db) {
   return {
-    /** What everyone is studying: the most joined courses first. */
-    async popular(): Promise<CourseData[]> {
-      const rows = await db.selectFrom('courses').select(LIST_COLUMNS).orderBy('joined', 'desc').orderBy('id').execute()
+    /** What everyone is studying: the `limit` most joined courses, most joined first. */
+    async popular(limit: number): Promise<CourseData[]> {
+      const rows = await db.selectFrom('courses').select(LIST_COLUMNS).orderBy('joined', 'desc').orderBy('id').limit(limit).execute()
       return rows.map(listEntry)
     },
 

@@ -40,7 +40,7 @@ export function favoritesRepo(db: Db, clock: Clock) {
         .select(['a.id', 'a.title', 'a.img', 'a.scontent', 'a.time', 'a.hits'])
         .where('f.user_id', '=', userId)
         .orderBy('f.created_at', 'desc')
-        .orderBy('a.id', 'desc')
+        .orderBy('f.article_id', 'desc')
         .limit(limit)
         .offset((page - 1) * limit)
         .execute()

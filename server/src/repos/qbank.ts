@@ -73,6 +73,16 @@ export function qbankRepo(db: Db, clock: Clock) {
         .orderBy('sort')
         .orderBy('id')
         .execute()
+      const counts = new Map<number, number>()
+      if (rows.length) {
+        const counted = await db
+          .selectFrom('qbank_errors')
+          .select((eb) => ['question_id', eb.fn.countAll<number | string>().as('n')])
+          .where('question_id', 'in', rows.map((q) => q.id))
+          .groupBy('question_id')
+          .execute()
+        for (const c of counted) counts.set(c.question_id, Number(c.n))
+      }
       const data: QuestionData[] = rows.map((q) => ({
         id: q.id,
         qgroup_id: q.paper_id,
@@ -82,6 +92,7 @@ export function qbankRepo(db: Db, clock: Clock) {
         answer: JSON.parse(q.answer),
         jiexi: q.jiexi,
         uuid: q.uuid,
+        answer_count: counts.get(q.id) ?? 0,
       }))
       return { name: paper.title, about: paper.about, data }
     },
@@ -126,17 +137,25 @@ export function qbankRepo(db: Db, clock: Clock) {
       return Number(row?.n ?? 0)
     },
 
-    /** Keeps the record as the user's entry for the question, replacing an earlier one and moving it to the top. */
+    /** Keeps the record as the user's entry for the question, replacing an earlier one and moving it to the top.
+     *  Only the parts that differ from the stored question are written: the rest is read from it. */
     async recordError(userId: number, record: ErrorRecord): Promise<void> {
       needsTransaction(db, 'qbank.recordError')
+      const stored = await db
+        .selectFrom('qbank_questions')
+        .select(['type', 'question', 'qp', 'answer', 'jiexi', 'uuid'])
+        .where('id', '=', record.questionId)
+        .executeTakeFirst()
+      const own = <K extends keyof typeof record & keyof NonNullable<typeof stored>>(key: K) =>
+        stored && stored[key] === record[key] ? null : record[key]
       const seq = await nextSeq(db, 'qbank_errors', userId)
       const fields = {
-        type: record.type,
-        question: record.question,
-        qp: record.qp,
-        answer: record.answer,
-        jiexi: record.jiexi,
-        uuid: record.uuid,
+        type: own('type'),
+        question: own('question'),
+        qp: own('qp'),
+        answer: own('answer'),
+        jiexi: own('jiexi'),
+        uuid: own('uuid'),
         recorded_at: secondsOf(clock),
         seq,
       }
@@ -152,7 +171,16 @@ export function qbankRepo(db: Db, clock: Clock) {
       const rows = await db
         .selectFrom('qbank_errors as e')
         .innerJoin('qbank_questions as q', 'q.id', 'e.question_id')
-        .select(['e.question_id', 'q.paper_id', 'e.type', 'e.question', 'e.qp', 'e.answer', 'e.jiexi', 'e.uuid'])
+        .select((eb) => [
+          'e.question_id',
+          'q.paper_id',
+          eb.fn.coalesce('e.type', 'q.type').as('type'),
+          eb.fn.coalesce('e.question', 'q.question').as('question'),
+          eb.fn.coalesce('e.qp', 'q.qp').as('qp'),
+          eb.fn.coalesce('e.answer', 'q.answer').as('answer'),
+          eb.fn.coalesce('e.jiexi', 'q.jiexi').as('jiexi'),
+          eb.fn.coalesce('e.uuid', 'q.uuid').as('uuid'),
+        ])
         .where('e.user_id', '=', userId)
         .orderBy('e.seq', 'desc')
         .limit(limit)

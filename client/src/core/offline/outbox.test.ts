@@ -1,5 +1,5 @@
 import { QBANK_ERROR_QUESTION_ADD, QBANK_HISTORY_QUESTION_ADD } from '../../../../contract/paths'
-import { fakeServer, type SentRequest } from '../testing/fakeServer'
+import { fakeServer, type Answer, type SentRequest } from '../testing/fakeServer'
 import { closeDeviceDb } from './deviceDb'
 
 type Outbox = typeof import('./outbox')
@@ -104,7 +104,7 @@ describe('the outbox', () => {
   })
 
   it('counts a record as waiting until the server has answered it', async () => {
-    let answer: (value: unknown) => void = () => {}
+    let answer: (value: Answer<typeof QBANK_ERROR_QUESTION_ADD>) => void = () => {}
     s.server.on(QBANK_ERROR_QUESTION_ADD, () => new Promise((resolve) => (answer = resolve)))
     await outbox.enqueue('wrongAnswer', wrong(8))
     await new Promise((resolve) => setTimeout(resolve, 10))

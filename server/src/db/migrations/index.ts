@@ -6,6 +6,8 @@ import * as accountHardening from './004_account_hardening.ts'
 import * as courses from './006_courses.ts'
 import * as users from './007_users.ts'
 import * as qbank from './005_qbank.ts'
+import * as recordCounts from './008_record_counts.ts'
+import * as scale from './010_scale.ts'
 import * as outbox from './012_outbox.ts'
 
 /** Every migration by name; names sort in the order they run. A new one is added at the end. */
@@ -17,5 +19,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   '006_courses': courses,
   '007_users': users,
   '005_qbank': qbank,
+  '008_record_counts': recordCounts,
+  '010_scale': scale,
   '012_outbox': outbox,
 }
