@@ -5,6 +5,7 @@ import { settings as appSettings } from '../settings'
 import type { PlayerExtras, PlayerSettings } from './types'
 
 export type { PlayerExtras, PlayerSettings, SkinElement } from './types'
+export type { WatchSample } from './watch'
 export { SKIN_LAYOUT } from './skin'
 
 /** Forgets where a class hour was left: its next player starts from the beginning. */
@@ -45,7 +46,9 @@ export function createPlayer(settings: PlayerSettings, extras: PlayerExtras = {}
     (m) => {
       const container = document.getElementById(settings.id)
       if (disposed || !container) return
-      mounted = m.mountPlayer(container, settings, mediaUrl(settings.vid, settings.playauth), extras)
+      const { renewAuth, ...rest } = extras
+      const renew = renewAuth && (async () => mediaUrl(settings.vid, await renewAuth()))
+      mounted = m.mountPlayer(container, settings, mediaUrl(settings.vid, settings.playauth), { ...rest, ...(renew ? { renew } : {}) })
     },
     (error: unknown) => {
       if (!disposed) onError?.(error)
