@@ -282,6 +282,22 @@ export const ENDPOINTS = {
     fields: { classhouruuid: text('课时编号', { required: true, max: 64 }) },
     data: R.ClassVideoAuth,
   }),
+  [P.COURSECENTER_GET_WATCH_PROGRESS]: endpoint<T.WatchProgress[]>()({
+    path: P.COURSECENTER_GET_WATCH_PROGRESS,
+    access: 'user',
+    summary: "the caller's progress in the class hours of a course, for those begun",
+    fields: COURSE_ID,
+    data: list(R.WatchProgress),
+  }),
+  [P.COURSECENTER_SAVE_WATCH_PROGRESS]: endpoint<{ saved: number }>()({
+    path: P.COURSECENTER_SAVE_WATCH_PROGRESS,
+    access: 'user',
+    summary: 'stores a batch of watch reports in order (`records`: a JSON array of {id, classhouruuid, position, watched, duration}, at most 50); a report whose id was stored before counts nothing again',
+    fields: {
+      records: text('观看记录', { required: true, max: 16_000 }),
+    },
+    data: Type.Object({ saved: Type.Integer({ description: 'reports of the batch not stored before' }) }),
+  }),
   [P.COURSECENTER_GET_PUBLIC_COURSE]: endpoint<T.CourseData[]>()({
     path: P.COURSECENTER_GET_PUBLIC_COURSE,
     access: 'optional',

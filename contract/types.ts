@@ -44,6 +44,8 @@ export type CourseInfo = Open<Static<typeof R.CourseInfo>>
 export type TeacherInfo = Open<Static<typeof R.TeacherInfo>>
 export type ClassHour = Open<Static<typeof R.ClassHour>>
 export type ClassVideoAuth = Static<typeof R.ClassVideoAuth>
+export type WatchProgress = Static<typeof R.WatchProgress>
+export type WatchReport = Static<typeof R.WatchReport>
 export type CourseClassEntry = Static<typeof R.CourseClassEntry>
 
 /** login and reg add these beside the envelope. */
