@@ -68,7 +68,7 @@ export function action<E extends Endpoint>(
         (endpoint.access !== 'none' && identityRefusal(endpoint.access, user, form.member_list_id)) ||
         (await handler({ form, user: user as User, request }))
       // refusals are worth a line (a run of wrong passwords, say); answers that served are not
-      if (typeof reply.code === 'number' && reply.code < CODE.SERVER_FAULT) request.log.info({ code: reply.code, msg: reply.msg }, 'refused')
+      if (typeof reply.code === 'number' && reply.code < CODE.SERVER_FAULT) request.log.info({ code: reply.code, reason: reply.msg }, 'refused')
       return reply
     },
   })
@@ -76,4 +76,9 @@ export function action<E extends Endpoint>(
 
 export function ok<T>(data?: T, extras: Record<string, unknown> = {}): ServerResponse<T> {
   return { code: CODE.OK, msg: '', ...(data === undefined ? {} : { data }), ...extras }
+}
+
+/** One page of a list: past its end a later page is END_OF_LIST, a first page is an empty list. */
+export function pageReply<T>(list: T[], page: number, extras: Record<string, unknown> = {}): ServerResponse<T[]> {
+  return list.length === 0 && page > 1 ? { ...END_OF_LIST, ...extras } : ok(list, extras)
 }

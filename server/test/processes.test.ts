@@ -2,6 +2,7 @@
 // process killed outright loses no write it had acknowledged.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { once } from 'node:events'
+import { createServer, type AddressInfo } from 'node:net'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { BASEAPIS_LOGIN, BASEAPIS_REG, COMMENTS_GET_NEWS_COMMENT, COMMENTS_SET_NEWS_COMMENT, HOME_GET_HOT_NEWS } from '../../contract/paths.ts'
@@ -173,4 +174,31 @@ describe(`a server process killed during a burst of writes (${storageName})`, ()
       await storage.dispose()
     }
   }, 120_000)
+})
+
+describe.runIf(!onPostgres)('a server process on a port already taken', () => {
+  it('names the port and how to choose another, and exits 1', async () => {
+    const storage = await testStorage()
+    const holder = createServer()
+    await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve))
+    const { port } = holder.address() as AddressInfo
+    try {
+      const child = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'src', 'main.ts')], {
+        cwd: REPO_ROOT,
+        env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: storage.dataDir, DATABASE_URL: '' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      })
+      let output = ''
+      child.stdout!.on('data', (chunk) => (output += chunk))
+      child.stderr!.on('data', (chunk) => (output += chunk))
+      const [code] = await once(child, 'exit')
+      expect(code).toBe(1)
+      expect(output).toContain(`端口 ${port} 已被占用，请设置 PORT`)
+      // no log record and no stack
+      expect(output).not.toMatch(/"level"|\n\s+at /)
+    } finally {
+      holder.close()
+      await storage.dispose()
+    }
+  }, 60_000)
 })

@@ -18,7 +18,7 @@ import { DEFAULT_HEADPIC } from '../../../contract/values.ts'
 import { identify, publicBase, userData, type UserRow } from '../auth.ts'
 import { chatPage } from '../chat/index.ts'
 import { pictureKind } from '../pictureKind.ts'
-import { action, END_OF_LIST, identityRefusal, ok, refusal } from '../route.ts'
+import { action, identityRefusal, ok, pageReply, refusal } from '../route.ts'
 import { cleanCommentText } from '../textRules.ts'
 
 const CONTROL = /[\p{Cc}\p{Cf}]/u
@@ -68,7 +68,7 @@ export function usercenterRoutes(app: FastifyInstance): void {
 
   action(app, ENDPOINTS[USERCENTER_GET_MY_FAVORITES], async ({ form, user }) => {
     const list = await favorites.page(user.id, form.page, form.limit)
-    return list.length === 0 && form.page > 1 ? END_OF_LIST : ok(list)
+    return pageReply(list, form.page)
   })
 
   action(app, ENDPOINTS[USERCENTER_FEEDBACK], async ({ form, user }) => {
@@ -91,7 +91,7 @@ export function usercenterRoutes(app: FastifyInstance): void {
     action(scope, ENDPOINTS[USERCENTER_SEND_CHAT_MESSAGE], async ({ form, user }) => {
       const content = cleanCommentText(form.content).trim()
       if (content === '') return refusal(CODE.BAD_INPUT, '请输入消息内容')
-      return ok(await chat.exchange(user.id, content, CHAT_ANSWER, seconds(app)))
+      return ok(await app.repos.withTransaction((repos) => repos.chat.exchange(user.id, content, CHAT_ANSWER, seconds(app))))
     })
   })
 
@@ -104,7 +104,7 @@ export function usercenterRoutes(app: FastifyInstance): void {
 
     scope.post(USERCENTER_UPLOAD_IMG, async (request): Promise<ServerResponse> => {
       const reply = await upload(request)
-      if (typeof reply.code === 'number' && reply.code < CODE.SERVER_FAULT) request.log.info({ code: reply.code, msg: reply.msg }, 'refused')
+      if (typeof reply.code === 'number' && reply.code < CODE.SERVER_FAULT) request.log.info({ code: reply.code, reason: reply.msg }, 'refused')
       return reply
     })
 

@@ -1,5 +1,6 @@
 import type { ChatMessage } from '../../../contract/types.ts'
 import type { Db } from '../db/database.ts'
+import { needsTransaction } from './clock.ts'
 
 interface Row {
   id: number
@@ -34,11 +35,9 @@ export function chatRepo(db: Db) {
     },
 
     /** The user's message and the service's answer, stored together. */
-    exchange(userId: number, content: string, answer: string, at: number): Promise<ChatMessage[]> {
-      return db.transaction().execute(async (trx) => {
-        const repo = chatRepo(trx)
-        return [await repo.insertOne(userId, false, content, at), await repo.insertOne(userId, true, answer, at)]
-      })
+    async exchange(userId: number, content: string, answer: string, at: number): Promise<ChatMessage[]> {
+      needsTransaction(db, 'chat.exchange')
+      return [await insert(userId, false, content, at), await insert(userId, true, answer, at)]
     },
 
     insertOne: insert,

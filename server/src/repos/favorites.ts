@@ -1,7 +1,8 @@
 import type { NewsData } from '../../../contract/types.ts'
 import type { Db } from '../db/database.ts'
+import { needsTransaction, secondsOf, type Clock } from './clock.ts'
 
-export function favoritesRepo(db: Db) {
+export function favoritesRepo(db: Db, clock: Clock) {
   return {
     async has(userId: number, articleId: number): Promise<boolean> {
       const row = await db
@@ -14,22 +15,21 @@ export function favoritesRepo(db: Db) {
     },
 
     /** Flips the user's favourite state of the article and answers the new state. */
-    toggle(userId: number, articleId: number): Promise<boolean> {
-      return db.transaction().execute(async (trx) => {
-        const removed = await trx
-          .deleteFrom('favorites')
-          .where('user_id', '=', userId)
-          .where('article_id', '=', articleId)
-          .executeTakeFirst()
-        if (removed.numDeletedRows > 0n) return false
-        // a toggle racing this one (another process) may have added it meanwhile: it stays a favourite
-        await trx
-          .insertInto('favorites')
-          .values({ user_id: userId, article_id: articleId, created_at: Math.floor(Date.now() / 1000) })
-          .onConflict((oc) => oc.columns(['user_id', 'article_id']).doNothing())
-          .execute()
-        return true
-      })
+    async toggle(userId: number, articleId: number): Promise<boolean> {
+      needsTransaction(db, 'favorites.toggle')
+      const removed = await db
+        .deleteFrom('favorites')
+        .where('user_id', '=', userId)
+        .where('article_id', '=', articleId)
+        .executeTakeFirst()
+      if (removed.numDeletedRows > 0n) return false
+      // a toggle racing this one (another process) may have added it meanwhile: it stays a favourite
+      await db
+        .insertInto('favorites')
+        .values({ user_id: userId, article_id: articleId, created_at: secondsOf(clock) })
+        .onConflict((oc) => oc.columns(['user_id', 'article_id']).doNothing())
+        .execute()
+      return true
     },
 
     /** One page of the user's favourite articles, the newest mark first. */
