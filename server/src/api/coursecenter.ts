@@ -16,7 +16,6 @@ import { WatchReport } from '../../../contract/records.ts'
 import { CODE, type WatchReport as Report } from '../../../contract/types.ts'
 import { WATCH_BATCH_MAX } from '../../../contract/values.ts'
 import { Value } from 'typebox/value'
-import { inTransaction } from '../repos/index.ts'
 import { publicBase } from '../auth.ts'
 import { signPlayAuth } from '../playAuth.ts'
 import { action, ok, refusal } from '../route.ts'
@@ -75,10 +74,9 @@ export function coursecenterRoutes(app: FastifyInstance): void {
   action(app, ENDPOINTS[COURSECENTER_SAVE_WATCH_PROGRESS], async ({ form, user }) => {
     const reports = watchReports(form.records)
     if (!reports) return BAD_REPORTS
-    const now = app.clock()
-    const saved = await inTransaction(app.db, async (repos) => {
+    const saved = await app.repos.withTransaction(async (repos) => {
       let n = 0
-      for (const report of reports) if (await repos.watch.add(user.id, report, now)) n++
+      for (const report of reports) if (await repos.watch.add(user.id, report)) n++
       return n
     })
     return ok({ saved })

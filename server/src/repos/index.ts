@@ -34,7 +34,7 @@ function repositories(db: Db, clock: Clock) {
     colleges: collegesRepo(db),
     feedback: feedbackRepo(db),
     uploads: uploadsRepo(db),
-    watch: watchRepo(db),
+    watch: watchRepo(db, clock),
   }
 }
 

@@ -2,8 +2,9 @@ import { sql } from 'kysely'
 import type { WatchProgress, WatchReport } from '../../../contract/types.ts'
 import { isFinished } from '../../../contract/values.ts'
 import type { Db } from '../db/database.ts'
+import { needsTransaction, secondsOf, type Clock } from './clock.ts'
 
-export function watchRepo(db: Db) {
+export function watchRepo(db: Db, clock: Clock) {
   return {
     /** The learner's progress in the class hours of a course that they began. */
     async ofCourse(userId: number, courseId: number): Promise<WatchProgress[]> {
@@ -18,11 +19,11 @@ export function watchRepo(db: Db) {
       return rows.map((r) => ({ ...r, position: Number(r.position), watched: Number(r.watched), duration: Number(r.duration), finished: Number(r.finished) }))
     },
 
-    /**
-     * Counts one report, unless its id was counted before; answers whether it was new. Run in
-     * a transaction: the id and the sum land together.
-     */
-    async add(userId: number, report: WatchReport, now: number): Promise<boolean> {
+    /** Counts one report, unless its id was counted before; answers whether it was new. */
+    async add(userId: number, report: WatchReport): Promise<boolean> {
+      // the id and the sum land together
+      needsTransaction(db, 'watch.add')
+      const now = secondsOf(clock)
       const hour = await db.selectFrom('class_hours').select('id').where('uuid', '=', report.classhouruuid).executeTakeFirst()
       // a class hour removed since: the report has nowhere to go, and is not asked for again
       if (!hour) return false
