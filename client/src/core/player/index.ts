@@ -35,6 +35,11 @@ export function mediaUrl(vid: string, playauth: string): string {
   return `${appSettings.base_URL}${MEDIA_PREFIX}${encodeURIComponent(vid)}?auth=${encodeURIComponent(playauth)}`
 }
 
+/** The address of a video's caption track, opened by the same credential. */
+export function captionsUrl(path: string, playauth: string): string {
+  return `${appSettings.base_URL}${path}?auth=${encodeURIComponent(playauth)}`
+}
+
 /**
  * Creates a player in the element with the settings' `id`. It is returned at once; the video
  * appears once the player's chunk is here. A player disposed of before then never appears.

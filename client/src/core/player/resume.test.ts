@@ -22,10 +22,10 @@ describe('resume positions', () => {
   })
 
   it('starts where the server left it when the device keeps nothing, and the device wins over it', () => {
-    expect(positionKeeper('a', 120).start(300)).toBe(120)
+    expect(positionKeeper('a', () => 120).start(300)).toBe(120)
     storePosition('a', 30)
-    expect(positionKeeper('a', 120).start(300)).toBe(30)
-    expect(positionKeeper('b', 295).start(300)).toBe(0)
+    expect(positionKeeper('a', () => 120).start(300)).toBe(30)
+    expect(positionKeeper('b', () => 295).start(300)).toBe(0)
   })
 
   it.each([

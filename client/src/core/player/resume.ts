@@ -44,7 +44,7 @@ export function startPosition(stored: number | null, duration: number): number {
  * The position keeping of one player: nothing is written before the start position has been
  * applied, so a player that is disposed of while loading never replaces a kept position with 0.
  */
-export function positionKeeper(key: string | undefined, elsewhere: number | null = null) {
+export function positionKeeper(key: string | undefined, elsewhere: () => number | null = () => null) {
   let started = false
   return {
     /**
@@ -54,7 +54,7 @@ export function positionKeeper(key: string | undefined, elsewhere: number | null
     start(duration: number): number {
       if (!key) return 0
       started = true
-      return startPosition(storedPosition(key) ?? elsewhere, duration)
+      return startPosition(storedPosition(key) ?? elsewhere(), duration)
     },
     save(seconds: number, duration: number): void {
       if (!key || !started || !Number.isFinite(seconds)) return

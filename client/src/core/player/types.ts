@@ -52,8 +52,8 @@ export interface PlayerSettings {
 export interface PlayerExtras {
   /** Where the playing position is kept on the device (a class hour's id); none: not kept. */
   positionKey?: string
-  /** Where to start when the device keeps no position (the server's, from another device). */
-  resumeAt?: number | null
+  /** Where to start when the device keeps no position (the server's, from another device); read once the video's length is known. */
+  resumeAt?: () => number | null
   /** A fresh credential for the same video, when the media address refuses the one it has. */
   renewAuth?: () => Promise<string>
   /** Address of a WebVTT caption track for the video. */

@@ -68,7 +68,7 @@ export function usePlayback(props: { settings: PlayerSettings; src: string; extr
     scrub: null as number | null,
   })
 
-  const keeper = positionKeeper(extras.positionKey, extras.resumeAt ?? null)
+  const keeper = positionKeeper(extras.positionKey, extras.resumeAt)
   const tally = watchTally()
   const timers = { bar: life.timer(), info: life.timer(), tip: life.timer() }
   let disposing = false
