@@ -32,6 +32,14 @@ async function chunkMedia(p: Page) {
   return statuses
 }
 
+async function openPlayer(p: Page) {
+  await logIn(p)
+  await p.goto('/courseCenter/CourseDetail?courseid=2')
+  await p.getByRole('button', { name: '进入课程' }).tap()
+  await p.waitForURL((u) => u.pathname.toLowerCase() === '/coursecenter/coursepage')
+  await p.waitForLoadState('networkidle')
+}
+
 describe('course player with credentials that lapse', () => {
   it('plays past a lapsed credential and seeks after it without an error, renewing it unseen', async () => {
     const p = await suite.open()
@@ -40,11 +48,7 @@ describe('course player with credentials that lapse', () => {
     p.on('response', (r) => {
       if (r.url().endsWith('/appapi/Coursecenter/GetOneClassVideoAuth')) credentials++
     })
-    await logIn(p)
-    await p.goto('/courseCenter/CourseDetail?courseid=2')
-    await p.getByRole('button', { name: '进入课程' }).tap()
-    await p.waitForURL((u) => u.pathname.toLowerCase() === '/coursecenter/coursepage')
-    await p.waitForLoadState('networkidle')
+    await openPlayer(p)
     await p.locator('.classhour-card').first().tap()
 
     // the media address refuses the lapsed credential; a new one is asked for without a word
@@ -63,5 +67,35 @@ describe('course player with credentials that lapse', () => {
     await expect.poll(async () => (await videoState(p)).ended, { timeout: 2_000 }).toBe(true)
     expect([(await videoState(p)).error, await p.locator('.vp__error').count()]).toEqual([0, 0])
     await screenshot(p, 'course-player-after-lapse')
+  })
+
+  it('resumes a class hour on a second phone where the first left it, with the cards marked, and shows the captions chosen', async () => {
+    const first = await suite.open()
+    await openPlayer(first)
+    await first.locator('.classhour-card').nth(2).tap()
+    await expect.poll(async () => (await videoState(first)).time, { timeout: 10_000 }).toBeGreaterThan(2)
+    const left = await first.locator('#player-con video').evaluate((v: HTMLVideoElement) => {
+      v.pause()
+      return v.currentTime
+    })
+    // leaving the class hour reports where it was
+    const saved = first.waitForResponse((r) => r.url().endsWith('/appapi/Coursecenter/SaveWatchProgress'))
+    await first.locator('.classhour-card').nth(1).tap()
+    expect(await (await saved).json()).toMatchObject({ code: 1 })
+
+    const second = await suite.open()
+    await openPlayer(second)
+    await expect.poll(() => second.locator('.classhour-card__progress').nth(2).textContent()).toMatch(/^\s*已看\d+%\s*$/)
+    await second.locator('.classhour-card').nth(2).tap()
+    await expect.poll(async () => (await videoState(second)).time, { timeout: 10_000 }).toBeGreaterThanOrEqual(left - 0.3)
+    expect((await videoState(second)).time).toBeLessThan(left + 1.5)
+
+    await second.locator('#player-con .vp').tap()
+    await second.getByRole('button', { name: '设置' }).tap()
+    await second.getByRole('menuitemradio', { name: '字幕开' }).tap()
+    await expect
+      .poll(() => second.locator('#player-con video').evaluate((v: HTMLVideoElement) => [v.textTracks[0]?.mode, v.textTracks[0]?.activeCues?.length ?? 0]))
+      .toEqual(['showing', 1])
+    await screenshot(second, 'course-player-second-phone')
   })
 })

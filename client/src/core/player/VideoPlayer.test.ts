@@ -309,4 +309,32 @@ describe('VideoPlayer', () => {
     expect([onEnded.mock.calls.length, samples.map((s) => s.finished)]).toEqual([1, [true]])
     wrapper.unmount()
   })
+
+  it('turns the screen sideways in full screen where the browser allows it, and back on leaving', async () => {
+    const lock = vi.fn(() => Promise.resolve())
+    const unlock = vi.fn()
+    Object.defineProperty(screen, 'orientation', { configurable: true, value: { lock, unlock } })
+    let full: Element | null = null
+    Object.defineProperty(document, 'fullscreenElement', { configurable: true, get: () => full })
+    const { wrapper } = await player()
+    const root = wrapper.get('.vp').element as HTMLElement
+    root.requestFullscreen = vi.fn(() => {
+      full = root
+      document.dispatchEvent(new Event('fullscreenchange'))
+      return Promise.resolve()
+    })
+    document.exitFullscreen = vi.fn(() => {
+      full = null
+      document.dispatchEvent(new Event('fullscreenchange'))
+      return Promise.resolve()
+    })
+    await wrapper.get('.vp__btn[aria-label="全屏"]').trigger('click')
+    await flushPromises()
+    expect([lock.mock.calls, unlock.mock.calls.length, wrapper.classes()]).toEqual([[['landscape']], 0, expect.arrayContaining(['vp--full'])])
+    await wrapper.get('.vp__btn[aria-label="退出全屏"]').trigger('click')
+    await flushPromises()
+    expect(unlock).toHaveBeenCalledTimes(1)
+    wrapper.unmount()
+    Reflect.deleteProperty(document, 'fullscreenElement')
+  })
 })
