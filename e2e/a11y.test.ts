@@ -1,3 +1,4 @@
+import type { ReplyOf } from '../contract/endpoints.ts'
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
@@ -12,8 +13,8 @@ import {
   QBANK_GET_BLOCK_GROUP_DATA,
   QBANK_GET_BOLCK_DATA,
 } from '../contract/paths.ts'
-import type { BlockData, BlockGroupData, ClassHour, CollegeSummary, CourseData, LoginReply, NewsData, NewsMenuEntry } from '../contract/types.ts'
-import { axeViolations, controlsWithoutChineseName, onEachScreenful, overlappingTexts, settle, smallestText, smallTargets, type AxeViolation } from './a11yChecks.ts'
+import type { BlockData, BlockGroupData, ClassHour, CollegeSummary, CourseData, NewsData, NewsMenuEntry } from '../contract/types.ts'
+import { axeViolations, controlsWithoutChineseName, cutTexts, onEachScreenful, overlappingTexts, settle, smallestText, smallTargets, type AxeViolation } from './a11yChecks.ts'
 import { DEMO_PASSWORD, DEMO_USER, phoneSuite, root, screenshot } from './harness.ts'
 
 /** Every row of the route table, read from the table itself: a screen added later is checked too. */
@@ -92,7 +93,7 @@ const suite = phoneSuite()
 beforeAll(async () => {
   const post = async <T>(p: string, fields: Record<string, string>) =>
     (await (await fetch(new URL(p, suite.server.url), { method: 'POST', body: new URLSearchParams(fields) })).json()) as T
-  const login = await post<LoginReply>(BASEAPIS_LOGIN, { member_list_username: DEMO_USER, member_list_pwd: DEMO_PASSWORD })
+  const login = await post<ReplyOf<typeof BASEAPIS_LOGIN>>(BASEAPIS_LOGIN, { member_list_username: DEMO_USER, member_list_pwd: DEMO_PASSWORD })
   const news = await post<{ data: NewsData[] }>(HOME_GET_HOT_NEWS, { block_code: 'portal_hot_articles', limit: '1', page: '1', token: 'anonym' })
   const menu = await post<{ data: NewsMenuEntry[] }>(NEWSCENTER_GET_NEWS_MENU, { token: 'anonym' })
   const token = String(login.token)
@@ -162,14 +163,15 @@ describe.each(ROUTES)('$path at 375×812', (route) => {
     expect(await onEachScreenful(page, () => smallTargets(page))).toEqual([])
   })
 
-  it('keeps its texts apart at twice the reader font size', async () => {
+  it('keeps its texts apart and whole at twice the reader font size', async () => {
     const page = await openRoute(route, 32)
     // the smallest text the screens draw is 10 px: doubled, nothing is under 20
     const smallest = await smallestText(page)
     if (smallest.text) expect(smallest.px, smallest.text).toBeGreaterThanOrEqual(20)
-    const overlaps = await onEachScreenful(page, () => overlappingTexts(page))
-    if (overlaps.length) await screenshot(page, `a11y-200-${label(route.path)}`)
-    expect(overlaps).toEqual([])
+    // texts drawn over each other, and rows too short for their text that cut glyphs through
+    const found = await onEachScreenful(page, async () => [...(await overlappingTexts(page)), ...(await cutTexts(page, 'body'))])
+    if (found.length) await screenshot(page, `a11y-200-${label(route.path)}`)
+    expect(found).toEqual([])
   })
 })
 

@@ -10,13 +10,13 @@ import {
 import type { CourseData, PaperSummary } from '../../../contract/types'
 import { settings } from '../core/settings'
 import { STORE_KEYS } from '../core/store'
-import { settle, type Handler } from '../core/testing/fakeServer'
+import { settle, type Handler, type Routes } from '../core/testing/fakeServer'
 import { dialogText, expectRoute, heldReply, openAppWith, tap, texts, where, type FakeServer } from '../testing/app'
 import { CARD_COLOURS } from './cards'
 import { logIn } from './testing'
 
 let server: FakeServer
-async function open(path: string, routes: Record<string, Handler | unknown>) {
+async function open(path: string, routes: Routes) {
   const opened = await openAppWith(path, { [ADS_GET_HOME_CAROUSEL_ADS]: { code: 1, data: [] }, ...routes })
   server = opened.server
   return opened
@@ -141,6 +141,18 @@ describe('QuestionBankCenter', () => {
     })
     expect(cardTitles()).toEqual(['试卷5'])
     expect(dialogText()).toBe('广告不存在')
+  })
+
+  it.each([
+    ['while the list is on its way', () => heldReply().handler, false],
+    ['after a refusal', () => ({ code: -2, msg: '请先登录' }), false],
+    ['after no reply', () => 'network', false],
+    ['after an empty reply', () => ({ code: 1, data: [] }), true],
+  ])('says nothing has been practised only after a successful empty reply: %s', async (_, answer, said) => {
+    // an empty list stored earlier is not this visit's answer
+    localStorage.setItem(STORE_KEYS.qbank_usualPaper_data, '[]')
+    await open('/questionBank/QuestionBankCenter', { [QBANK_GET_BLOCK_GROUP_DATA]: { code: 1, data: GROUP }, [QBANK_GET_USER_USUAL_LIST]: answer() })
+    expect(texts('.qbank-empty')).toEqual(said ? ['还没有刷过题，从上面的套题开始吧'] : [])
   })
 
   it('colours each card from the three colours, once', async () => {
