@@ -29,7 +29,7 @@ const orientation = (): Orientation | undefined => (typeof screen === 'undefined
 const ERRORS: Record<number, string> = {
   2: '网络异常,视频加载失败',
   3: '视频解码失败',
-  // a lapsed credential is refused by the media address and shows as this
+  // a credential refused again right after it was renewed shows as this
   4: '视频暂时无法播放,请重新点击课时',
 }
 
