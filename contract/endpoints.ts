@@ -4,7 +4,7 @@
 import { Type, type Static, type TObject, type TOptional, type TProperties, type TSchema } from 'typebox'
 import * as P from './paths.ts'
 import * as R from './records.ts'
-import { HOT_NEWS_BLOCKS } from './values.ts'
+import { HOT_NEWS_BLOCKS, WATCH_BATCH_MAX } from './values.ts'
 import { CODE, type Data, type ExtrasData, type ServerResponse } from './types.ts'
 
 /** none: identity is not read; optional: anonymous callers are served; user: anonymous callers are refused. */
@@ -319,6 +319,22 @@ export const ENDPOINTS = {
     summary: "a class hour's video id, a credential for it that lapses within minutes, and its cover",
     fields: { classhouruuid: text('课时编号', { required: true, max: 64 }) },
     data: R.ClassVideoAuth,
+  }),
+  [P.COURSECENTER_GET_WATCH_PROGRESS]: endpoint({
+    path: P.COURSECENTER_GET_WATCH_PROGRESS,
+    access: 'user',
+    summary: "the caller's progress in the class hours of a course, for those begun",
+    fields: COURSE_ID,
+    data: list(R.WatchProgress),
+  }),
+  [P.COURSECENTER_SAVE_WATCH_PROGRESS]: endpoint({
+    path: P.COURSECENTER_SAVE_WATCH_PROGRESS,
+    access: 'user',
+    summary: 'stores a batch of watch reports in order; a report whose id was stored before counts nothing again',
+    fields: {
+      records: jsonText('观看记录', { max: 16_000 }, Type.Array(R.WatchReport, { minItems: 1, maxItems: WATCH_BATCH_MAX })),
+    },
+    data: Type.Object({ saved: Type.Integer({ description: 'reports of the batch not stored before' }) }),
   }),
   [P.COURSECENTER_GET_PUBLIC_COURSE]: endpoint({
     path: P.COURSECENTER_GET_PUBLIC_COURSE,

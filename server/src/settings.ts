@@ -175,7 +175,7 @@ export function loadSettings(env: Env = process.env): Settings {
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     logRequests: flag(env, 'LOG_REQUESTS'),
     playAuthSecret: text(env, 'PLAY_AUTH_SECRET', ''),
-    playAuthTtlSeconds: int(env, 'PLAY_AUTH_TTL_SECONDS', 600, 10, 3600),
+    playAuthTtlSeconds: int(env, 'PLAY_AUTH_TTL_SECONDS', 600, 2, 3600),
     mediaDir: env.MEDIA_DIR?.trim() ? fromRoot(env.MEDIA_DIR.trim()) : '',
   }
 }

@@ -157,6 +157,8 @@ export interface VideosTable {
   file: string
   /** Server-relative picture path. */
   cover: Generated<string>
+  /** WebVTT file name inside the media folder; empty: no captions. */
+  captions: Generated<string>
 }
 
 export interface ClassHoursTable {
@@ -168,6 +170,26 @@ export interface ClassHoursTable {
   videoimg: Generated<string>
   video_id: string
   sort: number
+}
+
+/** Where a learner is in a class hour, and the seconds of it they really watched. */
+export interface WatchProgressTable {
+  user_id: number
+  class_hour_id: number
+  position: number
+  watched: number
+  /** The video's length as the last report gave it. */
+  duration: number
+  /** 1 once a report placed the learner near the end; stays. */
+  finished: number
+  updated_at: number
+}
+
+/** A watch report already counted, by the id its sender gave it. */
+export interface WatchReportsTable {
+  user_id: number
+  report_id: string
+  received_at: number
 }
 
 // schools and user center
@@ -301,6 +323,8 @@ export interface Database {
   course_classes: CourseClassesTable
   videos: VideosTable
   class_hours: ClassHoursTable
+  watch_progress: WatchProgressTable
+  watch_reports: WatchReportsTable
   colleges: CollegesTable
   college_links: CollegeLinksTable
   uploads: UploadsTable

@@ -15,6 +15,7 @@ import { chatRepo } from './chat.ts'
 import { collegesRepo } from './colleges.ts'
 import { feedbackRepo } from './feedback.ts'
 import { uploadsRepo } from './uploads.ts'
+import { watchRepo } from './watch.ts'
 import { outboxRepo } from './outbox.ts'
 
 function repositories(db: Db, clock: Clock) {
@@ -34,6 +35,7 @@ function repositories(db: Db, clock: Clock) {
     colleges: collegesRepo(db),
     feedback: feedbackRepo(db),
     uploads: uploadsRepo(db),
+    watch: watchRepo(db, clock),
     outbox: outboxRepo(db, clock),
   }
 }

@@ -8,6 +8,7 @@ import * as users from './007_users.ts'
 import * as qbank from './005_qbank.ts'
 import * as recordCounts from './008_record_counts.ts'
 import * as scale from './010_scale.ts'
+import * as watchProgress from './011_watch_progress.ts'
 import * as outbox from './012_outbox.ts'
 
 /** Every migration by name; names sort in the order they run. A new one is added at the end. */
@@ -21,5 +22,6 @@ export const MIGRATIONS: Record<string, Migration> = {
   '005_qbank': qbank,
   '008_record_counts': recordCounts,
   '010_scale': scale,
+  '011_watch_progress': watchProgress,
   '012_outbox': outbox,
 }
