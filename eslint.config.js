@@ -48,7 +48,7 @@ const NO_API = rule(`${SRC}(?:api/|route(?:\\.ts)?$|app(?:\\.ts)?$)`, 'repositor
 const NO_REPOS = rule(`${SRC}repos/`, 'the database layer knows no repository')
 const SERVER_LAYERS = [
   { files: ['server/src/**/*.ts'], ignores: ['server/src/app.ts', 'server/src/demo/**'], rules: restricted(SERVER_ROOT) },
-  { files: ['server/src/api/**/*.ts'], rules: restricted([...SERVER_ROOT, NO_DB]) },
+  { files: ['server/src/api/**/*.ts', 'server/src/adminapi/**/*.ts'], rules: restricted([...SERVER_ROOT, NO_DB]) },
   { files: ['server/src/repos/**/*.ts'], rules: restricted([...SERVER_ROOT, NO_API]) },
   { files: ['server/src/db/**/*.ts'], rules: restricted([...SERVER_ROOT, NO_API, NO_REPOS]) },
   { files: ['server/src/demo/**/*.ts'], rules: restricted([SERVER_ROOT[0], NO_API]) },

@@ -3,6 +3,7 @@ import Fastify, { LogController, type FastifyError, type FastifyInstance } from 
 import path from 'node:path'
 import { CODE } from '../../contract/types.ts'
 import { apiRoutes } from './api/index.ts'
+import { adminApi } from './adminapi/index.ts'
 import { openapiRoutes } from './api/openapi.ts'
 import { mediaRoutes } from './media.ts'
 import { loadPlayAuthSecret } from './playAuth.ts'
@@ -130,6 +131,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (withDemo) await seed({ db, settings, uploadDir, mediaDir })
 
   await app.register(apiRoutes)
+  await adminApi(app)
   openapiRoutes(app)
   await staticFiles(app, uploadDir, settings.clientDist)
   mediaRoutes(app, mediaDir)

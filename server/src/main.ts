@@ -1,6 +1,6 @@
 import { buildApp } from './app.ts'
 import { openDatabase } from './db/database.ts'
-import { loadSettings } from './settings.ts'
+import { DEFAULT_OPERATOR_PASSWORD, loadSettings } from './settings.ts'
 
 const settings = loadSettings()
 
@@ -29,6 +29,10 @@ const address = app.server.address()
 const port = address && typeof address === 'object' ? address.port : settings.port
 console.log(`Server ready at http://${shownHost}:${port}/`)
 console.log(`Demo login: user name "${settings.demoUsername}", password "${settings.demoPassword}"`)
+// a password of the operator's own choosing is never shown
+if (settings.demoOperatorPassword === DEFAULT_OPERATOR_PASSWORD) {
+  console.log(`Console: http://${shownHost}:${port}/admin/ operator "${settings.demoOperatorUsername}", password "${DEFAULT_OPERATOR_PASSWORD}"`)
+}
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

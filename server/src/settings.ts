@@ -19,6 +19,11 @@ export interface Settings {
   nowVersion: number
   demoUsername: string
   demoPassword: string
+  /** The operator the demo data brings (an admin). */
+  demoOperatorUsername: string
+  demoOperatorPassword: string
+  /** A console session unused this long is over. */
+  operatorIdleHours: number
   /** Failed logins of one user name from one address within the window that lock the pair. */
   loginMaxFailures: number
   loginWindowSeconds: number
@@ -58,6 +63,9 @@ export interface Settings {
   /** Where class-hour videos are served from; empty: the data folder's media/. */
   mediaDir: string
 }
+
+/** The demo operator's built-in password: start-up shows it only while it is this one. */
+export const DEFAULT_OPERATOR_PASSWORD = 'demo123456'
 
 type Env = Record<string, string | undefined>
 
@@ -156,6 +164,9 @@ export function loadSettings(env: Env = process.env): Settings {
     nowVersion: int(env, 'NOW_VERSION', 10, 0, 1_000_000),
     demoUsername: text(env, 'DEMO_USERNAME', 'demo'),
     demoPassword: text(env, 'DEMO_PASSWORD', 'demo123456'),
+    demoOperatorUsername: text(env, 'DEMO_OPERATOR_USERNAME', 'admin'),
+    demoOperatorPassword: text(env, 'DEMO_OPERATOR_PASSWORD', DEFAULT_OPERATOR_PASSWORD),
+    operatorIdleHours: int(env, 'OPERATOR_IDLE_HOURS', 8, 1, 24 * 30),
     loginMaxFailures: int(env, 'LOGIN_MAX_FAILURES', 5, 1, 1000),
     loginWindowSeconds: int(env, 'LOGIN_WINDOW_SECONDS', 600, 1, 86400),
     loginLockSeconds: int(env, 'LOGIN_LOCK_SECONDS', 600, 1, 86400),

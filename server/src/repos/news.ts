@@ -40,6 +40,9 @@ export function newsRepo(db: Db) {
       .selectFrom('articles')
       .select(['id', 'title', 'img', 'scontent', 'content', 'time', 'hits'])
       .where('id', '=', id)
+      // hidden or deleted by an operator: gone from the app
+      .where('hidden', '=', 0)
+      .where('deleted_at', 'is', null)
       .executeTakeFirst()
 
   // the articles of a block, by its code or its id, meant for `area` (null: every article)
@@ -48,6 +51,8 @@ export function newsRepo(db: Db) {
       .selectFrom('block_articles as ba')
       .innerJoin('articles as a', 'a.id', 'ba.article_id')
       .select(LIST_COLUMNS)
+      .where('a.hidden', '=', 0)
+      .where('a.deleted_at', 'is', null)
       .$if(by === 'code', (q) =>
         q.where('ba.block_id', '=', (eb) => eb.selectFrom('news_blocks').select('id').where('code', '=', block as string)),
       )
@@ -91,7 +96,7 @@ export function newsRepo(db: Db) {
     },
 
     async exists(id: number): Promise<boolean> {
-      return (await db.selectFrom('articles').select('id').where('id', '=', id).executeTakeFirst()) !== undefined
+      return (await db.selectFrom('articles').select('id').where('id', '=', id).where('hidden', '=', 0).where('deleted_at', 'is', null).executeTakeFirst()) !== undefined
     },
 
     /** Counts one view and answers the article as it now stands. */
@@ -100,6 +105,8 @@ export function newsRepo(db: Db) {
         .updateTable('articles')
         .set((eb) => ({ hits: eb('hits', '+', 1) }))
         .where('id', '=', id)
+        .where('hidden', '=', 0)
+        .where('deleted_at', 'is', null)
         .execute()
       const a = await findArticle(id)
       return (
@@ -122,6 +129,8 @@ export function newsRepo(db: Db) {
         .selectFrom('articles as a')
         .select(LIST_COLUMNS)
         .where((eb) => eb.or([contains(eb.ref('a.title'), pattern), contains(eb.ref('a.scontent'), pattern)]))
+        .where('a.hidden', '=', 0)
+        .where('a.deleted_at', 'is', null)
         .orderBy('a.time', 'desc')
         .orderBy('a.id', 'desc')
         .limit(limit)
