@@ -14,6 +14,7 @@ import { createRepos, type Repos } from './repos/index.ts'
 import { securityHeaders } from './security.ts'
 import { loadSettings, type Settings } from './settings.ts'
 import { staticFiles } from './static.ts'
+import { adminFiles } from './adminStatic.ts'
 import { LoginThrottle } from './throttle.ts'
 import { AJV_OPTIONS, FormRefusal, schemaErrorFormatter } from './validation.ts'
 
@@ -134,6 +135,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await adminApi(app)
   openapiRoutes(app)
   await staticFiles(app, uploadDir, settings.clientDist)
+  adminFiles(app, settings.adminDist)
   mediaRoutes(app, mediaDir)
 
   return app

@@ -39,6 +39,8 @@ export interface Settings {
   legacyContentHost: string
   /** The built client served at "/". */
   clientDist: string
+  /** The built operator console served at "/admin/". */
+  adminDist: string
   /** The address the client was built to call (its `base_URL`); empty: the page's own origin. */
   clientBaseUrl: string
   /** Further origins the pages may load scripts, styles, pictures, media and frames from. */
@@ -175,6 +177,7 @@ export function loadSettings(env: Env = process.env): Settings {
     publicUrl: parsePublicUrl(env.PUBLIC_URL),
     legacyContentHost: text(env, 'LEGACY_CONTENT_HOST', 'http://www.example-legacy.cn').replace(/\/+$/, ''),
     clientDist: fromRoot(text(env, 'CLIENT_DIST', 'client/dist')),
+    adminDist: fromRoot(text(env, 'ADMIN_DIST', 'admin/dist')),
     clientBaseUrl: clientBaseUrl(env),
     cspExtraOrigins: parseOrigins(env.CSP_EXTRA_ORIGINS),
     // far above what typing produces, so an over-long field is answered by its own check with a message
