@@ -201,10 +201,12 @@ describe('console articles', () => {
     expect(created.body.content).toBe('<p style="color:red">正文<img src="x"></p>')
     const id = created.body.id
     expect(await appTitles()).not.toContain('2027年报名通知')
-    expect((await s.post(NEWSCENTER_GET_NEWS_DATA, { token: 'anonym', news_id: id })).code).not.toBe(1)
+    const read = async () => (await s.post(NEWSCENTER_GET_NEWS_DATA, { token: 'anonym', id })).code
+    expect(await read()).not.toBe(1)
 
     expect((await call(s, 'POST', `/articles/${id}/publish`, editor)).body.status).toBe('shown')
     expect((await appTitles())[0]).toBe('2027年报名通知')
+    expect(await read()).toBe(1)
 
     // hidden and deleted ones leave the app; a deleted one comes back hidden
     await call(s, 'POST', `/articles/${id}/hide`, editor)
@@ -212,6 +214,7 @@ describe('console articles', () => {
     await call(s, 'POST', `/articles/${id}/publish`, editor)
     expect((await call(s, 'DELETE', `/articles/${id}`, editor)).body.status).toBe('deleted')
     expect(await appTitles()).not.toContain('2027年报名通知')
+    expect(await read()).not.toBe(1)
     expect((await call(s, 'POST', `/articles/${id}/publish`, editor)).status).toBe(409)
     expect((await call(s, 'POST', `/articles/${id}/restore`, editor)).body.status).toBe('hidden')
 
