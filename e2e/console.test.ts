@@ -1,6 +1,7 @@
+import { execFileSync } from 'node:child_process'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { launchBrowser, logIn, newPhonePage, screenshot, startServer, type RunningServer } from './harness.ts'
+import { launchBrowser, logIn, newPhonePage, root, screenshot, startServer, type RunningServer } from './harness.ts'
 
 // the seeded demo operator (the server's settings of the same names)
 const OPERATOR = process.env.DEMO_OPERATOR_USERNAME ?? 'admin'
@@ -15,6 +16,35 @@ describe('operator console', () => {
   afterAll(async () => {
     await browser?.close()
     await server?.stop()
+  })
+
+  it('makes an operator made by the command change the one-time password first', async () => {
+    const printed = execFileSync('npm', ['run', '-s', 'operator', '--', 'add', 'editor1', '--role', 'editor'], {
+      cwd: root,
+      env: { ...process.env, DATA_DIR: server.dataDir },
+      encoding: 'utf8',
+    })
+    const oneTime = /One-time password: (\S+)/.exec(printed)?.[1] ?? ''
+    expect(oneTime).toMatch(/^[A-Za-z0-9]{16}$/)
+
+    const context = await browser.newContext({ baseURL: server.url, viewport: { width: 768, height: 1024 }, locale: 'zh-CN' })
+    const desk = await context.newPage()
+    await desk.goto('/admin/articles')
+    await desk.locator('input[name=username]').fill('editor1')
+    await desk.locator('input[name=password]').fill(oneTime)
+    await desk.getByRole('button', { name: '登录' }).click()
+    await desk.getByText('首次登录，请先修改初始密码').waitFor()
+    await desk.locator('input[name=old_password]').fill(oneTime)
+    await desk.locator('input[name=new_password]').fill('my-own-pass-1')
+    await desk.locator('input[name=again]').fill('my-own-pass-1')
+    await screenshot(desk, 'console-first-login')
+    await desk.getByRole('button', { name: '修改密码并进入' }).click()
+    await desk.waitForURL((u) => u.pathname === '/admin/articles')
+    await desk.locator('.el-table__row').first().waitFor()
+    // an editor has no audit log in the menu
+    expect(await desk.getByRole('menuitem', { name: '操作记录' }).count()).toBe(0)
+    await screenshot(desk, 'console-articles-tablet')
+    await context.close()
   })
 
   it('publishes an article in a block that a learner then finds in the news list', async () => {
