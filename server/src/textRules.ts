@@ -19,11 +19,3 @@ export function userNameFault(name: string): string | null {
 export function userNameKey(name: string): string {
   return name.normalize('NFKC').toUpperCase().toLowerCase().normalize('NFKC')
 }
-
-// Control characters other than line breaks and tab
-const COMMENT_CONTROL = /[^\P{Cc}\n\r\t]/gu
-
-/** A comment as it is stored: control characters that no keyboard types are dropped. */
-export function cleanCommentText(text: string): string {
-  return text.replace(COMMENT_CONTROL, '')
-}

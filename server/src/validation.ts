@@ -55,6 +55,8 @@ export function refusalText(error: FastifySchemaValidationError): string {
       return `${title}不能超过${String(params.limit)}个字符`
     case 'minLength':
       return (error as { data?: unknown }).data === '' ? `${title}不能为空` : `${title}不能少于${String(params.limit)}个字符`
+    case 'pattern':
+      return `${title}不能含有控制字符`
     case 'minimum':
     case 'maximum':
       return `${title}超出范围`

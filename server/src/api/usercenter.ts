@@ -19,7 +19,6 @@ import { identify, publicBase, userData, type UserRow } from '../auth.ts'
 import { chatPage } from '../chat/index.ts'
 import { pictureKind } from '../pictureKind.ts'
 import { action, END_OF_LIST, identityRefusal, ok, refusal } from '../route.ts'
-import { cleanCommentText } from '../textRules.ts'
 
 const CONTROL = /[\p{Cc}\p{Cf}]/u
 const BAD_HEADPIC = refusal(CODE.BAD_INPUT, '头像图片无效,请重新上传')
@@ -72,9 +71,9 @@ export function usercenterRoutes(app: FastifyInstance): void {
   })
 
   action(app, ENDPOINTS[USERCENTER_FEEDBACK], async ({ form, user }) => {
-    const content = cleanCommentText(form.content).trim()
+    const content = form.content.trim()
     if (content === '') return refusal(CODE.BAD_INPUT, '请填写问题和意见')
-    await feedback.add(user.id, content, cleanCommentText(form.contact).trim(), seconds(app))
+    await feedback.add(user.id, content, form.contact.trim(), seconds(app))
     return ok(undefined, { msg: '反馈成功' })
   })
 
@@ -89,7 +88,7 @@ export function usercenterRoutes(app: FastifyInstance): void {
     })
     action(scope, ENDPOINTS[USERCENTER_GET_CHAT_MESSAGES], async ({ user }) => ok(await chat.recent(user.id, CHAT_HISTORY)))
     action(scope, ENDPOINTS[USERCENTER_SEND_CHAT_MESSAGE], async ({ form, user }) => {
-      const content = cleanCommentText(form.content).trim()
+      const content = form.content.trim()
       if (content === '') return refusal(CODE.BAD_INPUT, '请输入消息内容')
       return ok(await chat.exchange(user.id, content, CHAT_ANSWER, seconds(app)))
     })
