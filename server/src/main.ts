@@ -1,6 +1,7 @@
 import { buildApp } from './app.ts'
 import { openDatabase } from './db/database.ts'
-import { loadSettings } from './settings.ts'
+import { verifyPassword } from './auth.ts'
+import { DEFAULT_DEMO_PASSWORD, loadSettings } from './settings.ts'
 
 const settings = loadSettings()
 
@@ -25,7 +26,11 @@ const shownHost = settings.host.includes(':') ? `[${settings.host}]` : settings.
 const address = app.server.address()
 const port = address && typeof address === 'object' ? address.port : settings.port
 console.log(`Server ready at http://${shownHost}:${port}/`)
-console.log(`Demo login: user name "${settings.demoUsername}", password "${settings.demoPassword}"`)
+// only the built-in password is shown, and only while the account still has it: one the operator set is theirs alone
+const demo = await app.repos.users.forLogin(settings.demoUsername)
+if (demo && settings.demoPassword === DEFAULT_DEMO_PASSWORD && (await verifyPassword(DEFAULT_DEMO_PASSWORD, demo.passwordHash))) {
+  console.log(`Demo login: user name "${settings.demoUsername}", password "${DEFAULT_DEMO_PASSWORD}"`)
+}
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { BASEAPIS_GET_UPDATE, BASEAPIS_LOGIN, BASEAPIS_REG } from '../../contract/paths.ts'
 import { hashPassword, identify } from '../src/auth.ts'
 import { MIGRATIONS } from '../src/db/migrations/index.ts'
+import { userNameKey } from '../src/textRules.ts'
 import { ok, action } from '../src/route.ts'
 import { captureLog, signUp, startServer, testStorage, type TestServer } from './helpers.ts'
 
@@ -60,16 +61,21 @@ describe('accounts', () => {
   it.each([
     [' lisi', '用户名首尾不能有空格'],
     ['lisi\u3000', '用户名首尾不能有空格'],
-    ['li\u0000si', '用户名不能含有控制字符或不可见字符'],
+    ['li\u0000si', '用户名不能含有控制字符'],
     ['li\u200bsi', '用户名不能含有控制字符或不可见字符'],
     ['\u202eisil', '用户名不能含有控制字符或不可见字符'],
+    ['lisi\u3164', '用户名不能含有控制字符或不可见字符'],
+    ['li\u2800si', '用户名不能含有控制字符或不可见字符'],
+    ['lisi\ufe0f', '用户名不能含有控制字符或不可见字符'],
+    ['li\u00a0si', '用户名不能含有控制字符或不可见字符'],
   ])('refuses to register the name %j', async (name, msg) => {
     expect(await s.post(BASEAPIS_REG, { member_list_username: name, member_list_pwd: 'secret123' })).toEqual({ code: -3, msg })
   })
 
-  it('counts a name as taken after case folding and normalisation, and logs in by any such spelling', async () => {
+  it('counts a name as taken after case folding, normalisation and look-alike letters, and logs in by any such spelling', async () => {
     await signUp(s, 'Lisi')
-    for (const name of ['lisi', 'LISI', 'ｌｉｓｉ']) {
+    // Cyrillic і, a combining accent, the digit 1 for l
+    for (const name of ['lisi', 'LISI', 'ｌｉｓｉ', 'lіsi', 'li\u0301si', '1isi']) {
       expect(await s.post(BASEAPIS_REG, { member_list_username: name, member_list_pwd: 'other-pass' })).toEqual({ code: -4, msg: '用户名已存在' })
     }
     const login = await s.post(BASEAPIS_LOGIN, { member_list_username: 'LISI', member_list_pwd: 'secret123' })
@@ -96,7 +102,7 @@ describe('accounts', () => {
     const attempt = (name: string, pwd: string) => s.post(BASEAPIS_LOGIN, { member_list_username: name, member_list_pwd: pwd })
     expect((await attempt('zhaoliu', 'wrong-1')).code).toBe(-4)
     expect((await attempt('zhaoliu', 'wrong-2')).code).toBe(-4)
-    expect(await attempt('zhaoliu', 'wrong-3')).toEqual({ code: -5, msg: '尝试次数过多,请稍后再试' })
+    expect(await attempt('zhaoliu', 'wrong-3')).toEqual({ code: -5, msg: '尝试次数过多,请10分钟后再试' })
     expect((await attempt('zhaoliu', 'secret123')).code).toBe(-5)
     expect((await attempt('qianqi', 'secret123')).code).toBe(1)
   })
@@ -216,8 +222,9 @@ describe('a database from before the name rule', () => {
     await old.destroy()
 
     const s = await startServer({ storage, seed: false })
-    const keys = await s.app.db.selectFrom('users').select(['username', 'name_key']).orderBy('id').execute()
-    expect(keys.map((k) => k.name_key)).toEqual(['demo', expect.stringMatching(/^demo\u2063\d+$/), '张三'])
+    const keys = await s.app.db.selectFrom('users').select(['id', 'username', 'name_key']).orderBy('id').execute()
+    const demoKey = userNameKey('demo')
+    expect(keys.map((k) => k.name_key)).toEqual([demoKey, `${demoKey}\u2063${keys[1].id}`, '张三'])
     for (const name of ['demo', 'Demo']) {
       const r = await s.post(BASEAPIS_LOGIN, { member_list_username: name, member_list_pwd: 'secret123' })
       expect(r.userdata.member_list_username).toBe(name)

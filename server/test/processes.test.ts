@@ -31,6 +31,8 @@ async function launch(storage: TestStorage): Promise<Proc> {
       DATA_DIR: storage.dataDir,
       DATABASE_URL: storage.databaseUrl,
       LOGIN_MAX_FAILURES: String(MAX_FAILURES),
+      // every registration here comes from one address
+      REGISTER_ADDRESS_MAX_PER_HOUR: '1000',
       LOG_LEVEL: 'warn',
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -27,6 +27,10 @@ describe('user names', () => {
     ['ﬁsh', 'FISH'],
     ['e\u0301', 'é'],
     ['ΣΟΦΟΣ', 'σοφος'],
+    ['dеmo', 'demo'],
+    ['dem0', 'demo'],
+    ['rnoon', 'moon'],
+    ['li\u0301si', 'lisi'],
   ])('%j and %j are the same name', (a, b) => {
     expect(userNameKey(a)).toBe(userNameKey(b))
   })

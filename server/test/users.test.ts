@@ -268,7 +268,7 @@ describe('schools and user center', () => {
 
   describe('feedback', () => {
     it('stores the text and contact for the user; an empty text is refused', async () => {
-      expect(await s.post(USERCENTER_FEEDBACK, { token: alice.token, content: '  视频卡顿\u0007 ', contact: '13800000000' })).toEqual({ code: 1, msg: '反馈成功' })
+      expect(await s.post(USERCENTER_FEEDBACK, { token: alice.token, content: '  视频卡顿\n ', contact: '13800000000' })).toEqual({ code: 1, msg: '反馈成功' })
       expect(await s.post(USERCENTER_FEEDBACK, { token: alice.token, content: '   ' })).toEqual({ code: -3, msg: '请填写问题和意见' })
       expect(await s.post(USERCENTER_FEEDBACK, { token: alice.token, content: 'x', contact: '1'.repeat(21) })).toEqual({ code: -3, msg: '联系方式不能超过20个字符' })
       expect(await s.app.repos.feedback.ofUser(alice.id)).toEqual([{ content: '视频卡顿', contact: '13800000000', created_at: expect.any(Number) }])

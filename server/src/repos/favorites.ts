@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import type { NewsData } from '../../../contract/types.ts'
 import type { Db } from '../db/database.ts'
 
@@ -13,20 +14,25 @@ export function favoritesRepo(db: Db) {
       return row !== undefined
     },
 
-    /** Flips the user's favourite state of the article and answers the new state. */
+    /** Flips the user's favourite state of the article and answers the state stored. */
     toggle(userId: number, articleId: number): Promise<boolean> {
       return db.transaction().execute(async (trx) => {
+        // the user's row is locked first, so two flips (two processes too) run one after the other
+        // and the second sees what the first stored
+        await trx
+          .updateTable('users')
+          .set({ last_seq: sql`last_seq` })
+          .where('id', '=', userId)
+          .execute()
         const removed = await trx
           .deleteFrom('favorites')
           .where('user_id', '=', userId)
           .where('article_id', '=', articleId)
           .executeTakeFirst()
         if (removed.numDeletedRows > 0n) return false
-        // a toggle racing this one (another process) may have added it meanwhile: it stays a favourite
         await trx
           .insertInto('favorites')
           .values({ user_id: userId, article_id: articleId, created_at: Math.floor(Date.now() / 1000) })
-          .onConflict((oc) => oc.columns(['user_id', 'article_id']).doNothing())
           .execute()
         return true
       })

@@ -14,6 +14,7 @@ import { chatRepo } from './chat.ts'
 import { collegesRepo } from './colleges.ts'
 import { feedbackRepo } from './feedback.ts'
 import { uploadsRepo } from './uploads.ts'
+import { rateCountsRepo } from './rateCounts.ts'
 
 /** Every repository on one database; buildApp decorates the result as `app.repos`. */
 export function createRepos(db: Db) {
@@ -33,6 +34,7 @@ export function createRepos(db: Db) {
     colleges: collegesRepo(db),
     feedback: feedbackRepo(db),
     uploads: uploadsRepo(db),
+    rateCounts: rateCountsRepo(db),
   }
 }
 

@@ -1,6 +1,6 @@
 import type { BlockData, BlockGroupData, PaperData, PaperSummary, QuestionData, StoredQuestionData } from '../../../contract/types.ts'
-import type { Transaction } from 'kysely'
-import type { Database, Db } from '../db/database.ts'
+import type { Db } from '../db/database.ts'
+import { takeSeq } from './sequence.ts'
 
 /** A wrong-answer record as checked by the route: the JSON texts already known to have their shapes. */
 export interface ErrorRecord {
@@ -11,18 +11,6 @@ export interface ErrorRecord {
   answer: string
   jiexi: string
   uuid: string
-}
-
-type Trx = Transaction<Database>
-
-/** The next number in a user's own order of entries, so that entries made within one second still sort. */
-async function nextSeq(trx: Trx, table: 'qbank_history' | 'qbank_errors', userId: number): Promise<number> {
-  const row = await trx
-    .selectFrom(table)
-    .select((eb) => eb.fn.max('seq').as('top'))
-    .where('user_id', '=', userId)
-    .executeTakeFirst()
-  return Number(row?.top ?? 0) + 1
 }
 
 const seconds = () => Math.floor(Date.now() / 1000)
@@ -95,16 +83,14 @@ export function qbankRepo(db: Db) {
     },
 
     /** Puts the paper at the top of the user's history; a paper opened before moves up instead of repeating. */
-    addHistory(userId: number, paperId: number): Promise<void> {
-      return db.transaction().execute(async (trx) => {
-        const seq = await nextSeq(trx, 'qbank_history', userId)
-        const opened_at = seconds()
-        await trx
-          .insertInto('qbank_history')
-          .values({ user_id: userId, paper_id: paperId, opened_at, seq })
-          .onConflict((oc) => oc.columns(['user_id', 'paper_id']).doUpdateSet({ opened_at, seq }))
-          .execute()
-      })
+    async addHistory(userId: number, paperId: number): Promise<void> {
+      const seq = await takeSeq(db, userId)
+      const opened_at = seconds()
+      await db
+        .insertInto('qbank_history')
+        .values({ user_id: userId, paper_id: paperId, opened_at, seq })
+        .onConflict((oc) => oc.columns(['user_id', 'paper_id']).doUpdateSet({ opened_at, seq }))
+        .execute()
     },
 
     /** One page of the user's history, newest first, with each paper's block and group. */
@@ -132,25 +118,23 @@ export function qbankRepo(db: Db) {
     },
 
     /** Keeps the record as the user's entry for the question, replacing an earlier one and moving it to the top. */
-    recordError(userId: number, record: ErrorRecord): Promise<void> {
-      return db.transaction().execute(async (trx) => {
-        const seq = await nextSeq(trx, 'qbank_errors', userId)
-        const fields = {
-          type: record.type,
-          question: record.question,
-          qp: record.qp,
-          answer: record.answer,
-          jiexi: record.jiexi,
-          uuid: record.uuid,
-          recorded_at: seconds(),
-          seq,
-        }
-        await trx
-          .insertInto('qbank_errors')
-          .values({ user_id: userId, question_id: record.questionId, ...fields })
-          .onConflict((oc) => oc.columns(['user_id', 'question_id']).doUpdateSet(fields))
-          .execute()
-      })
+    async recordError(userId: number, record: ErrorRecord): Promise<void> {
+      const seq = await takeSeq(db, userId)
+      const fields = {
+        type: record.type,
+        question: record.question,
+        qp: record.qp,
+        answer: record.answer,
+        jiexi: record.jiexi,
+        uuid: record.uuid,
+        recorded_at: seconds(),
+        seq,
+      }
+      await db
+        .insertInto('qbank_errors')
+        .values({ user_id: userId, question_id: record.questionId, ...fields })
+        .onConflict((oc) => oc.columns(['user_id', 'question_id']).doUpdateSet(fields))
+        .execute()
     },
 
     /** One page of the user's wrong-question book, last recorded first, with its JSON texts as stored. */
