@@ -65,6 +65,20 @@ export function refusalText(error: FastifySchemaValidationError): string {
   }
 }
 
+/** The refusal text for a text outside its schema's length and pattern, or null; for fields read by hand. */
+export interface TextSchema {
+  title?: string
+  maxLength?: number
+  pattern?: string
+}
+
+export function fieldFault(schema: TextSchema, value: string): string | null {
+  const title = schema.title ?? ''
+  if (schema.maxLength !== undefined && value.length > schema.maxLength) return `${title}不能超过${schema.maxLength}个字符`
+  if (schema.pattern !== undefined && !new RegExp(schema.pattern, 'u').test(value)) return `${title}不能含有控制字符`
+  return null
+}
+
 /** A refused form: the error handler answers it with HTTP 200, code -3 and this message. */
 export class FormRefusal extends Error {
   readonly statusCode = 200
