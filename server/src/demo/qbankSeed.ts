@@ -2,9 +2,7 @@
 import type { QuestionSeed } from './content/qbank.ts'
 import { DEMO_HISTORY, QBANK_GROUPS } from './content/qbank.ts'
 import { figurePath, jiexiPath } from './qbankPictures.ts'
-import type { SeedStep } from './seed.ts'
-
-export { writeQbankPictures } from './qbankPictures.ts'
+import { DAY, demoUserId, type SeedStep } from './seedStep.ts'
 
 /** A question's records as the exam page reads them: parts, plan of blanks and answers. */
 export function questionRecord(q: QuestionSeed, paper: number, index: number) {
@@ -26,8 +24,6 @@ export function questionRecord(q: QuestionSeed, paper: number, index: number) {
     uuid: q.stats ? `qb-${paper + 1}-${index + 1}` : '',
   }
 }
-
-const DAY = 86400
 
 export const qbankStep: SeedStep = {
   name: 'qbank',
@@ -60,7 +56,7 @@ export const qbankStep: SeedStep = {
       }
     }
 
-    const demo = (await db.selectFrom('users').select('id').where('username', '=', settings.demoUsername).executeTakeFirst())?.id
+    const demo = await demoUserId(db, settings)
     if (demo === undefined) return
     const history = DEMO_HISTORY.map((title, i) => ({ user_id: demo, paper_id: paperIds.get(title)!, opened_at: now - (DEMO_HISTORY.length - i) * DAY, seq: i + 1 }))
     await db.insertInto('qbank_history').values(history).onConflict((oc) => oc.doNothing()).execute()
