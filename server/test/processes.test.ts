@@ -19,6 +19,7 @@ interface Proc {
 }
 
 const MAX_FAILURES = 3
+const ADDRESS_MAX_FAILURES = 100
 
 /** The server as `npm run serve` runs it, on the storage, on a port the system picks. */
 async function launch(storage: TestStorage): Promise<Proc> {
@@ -31,6 +32,7 @@ async function launch(storage: TestStorage): Promise<Proc> {
       DATA_DIR: storage.dataDir,
       DATABASE_URL: storage.databaseUrl,
       LOGIN_MAX_FAILURES: String(MAX_FAILURES),
+      LOGIN_ADDRESS_MAX_FAILURES: String(ADDRESS_MAX_FAILURES),
       // every registration here comes from one address
       REGISTER_ADDRESS_MAX_PER_HOUR: '1000',
       LOG_LEVEL: 'warn',
@@ -78,6 +80,17 @@ describe.runIf(onPostgres)('two server processes on one PostgreSQL database', ()
   let a: Proc
   let b: Proc
   let newsId: number
+  /** Failed tries written down, of one name or of every name. */
+  const failures = async (nameKey?: string) => {
+    const db = storage.openRaw()
+    const rows = await db
+      .selectFrom('login_failures')
+      .select('id')
+      .$if(nameKey !== undefined, (q) => q.where('name_key', '=', nameKey!))
+      .execute()
+    await db.destroy()
+    return rows.length
+  }
   beforeAll(async () => {
     storage = await testStorage()
     // started together: both migrate and seed the new database at once
@@ -133,6 +146,20 @@ describe.runIf(onPostgres)('two server processes on one PostgreSQL database', ()
     await db.destroy()
     expect(rows).toHaveLength(1)
   }, 30_000)
+
+  // last: these leave the one address of this test over its limits
+  it('hears at most the limit of 100 guesses at one name sent to both at once, the right one last included', async () => {
+    expect((await register(a, 'guessed')).code).toBe(CODE.OK)
+    const replies = await Promise.all(Array.from({ length: 100 }, (_, i) => login(i % 2 ? a : b, 'guessed', i === 99 ? 'secret123' : `guess-${i}`)))
+    expect(replies[99].code).toBe(CODE.TOO_MANY)
+    expect(await failures('guessed')).toBeLessThanOrEqual(MAX_FAILURES)
+  }, 60_000)
+
+  it('hears at most the address limit of 300 guesses across names sent to both at once', async () => {
+    const replies = await Promise.all(Array.from({ length: 300 }, (_, i) => login(i % 2 ? a : b, `nobody${i}`, 'secret123')))
+    expect(replies.every((r) => r.code === CODE.REFUSED || r.code === CODE.TOO_MANY)).toBe(true)
+    expect(await failures()).toBeLessThanOrEqual(ADDRESS_MAX_FAILURES)
+  }, 60_000)
 })
 
 describe(`a server process killed during a burst of writes (${storageName})`, () => {
