@@ -13,6 +13,9 @@ if (process.argv.includes('--migrate')) {
   process.exit(0)
 }
 const app = await buildApp({ ...settings, seed: true })
+// only the built-in password is shown, and only while the account still has it: one the operator set is theirs alone
+const demo = await app.repos.users.forLogin(settings.demoUsername)
+const showDemoLogin = !!demo && settings.demoPassword === DEFAULT_DEMO_PASSWORD && (await verifyPassword(DEFAULT_DEMO_PASSWORD, demo.passwordHash))
 
 try {
   await app.listen({ port: settings.port, host: settings.host })
@@ -26,11 +29,7 @@ const shownHost = settings.host.includes(':') ? `[${settings.host}]` : settings.
 const address = app.server.address()
 const port = address && typeof address === 'object' ? address.port : settings.port
 console.log(`Server ready at http://${shownHost}:${port}/`)
-// only the built-in password is shown, and only while the account still has it: one the operator set is theirs alone
-const demo = await app.repos.users.forLogin(settings.demoUsername)
-if (demo && settings.demoPassword === DEFAULT_DEMO_PASSWORD && (await verifyPassword(DEFAULT_DEMO_PASSWORD, demo.passwordHash))) {
-  console.log(`Demo login: user name "${settings.demoUsername}", password "${DEFAULT_DEMO_PASSWORD}"`)
-}
+if (showDemoLogin) console.log(`Demo login: user name "${settings.demoUsername}", password "${DEFAULT_DEMO_PASSWORD}"`)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -135,6 +135,35 @@ describe('accounts', () => {
     await t.close()
   })
 
+  it('limits registrations per address within an hour, saying how long to wait', async () => {
+    let now = Date.UTC(2026, 0, 1, 8, 0)
+    const t = await startServer({ registerAddressMaxPerHour: 2, clock: () => now })
+    const codes = []
+    for (const name of ['r1', 'r2', 'r3']) codes.push(await loginFrom(t, '203.0.113.9', name, 'secret123', BASEAPIS_REG))
+    expect(codes).toEqual([1, 1, -5])
+    now += 20 * 60_000
+    const res = await t.app.inject({ method: 'POST', url: BASEAPIS_REG, remoteAddress: '203.0.113.9', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'member_list_username=r4&member_list_pwd=secret123' })
+    expect(res.json()).toEqual({ code: -5, msg: '注册过于频繁,请40分钟后再试' })
+    expect(await loginFrom(t, '198.51.100.7', 'r5', 'secret123', BASEAPIS_REG)).toBe(1)
+    now += 40 * 60_000
+    expect(await loginFrom(t, '203.0.113.9', 'r6', 'secret123', BASEAPIS_REG)).toBe(1)
+    await t.close()
+  })
+
+  it('answers "busy" to passwords beyond the hashing queue rather than queueing them without end', async () => {
+    const t = await startServer({ hashConcurrency: 1, hashQueueMax: 1 })
+    const replies = await Promise.all(['h1', 'h2', 'h3', 'h4'].map((name) => t.post(BASEAPIS_REG, { member_list_username: name, member_list_pwd: 'secret123' })))
+    // one hashed, one waiting: of four at once, the others are turned away (which ones, the arrival decides)
+    const busy = replies.filter((r) => r.code === -5)
+    expect(busy.length).toBeGreaterThanOrEqual(1)
+    expect(replies.filter((r) => r.code === 1).length).toBeGreaterThanOrEqual(2)
+    expect(busy[0]).toEqual({ code: -5, msg: '服务器繁忙,请稍后再试' })
+    // the queue drains: a later one is heard
+    const made = replies.find((r) => r.code === 1)!.userdata.member_list_username
+    expect((await t.post(BASEAPIS_LOGIN, { member_list_username: made, member_list_pwd: 'secret123' })).code).toBe(1)
+    await t.close()
+  })
+
   it('takes identity from the token and checks a member_list_id against it', async () => {
     action(s.app, WHOAMI, async ({ user }) => ok(user.id))
     const a = await signUp(s, 'user_a')

@@ -14,6 +14,8 @@ type Reply = Record<string, any>
 
 interface Proc {
   child: ChildProcess
+  /** What it printed so far. */
+  output: () => string
   post: (url: string, fields: Record<string, string | number>) => Promise<Reply>
   stop: () => Promise<void>
 }
@@ -22,7 +24,7 @@ const MAX_FAILURES = 3
 const ADDRESS_MAX_FAILURES = 100
 
 /** The server as `npm run serve` runs it, on the storage, on a port the system picks. */
-async function launch(storage: TestStorage): Promise<Proc> {
+async function launch(storage: TestStorage, env: Record<string, string> = {}): Promise<Proc> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'src', 'main.ts')], {
     cwd: REPO_ROOT,
     env: {
@@ -36,6 +38,7 @@ async function launch(storage: TestStorage): Promise<Proc> {
       // every registration here comes from one address
       REGISTER_ADDRESS_MAX_PER_HOUR: '1000',
       LOG_LEVEL: 'warn',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
@@ -62,7 +65,7 @@ async function launch(storage: TestStorage): Promise<Proc> {
     child.kill('SIGTERM')
     await once(child, 'exit')
   }
-  return { child, post, stop }
+  return { child, output: () => output, post, stop }
 }
 
 const register = (p: Proc, name: string, pwd = 'secret123') => p.post(BASEAPIS_REG, { member_list_username: name, member_list_pwd: pwd })
@@ -199,6 +202,30 @@ describe(`a server process killed during a burst of writes (${storageName})`, ()
     } finally {
       await writer.stop()
       await after?.stop()
+      await storage.dispose()
+    }
+  }, 120_000)
+})
+
+describe(`the start-up lines (${storageName})`, () => {
+  it('show the demo login with the built-in password, and never one the operator set', async () => {
+    const storage = await testStorage()
+    try {
+      const own = await launch(storage, { DEMO_PASSWORD: 'operator-chosen' })
+      await own.stop()
+      expect(own.output()).not.toContain('operator-chosen')
+      expect(own.output()).not.toContain('Demo login')
+      // the account keeps the password it was made with: unset now, the built-in one is not it
+      const later = await launch(storage)
+      await later.stop()
+      expect(later.output()).not.toContain('Demo login')
+
+      const fresh = await testStorage()
+      const built = await launch(fresh)
+      await built.stop()
+      await fresh.dispose()
+      expect(built.output()).toContain('Demo login: user name "demo", password "demo123456"')
+    } finally {
       await storage.dispose()
     }
   }, 120_000)
