@@ -5,13 +5,14 @@ import type { Page } from 'playwright-core'
 import {
   BASEAPIS_LOGIN,
   COLLEGECENTER_GET_COLLEGE_LIST,
+  COURSECENTER_GET_CLASS_HOURS,
   COURSECENTER_GET_MY_COURSE,
   HOME_GET_HOT_NEWS,
   NEWSCENTER_GET_NEWS_MENU,
   QBANK_GET_BLOCK_GROUP_DATA,
   QBANK_GET_BOLCK_DATA,
 } from '../contract/paths.ts'
-import type { BlockData, BlockGroupData, CollegeSummary, CourseData, LoginReply, NewsData, NewsMenuEntry } from '../contract/types.ts'
+import type { BlockData, BlockGroupData, ClassHour, CollegeSummary, CourseData, LoginReply, NewsData, NewsMenuEntry } from '../contract/types.ts'
 import { axeViolations, controlsWithoutChineseName, onEachScreenful, overlappingTexts, settle, smallestText, smallTargets, type AxeViolation } from './a11yChecks.ts'
 import { DEMO_PASSWORD, DEMO_USER, phoneSuite, root, screenshot } from './harness.ts'
 
@@ -29,6 +30,8 @@ interface Sample {
   n_id: string
   block_id: string
   courseid: string
+  /** a class hour of that course, which the player starts at once */
+  classhouruuid: string
   college_id: string
   /** a paper block of the question bank, and its first paper */
   bgroupid: string
@@ -44,6 +47,7 @@ const QUERY: Record<string, (s: Sample) => Record<string, string>> = {
   '/common/searchList': () => ({ keyword: '招生', page_type: 'home_page' }),
   '/common/searchPage': () => ({ page_type: 'home_page' }),
   '/courseCenter/courseDetail': (s) => ({ courseid: s.courseid }),
+  '/courseCenter/coursePage': (s) => ({ courseid: s.courseid, classhouruuid: s.classhouruuid }),
   '/courseCenter/courseList': () => ({ title: '我的课程' }),
   '/schoolCenter/schoolDetail': (s) => ({ college_id: s.college_id }),
   '/questionBank/examBlockInfo': (s) => ({ bgroupid: s.bgroupid, id: s.qblock.id, title: s.qblock.name }),
@@ -93,6 +97,8 @@ beforeAll(async () => {
   const menu = await post<{ data: NewsMenuEntry[] }>(NEWSCENTER_GET_NEWS_MENU, { token: 'anonym' })
   const token = String(login.token)
   const course = (await post<{ data: CourseData[] }>(COURSECENTER_GET_MY_COURSE, { token })).data[0]
+  const courseid = String(course.courseid || course.uuid)
+  const classhour = (await post<{ data: ClassHour[] }>(COURSECENTER_GET_CLASS_HOURS, { token, courseid })).data[0]
   const college = (await post<{ data: CollegeSummary[] }>(COLLEGECENTER_GET_COLLEGE_LIST, { token })).data[0]
   const group = (await post<{ data: BlockGroupData }>(QBANK_GET_BLOCK_GROUP_DATA, { token })).data
   const qblock = group.bgroup_block[0]
@@ -102,7 +108,8 @@ beforeAll(async () => {
     userdata: JSON.stringify(login.userdata),
     n_id: String(news.data[0].n_id),
     block_id: String((menu.data[0].children as NewsMenuEntry[])[0].id),
-    courseid: String(course.courseid || course.uuid),
+    courseid,
+    classhouruuid: classhour.uuid,
     college_id: String(college.college_id),
     bgroupid: String(group.bgroup_id),
     qblock: { id: String(qblock.id), name: qblock.name },
@@ -226,6 +233,50 @@ describe('dialogs and sheets over a screen', () => {
     expect(serious(await axeViolations(page, OVER_PHOTOS))).toEqual([])
     expect(await controlsWithoutChineseName(page)).toEqual([])
     expect(await smallTargets(page)).toEqual([])
+  })
+})
+
+describe('the course player with a class hour playing', () => {
+  const PLAYER = { path: '/courseCenter/coursePage', requireAuth: true }
+  const video = (page: Page) => page.locator('#player-con video')
+  const videoTime = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime)
+
+  /** The player of the sample class hour playing, its control bar shown by a tap on the picture. */
+  async function playing(): Promise<Page> {
+    const page = await openRoute(PLAYER)
+    await expect.poll(() => videoTime(page), { timeout: 10_000 }).toBeGreaterThan(0.3)
+    await page.locator('#player-con .vp').tap({ position: { x: 180, y: 60 } })
+    await page.locator('.vp__bar').waitFor()
+    return page
+  }
+
+  it('passes axe with the control bar and the speed menu open, every control 44×44 and the menu clear of the bar', async () => {
+    const page = await playing()
+    // an open menu keeps the bar up for as long as the checks take
+    await page.getByRole('button', { name: '设置' }).tap()
+    const menu = page.getByRole('menu', { name: '倍速' })
+    await menu.waitFor()
+    // play, volume, setting, full screen, the progress bar and the five speeds are all checked
+    expect(await page.locator('.vp__bar button:visible, .vp__bar [role=slider]:visible, .vp__menu button:visible').count()).toBe(10)
+    expect(serious(await axeViolations(page, OVER_PHOTOS))).toEqual([])
+    expect(await controlsWithoutChineseName(page)).toEqual([])
+    expect(await smallTargets(page)).toEqual([])
+    const [drawn, progress] = [await menu.boundingBox(), await page.getByRole('slider', { name: '播放进度' }).boundingBox()]
+    expect(drawn!.y + drawn!.height).toBeLessThanOrEqual(progress!.y)
+    expect(await page.locator('.vp__bar').isVisible()).toBe(true)
+  })
+
+  it('moves the video five seconds on or back with the arrow keys of the progress bar', async () => {
+    const page = await playing()
+    await page.getByRole('button', { name: '暂停' }).tap()
+    await video(page).evaluate((v: HTMLVideoElement) => (v.currentTime = 0))
+    const progress = page.getByRole('slider', { name: '播放进度' })
+    await progress.focus()
+    await page.keyboard.press('ArrowRight')
+    await expect.poll(() => videoTime(page)).toBeCloseTo(5, 1)
+    expect(await progress.getAttribute('aria-valuenow')).toBe('5')
+    await page.keyboard.press('ArrowLeft')
+    await expect.poll(() => videoTime(page)).toBe(0)
   })
 })
 

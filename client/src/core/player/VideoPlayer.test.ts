@@ -2,6 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { STORE_KEYS } from '../store'
 import type { PlayerSettings } from './types'
 import { storedPosition, storePosition } from './resume'
+import { SKIN_LAYOUT } from './skin'
 import VideoPlayer from './VideoPlayer.vue'
 
 const SETTINGS: PlayerSettings = {
@@ -19,28 +20,7 @@ const SETTINGS: PlayerSettings = {
   controlBarVisibility: 'click',
   showBarTime: 5000,
   html5Engine: true,
-  skinLayout: [
-    { name: 'bigPlayButton', align: 'blabs', x: 30, y: 80 },
-    { name: 'H5Loading', align: 'cc' },
-    { name: 'errorDisplay', align: 'tlabs', x: 0, y: 0 },
-    { name: 'infoDisplay' },
-    { name: 'tooltip', align: 'blabs', x: 0, y: 56 },
-    { name: 'thumbnail' },
-    {
-      name: 'controlBar',
-      align: 'blabs',
-      x: 0,
-      y: 0,
-      children: [
-        { name: 'progress', align: 'blabs', x: 0, y: 44 },
-        { name: 'playButton', align: 'tl', x: 15, y: 12 },
-        { name: 'timeDisplay', align: 'tl', x: 10, y: 7 },
-        { name: 'fullScreenButton', align: 'tr', x: 10, y: 12 },
-        { name: 'setting', align: 'tr', x: 15, y: 12 },
-        { name: 'volume', align: 'tr', x: 5, y: 10 },
-      ],
-    },
-  ],
+  skinLayout: SKIN_LAYOUT,
 }
 
 let play: ReturnType<typeof vi.fn<() => Promise<void>>>
@@ -79,12 +59,14 @@ describe('VideoPlayer', () => {
     const style = (selector: string) => wrapper.get(selector).attributes('style')
     expect(style('.vp__bar')).toContain('bottom: 0px')
     expect(style('.vp__progress')).toContain('bottom: 44px')
-    expect(style('.vp__btn[aria-label="全屏"]')).toMatch(/float: right;.*margin-right: 10px/)
+    // a button's 44 px hit area reaches 12 px around its icon: the icon lands at the layout's offset, up to the edge
+    expect(style('.vp__btn[aria-label="暂停"], .vp__btn[aria-label="播放"]')).toMatch(/float: left;.*margin-left: 3px/)
+    expect(style('.vp__btn[aria-label="全屏"]')).toMatch(/float: right;.*margin-right: 0px/)
     expect(wrapper.findAll('.vp__bar > *').map((e) => e.classes()[0])).toEqual(['vp__progress', 'vp__btn', 'vp__time', 'vp__btn', 'vp__btn', 'vp__btn'])
     wrapper.unmount()
   })
 
-  it('shows the bar on a tap for showBarTime, longer while the speed menu is open', async () => {
+  it('shows the bar on a tap for showBarTime, longer while the speed menu is open or the keyboard is in it', async () => {
     vi.useFakeTimers()
     try {
       const { wrapper } = await player()
@@ -99,6 +81,14 @@ describe('VideoPlayer', () => {
       await wrapper.get('.vp__btn[aria-label="设置"]').trigger('click')
       await vi.advanceTimersByTimeAsync(12_000)
       expect(barShown(wrapper)).toBe(true)
+      await wrapper.get('.vp__btn[aria-label="设置"]').trigger('click')
+      const progress = wrapper.get('[role="slider"]').element as HTMLElement
+      progress.focus()
+      await vi.advanceTimersByTimeAsync(12_000)
+      expect(barShown(wrapper)).toBe(true)
+      progress.blur()
+      await vi.advanceTimersByTimeAsync(5000)
+      expect(barShown(wrapper)).toBe(false)
       wrapper.unmount()
     } finally {
       vi.useRealTimers()
@@ -114,6 +104,26 @@ describe('VideoPlayer', () => {
     video.dispatchEvent(new Event('ratechange'))
     await flushPromises()
     expect([wrapper.find('.vp__menu').exists(), wrapper.get('.vp__rate').text(), wrapper.get('.vp__info').text()]).toEqual([false, '1.5x', '已切换为1.5倍速'])
+    wrapper.unmount()
+  })
+
+  it.each([
+    ['ArrowRight', 10, 15],
+    ['ArrowUp', 298, 300],
+    ['ArrowLeft', 3, 0],
+    ['ArrowDown', 10, 5],
+    ['Enter', 10, 10],
+  ])('moves the video with the progress bar\'s %s key from %s s to %s s', async (key, from, to) => {
+    const { wrapper, video } = await player()
+    loaded(video, 300)
+    video.currentTime = from
+    video.dispatchEvent(new Event('timeupdate'))
+    const progress = wrapper.get('[role="slider"]')
+    const event = new KeyboardEvent('keydown', { key, cancelable: true, bubbles: true })
+    progress.element.dispatchEvent(event)
+    await flushPromises()
+    expect([video.currentTime, event.defaultPrevented]).toEqual([to, from !== to])
+    expect(progress.attributes('aria-valuenow')).toBe(String(to))
     wrapper.unmount()
   })
 

@@ -5,6 +5,7 @@ import { settings as appSettings } from '../settings'
 import type { PlayerExtras, PlayerSettings } from './types'
 
 export type { PlayerExtras, PlayerSettings, SkinElement } from './types'
+export { SKIN_LAYOUT } from './skin'
 
 /** Forgets where a class hour was left: its next player starts from the beginning. */
 export { forgetPosition } from './resume'
