@@ -58,6 +58,7 @@ export function logRefusal(request: FastifyRequest, reply: ServerResponse): void
 
 // the one multipart endpoint takes a picture
 const NOT_MULTIPART = refusal(CODE.BAD_INPUT, '请选择要上传的图片')
+const BROKEN_FORM = refusal(CODE.BAD_INPUT, '上传内容不完整,请重新上传')
 
 /**
  * A multipart form up to its file: the text fields before it, checked as the schema would, and the
@@ -69,7 +70,12 @@ async function leadingFields(request: FastifyRequest): Promise<{ fields: Record<
   const parts = request.parts()[Symbol.asyncIterator]()
   const fields: Record<string, string> = {}
   for (;;) {
-    const next = await parts.next()
+    let next: IteratorResult<unknown>
+    try {
+      next = await parts.next()
+    } catch {
+      return { refused: BROKEN_FORM }
+    }
     if (next.done) return { fields }
     const part = next.value as MultipartFile | MultipartValue
     if (part.type === 'file') {
@@ -113,12 +119,13 @@ export function action<E extends Endpoint>(
   if (endpoint.body === 'multipart') {
     app.post(endpoint.path, async (request, reply: FastifyReply) => {
       const lead = await leadingFields(request)
+      let answer: ServerResponse
       if ('refused' in lead) {
         logRefusal(request, lead.refused)
-        return lead.refused
+        answer = lead.refused
+      } else {
+        answer = await serve(request, { token: '', member_list_id: '', ...lead.fields } as FormOf<E> & IdentityForm, lead.upload)
       }
-      const form = { token: '', member_list_id: '', ...lead.fields } as FormOf<E> & IdentityForm
-      const answer = await serve(request, form, lead.upload)
       // refused before its file was read: the rest of the body is not waited for
       if (answer.code !== CODE.OK) reply.header('connection', 'close')
       return answer

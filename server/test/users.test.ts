@@ -162,6 +162,7 @@ describe('schools and user center', () => {
       ['a path in the file name', picture('T', PNG, '../../app.db'), '文件名不能含有路径'],
       ['a Windows path in the file name', picture('T', PNG, 'C:\\\\x\\\\a.png'), '文件名不能含有路径'],
       ['two files', [...picture('T', PNG), ...picture('T', PNG).slice(1)], '一次只能上传一张图片'],
+      ['more fields than the form has, before the file', [...Array.from({ length: 6 }, (_, i) => ({ name: `f${i}`, value: 'x' })), ...picture('T', PNG)], '上传内容不完整,请重新上传'],
     ])('refuses %s with a clear message and stores nothing', async (_, parts, msg) => {
       const before = await s.app.db.selectFrom('uploads').select('path').execute()
       const withToken = parts.map((p) => (p.name === 'token' ? { ...p, value: alice.token } : p))
