@@ -6,14 +6,18 @@ interface Before {
   users: { id: number; username: string; name_key: string; last_seq: number }
 }
 
-/** Renumbers a user's entries 1, 2, … in their present order, ties broken by `tie`, so (user, seq) can be unique. */
-async function renumber(raw: Kysely<unknown>, table: string, tie: string): Promise<void> {
-  await sql`
-    update ${sql.table(table)} set seq = (
-      select count(*) from ${sql.table(table)} o
-      where o.user_id = ${sql.table(table)}.user_id
-        and (o.seq < ${sql.table(table)}.seq or (o.seq = ${sql.table(table)}.seq and o.${sql.ref(tie)} <= ${sql.table(table)}.${sql.ref(tie)}))
-    )`.execute(raw)
+/** Renumbers a user's entries 1, 2, … in their present order, ties broken by `key`, so (user, seq) can be unique. */
+async function renumber(raw: Kysely<unknown>, table: string, key: string): Promise<void> {
+  const t = sql.table(table)
+  const k = sql.ref(key)
+  // counted into a table of their own first: an update reading the table it changes may see its own changes
+  await sql`create table renumbered as
+    select t.user_id, t.${k} as k, (
+      select count(*) from ${t} o where o.user_id = t.user_id and (o.seq < t.seq or (o.seq = t.seq and o.${k} <= t.${k}))
+    ) as seq
+    from ${t} t`.execute(raw)
+  await sql`update ${t} set seq = (select r.seq from renumbered r where r.user_id = ${t}.user_id and r.k = ${t}.${k})`.execute(raw)
+  await sql`drop table renumbered`.execute(raw)
 }
 
 export async function up(raw: Kysely<unknown>): Promise<void> {
