@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { BASEAPIS_GET_UPDATE, BASEAPIS_LOGIN, BASEAPIS_REG } from '../../contract/paths.ts'
 import { hashPassword, identify } from '../src/auth.ts'
 import { MIGRATIONS } from '../src/db/migrations/index.ts'
+import { countRequest } from '../src/rateLimit.ts'
 import { userNameKey } from '../src/textRules.ts'
 import { ok, action } from '../src/route.ts'
 import { captureLog, signUp, startServer, testStorage, type TestServer } from './helpers.ts'
@@ -142,6 +143,8 @@ describe('accounts', () => {
     for (const name of ['r1', 'r2', 'r3']) codes.push(await loginFrom(t, '203.0.113.9', name, 'secret123', BASEAPIS_REG))
     expect(codes).toEqual([1, 1, -5])
     now += 20 * 60_000
+    // a count of a shorter window, beginning meanwhile, lets no hour's count go
+    await countRequest(t.app, 'upload:user:1', 60_000, 10)
     const res = await t.app.inject({ method: 'POST', url: BASEAPIS_REG, remoteAddress: '203.0.113.9', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'member_list_username=r4&member_list_pwd=secret123' })
     expect(res.json()).toEqual({ code: -5, msg: '注册过于频繁,请40分钟后再试' })
     expect(await loginFrom(t, '198.51.100.7', 'r5', 'secret123', BASEAPIS_REG)).toBe(1)
