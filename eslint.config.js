@@ -36,6 +36,24 @@ const otherFeatures = (own) =>
 
 const TESTS = ['client/src/**/*.test.ts', 'client/src/testing/**', 'client/src/**/testing.ts']
 const restricted = (patterns) => ({ '@typescript-eslint/no-restricted-imports': ['error', { patterns }] })
+// Server imports run one way too: app.ts → api/ (routes) → repos/ → db/; the demo content is
+// seeded by app.ts alone. Paths are matched from any depth below server/src.
+const SRC = '^\\.{1,2}/(?:\\.\\./)*'
+const SERVER_ROOT = [
+  rule(`${UP}(?:client|e2e)/`, 'client and server share nothing but contract/'),
+  rule(`${SRC}demo/`, 'the demo content is seeded by app.ts only'),
+]
+const NO_DB = rule(`${SRC}db/`, 'routes reach the database through app.repos, never db/')
+const NO_API = rule(`${SRC}(?:api/|route(?:\\.ts)?$|app(?:\\.ts)?$)`, 'repositories and the database know nothing of the routes')
+const NO_REPOS = rule(`${SRC}repos/`, 'the database layer knows no repository')
+const SERVER_LAYERS = [
+  { files: ['server/src/**/*.ts'], ignores: ['server/src/app.ts', 'server/src/demo/**'], rules: restricted(SERVER_ROOT) },
+  { files: ['server/src/api/**/*.ts'], rules: restricted([...SERVER_ROOT, NO_DB]) },
+  { files: ['server/src/repos/**/*.ts'], rules: restricted([...SERVER_ROOT, NO_API]) },
+  { files: ['server/src/db/**/*.ts'], rules: restricted([...SERVER_ROOT, NO_API, NO_REPOS]) },
+  { files: ['server/src/demo/**/*.ts'], rules: restricted([SERVER_ROOT[0], NO_API]) },
+]
+
 const layers = [
   { files: ['client/src/**/*.{ts,vue}'], rules: restricted(CLIENT) },
   { files: ['client/src/routes.ts', 'client/src/App.vue'], rules: restricted([...CLIENT, NO_TEST_HELPERS]) },
@@ -46,6 +64,7 @@ const layers = [
     { files: TESTS.map((t) => t.replace('client/src/', `client/src/${f}/`)), rules: restricted([...CLIENT, NO_ROUTES, otherFeatures(f)]) },
   ]),
   { files: ['contract/**/*.ts'], rules: restricted([rule(`${UP}(?:client|server|e2e|bench|scripts)/`, 'the contract depends on nothing of ours')]) },
+  ...SERVER_LAYERS,
 ]
 
 // Colours come from the theme's custom properties (client/src/core/theme.css), never from literals in components.

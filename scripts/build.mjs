@@ -1,8 +1,10 @@
 // npm run build: the client (client/dist) and the server as one JavaScript file (server/dist/main.js).
-// `node scripts/build.mjs client` or `... server` builds one of them.
+// `node scripts/build.mjs client` or `... server` builds one of them; `--quiet` prints only warnings
+// and errors (the test run, whose budget test reads the sizes itself).
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { build } from 'vite'
+import { inputsDigest, writeBuildStamp } from './build-stamp.mjs'
 import { root } from './ensure-deps.mjs'
 
 export const SERVER_ENTRY = path.join(root, 'server', 'src', 'main.ts')
@@ -25,8 +27,8 @@ function sourceFileUrls() {
   }
 }
 
-export function buildClient() {
-  return build({ configFile: path.join(root, 'client', 'vite.config.ts') })
+export function buildClient({ logLevel = 'info' } = {}) {
+  return build({ configFile: path.join(root, 'client', 'vite.config.ts'), logLevel })
 }
 
 export function buildServer() {
@@ -51,14 +53,19 @@ export function buildServer() {
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const which = process.argv[2] ?? 'all'
-  if (!['all', 'client', 'server'].includes(which)) {
-    console.error('usage: node scripts/build.mjs [client|server]')
+  const args = process.argv.slice(2)
+  const quiet = args.includes('--quiet')
+  const which = args.find((a) => a !== '--quiet') ?? 'all'
+  if (!['all', 'client', 'server'].includes(which) || args.length > (quiet ? 2 : 1)) {
+    console.error('usage: node scripts/build.mjs [client|server] [--quiet]')
     process.exit(2)
   }
-  if (which !== 'server') await buildClient()
+  // taken before building: a source changed meanwhile makes the next start build again
+  const digest = inputsDigest()
+  if (which !== 'server') await buildClient({ logLevel: quiet ? 'warn' : 'info' })
   if (which !== 'client') {
     await buildServer()
-    console.log(`server built: ${path.relative(process.cwd(), SERVER_MAIN) || pathToFileURL(SERVER_MAIN).href}`)
+    if (!quiet) console.log(`server built: ${path.relative(process.cwd(), SERVER_MAIN) || pathToFileURL(SERVER_MAIN).href}`)
   }
+  if (which === 'all') writeBuildStamp(digest)
 }

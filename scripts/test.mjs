@@ -68,7 +68,8 @@ if (postgres) {
   }
 }
 
-if (step('build', process.execPath, ['scripts/build.mjs'])) {
+// the size table is left out: the budget test reads the sizes itself
+if (step('build', process.execPath, ['scripts/build.mjs', '--quiet'])) {
   let chromium = null
   try {
     chromium = findChromium()

@@ -20,7 +20,10 @@ const showDemoLogin = !!demo && settings.demoPassword === DEFAULT_DEMO_PASSWORD 
 try {
   await app.listen({ port: settings.port, host: settings.host })
 } catch (error) {
-  app.log.error(error)
+  // the one start-up fault an operator can mend at once: say how, not a stack
+  if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') console.error(`端口 ${settings.port} 已被占用，请设置 PORT`)
+  else app.log.error(error)
+  await app.close()
   process.exit(1)
 }
 

@@ -53,7 +53,7 @@ export function identityRefusal(access: Endpoint['access'], user: UserRow | null
 
 // refusals are worth a line (a run of wrong passwords, say); answers that served are not
 export function logRefusal(request: FastifyRequest, reply: ServerResponse): void {
-  if (typeof reply.code === 'number' && reply.code < CODE.SERVER_FAULT) request.log.info({ code: reply.code, msg: reply.msg }, 'refused')
+  if (typeof reply.code === 'number' && reply.code < CODE.SERVER_FAULT) request.log.info({ code: reply.code, reason: reply.msg }, 'refused')
 }
 
 // the one multipart endpoint takes a picture
@@ -147,4 +147,9 @@ export function action<E extends Endpoint>(
 
 export function ok<T>(data?: T, extras: Record<string, unknown> = {}): ServerResponse<T> {
   return { code: CODE.OK, msg: '', ...(data === undefined ? {} : { data }), ...extras }
+}
+
+/** One page of a list: past its end a later page is END_OF_LIST, a first page is an empty list. */
+export function pageReply<T>(list: T[], page: number, extras: Record<string, unknown> = {}): ServerResponse<T[]> {
+  return list.length === 0 && page > 1 ? { ...END_OF_LIST, ...extras } : ok(list, extras)
 }

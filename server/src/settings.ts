@@ -1,5 +1,7 @@
+import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { parseEnv } from 'node:util'
 
 /** The repository root: relative folders in the settings are taken from here. */
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..')
@@ -38,6 +40,8 @@ export interface Settings {
   legacyContentHost: string
   /** The built client served at "/". */
   clientDist: string
+  /** The address the client was built to call (its `base_URL`); empty: the page's own origin. */
+  clientBaseUrl: string
   /** Further origins the pages may load scripts, styles, pictures, media and frames from. */
   cspExtraOrigins: string[]
   /** Largest accepted request body in bytes. */
@@ -132,6 +136,26 @@ export function parseDatabaseUrl(raw: string | undefined): string {
   return text
 }
 
+/**
+ * The client's `base_URL` as its build took it: VITE_BASE_URL from the environment or the .env
+ * files a production build reads, without a trailing slash.
+ */
+export function clientBaseUrl(env: Env, root = REPO_ROOT): string {
+  let value = env.VITE_BASE_URL
+  if (value === undefined) {
+    // later files win, as in the build
+    for (const name of ['.env', '.env.local', '.env.production', '.env.production.local']) {
+      try {
+        const parsed = parseEnv(readFileSync(path.join(root, name), 'utf8'))
+        if (parsed.VITE_BASE_URL !== undefined) value = parsed.VITE_BASE_URL
+      } catch {
+        // no such file
+      }
+    }
+  }
+  return (value ?? '').trim().replace(/\/+$/, '')
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const fromRoot = (p: string) => path.resolve(REPO_ROOT, p)
   const requestTimeout = int(env, 'REQUEST_TIMEOUT_SECONDS', 30, 1, 3600)
@@ -159,6 +183,7 @@ export function loadSettings(env: Env = process.env): Settings {
     publicUrl: parsePublicUrl(env.PUBLIC_URL),
     legacyContentHost: text(env, 'LEGACY_CONTENT_HOST', 'http://www.example-legacy.cn').replace(/\/+$/, ''),
     clientDist: fromRoot(text(env, 'CLIENT_DIST', 'client/dist')),
+    clientBaseUrl: clientBaseUrl(env),
     cspExtraOrigins: parseOrigins(env.CSP_EXTRA_ORIGINS),
     // far above what typing produces, so an over-long field is answered by its own check with a message
     bodyLimit: int(env, 'BODY_LIMIT', 1024 * 1024, 1024, 16 * 1024 * 1024),

@@ -3,35 +3,13 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs'
 import path from 'node:path'
-import { parseEnv } from 'node:util'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { UPLOAD_PREFIX } from '../../contract/paths.ts'
-import { REPO_ROOT } from './settings.ts'
 
 const YEAR = 'public, max-age=31536000, immutable'
 // the service worker and the app manifest name the current build: asked again on every use, so a new
 // version is found at the next start (a 304 costs next to nothing)
 const ALWAYS_ASKED = new Set(['/sw.js', '/manifest.webmanifest'])
-
-/**
- * The client's `base_URL` as its build took it: VITE_BASE_URL from the environment or the .env
- * files a production build reads; '' when the client uses the page's own origin.
- */
-function clientBaseUrl(): string {
-  let value = process.env.VITE_BASE_URL
-  if (value === undefined) {
-    // later files win, as in the build
-    for (const name of ['.env', '.env.local', '.env.production', '.env.production.local']) {
-      try {
-        const parsed = parseEnv(readFileSync(path.join(REPO_ROOT, name), 'utf8'))
-        if (parsed.VITE_BASE_URL !== undefined) value = parsed.VITE_BASE_URL
-      } catch {
-        // no such file
-      }
-    }
-  }
-  return (value ?? '').trim().replace(/\/+$/, '')
-}
 
 const escapeAttr = (text: string) => text.replace(/[&"<>]/g, (c) => `&#${c.charCodeAt(0)};`)
 
@@ -111,7 +89,7 @@ export async function staticFiles(app: FastifyInstance, uploadDir: string, clien
 
   const dist = path.resolve(clientDist)
   const indexFile = path.join(dist, 'index.html')
-  const baseUrl = clientBaseUrl()
+  const baseUrl = app.settings.clientBaseUrl
   const firstPicture = app.repos.ads.firstPicture
 
   // the page is made once and kept; a request only checks that the build and the first picture are unchanged

@@ -298,11 +298,14 @@ describe('logs', () => {
     await s.post(BASEAPIS_LOGIN, { member_list_username: 'nobody' })
     expect(await s.post(FAULT.path)).toEqual({ code: -1, msg: '服务器开小差了,请稍后再试' })
     await s.close()
-    const logged = lines.map((l) => JSON.parse(l) as { level: number; msg: string })
+    const logged = lines.map((l) => JSON.parse(l) as { level: number; msg: string; reason?: string })
     expect(logged.map((l) => [l.level, l.msg])).toEqual([
       [30, 'refused'],
       [30, 'form refused'],
       [50, 'request failed'],
     ])
+    // the event and the reason each have a key of their own: a JSON reader keeps only one of two alike
+    expect(logged[0].reason).toBe('用户名或密码错误')
+    for (const line of lines) expect(line.match(/"msg":/g)).toHaveLength(1)
   })
 })

@@ -1,14 +1,11 @@
 // The rows a test needs, inserted straight into its database.
 import type { Db } from '../src/db/database.ts'
-import { flagText, type Flag } from '../src/repos/areas.ts'
+import type { Flag } from '../src/repos/areas.ts'
+import { areaRow, articleRow, commentRow, courseRow, userRow, type AreaRecord } from '../src/repos/rows.ts'
 
 const seconds = () => Math.floor(Date.now() / 1000)
 
-export interface AreaRow {
-  code: string
-  cnname: string
-  initial?: string
-  listed?: boolean
+export interface AreaRow extends Pick<AreaRecord, 'code' | 'cnname' | 'initial' | 'listed'> {
   /** sanxiao, gaozhi, dandu */
   flags?: [Flag, Flag, Flag]
 }
@@ -31,20 +28,17 @@ export interface MenuTab {
 
 export function fixtures(db: Db) {
   return {
+    /** An account that cannot log in ("!" is no password hash), for rows that need a user. */
+    async user(username: string): Promise<number> {
+      const row = userRow({ username, passwordHash: '!', nickname: username, headpic: '', createdAt: seconds() })
+      return (await db.insertInto('users').values(row).returning('id').executeTakeFirstOrThrow()).id
+    },
+
     async areas(rows: AreaRow[]): Promise<void> {
       await db
         .insertInto('areas')
         .values(
-          rows.map((a, i) => ({
-            code: a.code,
-            cnname: a.cnname,
-            initial: a.initial ?? a.code[0].toUpperCase(),
-            sort: i,
-            listed: a.listed === false ? 0 : 1,
-            sanxiao: flagText(a.flags?.[0] ?? 1),
-            gaozhi: flagText(a.flags?.[1] ?? 1),
-            dandu: flagText(a.flags?.[2] ?? 1),
-          })),
+          rows.map(({ flags, ...a }, i) => areaRow({ ...a, sanxiao: flags?.[0], gaozhi: flags?.[1], dandu: flags?.[2] }, i)),
         )
         .execute()
     },
@@ -57,15 +51,7 @@ export function fixtures(db: Db) {
     async article(a: ArticleRow): Promise<number> {
       const { id } = await db
         .insertInto('articles')
-        .values({
-          title: a.title,
-          time: a.time ?? seconds(),
-          area_code: a.area ?? null,
-          scontent: a.scontent ?? '',
-          content: a.content ?? '',
-          img: a.img ?? '',
-          category: null,
-        })
+        .values(articleRow({ ...a, time: a.time ?? seconds() }))
         .returning('id')
         .executeTakeFirstOrThrow()
       for (const block_id of a.blocks ?? []) await db.insertInto('block_articles').values({ block_id, article_id: id }).execute()
@@ -88,7 +74,7 @@ export function fixtures(db: Db) {
     async comment(articleId: number, userId: number, content: string, parentId: number | null = null, createdAt = seconds()): Promise<number> {
       const row = await db
         .insertInto('comments')
-        .values({ article_id: articleId, user_id: userId, content, parent_id: parentId, created_at: createdAt })
+        .values(commentRow(articleId, userId, content, parentId, createdAt))
         .returning('id')
         .executeTakeFirstOrThrow()
       return row.id
@@ -101,7 +87,7 @@ export function fixtures(db: Db) {
     async course(name: string, joined: number, pics: string[] = []): Promise<void> {
       await db
         .insertInto('courses')
-        .values({ name, teacher_name: `${name}老师`, pics: JSON.stringify(pics), starttime: seconds(), joined })
+        .values(courseRow({ name, teacher: `${name}老师`, pics, starttime: seconds(), joined }))
         .execute()
     },
   }

@@ -2,6 +2,7 @@
 // process killed outright loses no write it had acknowledged.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { once } from 'node:events'
+import { createServer, type AddressInfo } from 'node:net'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { BASEAPIS_LOGIN, BASEAPIS_REG, COMMENTS_GET_NEWS_COMMENT, COMMENTS_SET_NEWS_COMMENT, HOME_GET_HOT_NEWS } from '../../contract/paths.ts'
@@ -60,10 +61,11 @@ async function launch(storage: TestStorage, env: Record<string, string> = {}): P
     })
     return res.json() as Promise<Reply>
   }
+  // 'close' comes once its output is read to the end as well
+  const closed = once(child, 'close').catch(() => undefined)
   const stop = async () => {
-    if (child.exitCode !== null || child.signalCode !== null) return
-    child.kill('SIGTERM')
-    await once(child, 'exit')
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM')
+    await closed
   }
   return { child, output: () => output, post, stop }
 }
@@ -151,11 +153,13 @@ describe.runIf(onPostgres)('two server processes on one PostgreSQL database', ()
   }, 30_000)
 
   // last: these leave the one address of this test over its limits
-  it('hears at most the limit of 100 guesses at one name sent to both at once, the right one last included', async () => {
+  it('hears at most the limit of 100 guesses at one name sent to both at once, the right one after them included', async () => {
     expect((await register(a, 'guessed')).code).toBe(CODE.OK)
-    const replies = await Promise.all(Array.from({ length: 100 }, (_, i) => login(i % 2 ? a : b, 'guessed', i === 99 ? 'secret123' : `guess-${i}`)))
-    expect(replies[99].code).toBe(CODE.TOO_MANY)
-    expect(await failures('guessed')).toBeLessThanOrEqual(MAX_FAILURES)
+    const replies = await Promise.all(Array.from({ length: 100 }, (_, i) => login(i % 2 ? a : b, 'guessed', `guess-${i}`)))
+    expect(replies.every((r) => r.code === CODE.REFUSED || r.code === CODE.TOO_MANY)).toBe(true)
+    const heard = await failures('guessed')
+    expect(heard).toBeLessThanOrEqual(MAX_FAILURES)
+    expect((await login(b, 'guessed')).code).toBe(heard < MAX_FAILURES ? CODE.OK : CODE.TOO_MANY)
   }, 60_000)
 
   it('hears at most the address limit of 300 guesses across names sent to both at once', async () => {
@@ -229,4 +233,31 @@ describe(`the start-up lines (${storageName})`, () => {
       await storage.dispose()
     }
   }, 120_000)
+})
+
+describe.runIf(!onPostgres)('a server process on a port already taken', () => {
+  it('names the port and how to choose another, and exits 1', async () => {
+    const storage = await testStorage()
+    const holder = createServer()
+    await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve))
+    const { port } = holder.address() as AddressInfo
+    try {
+      const child = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'src', 'main.ts')], {
+        cwd: REPO_ROOT,
+        env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: storage.dataDir, DATABASE_URL: '' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      })
+      let output = ''
+      child.stdout!.on('data', (chunk) => (output += chunk))
+      child.stderr!.on('data', (chunk) => (output += chunk))
+      const [code] = await once(child, 'exit')
+      expect(code).toBe(1)
+      expect(output).toContain(`端口 ${port} 已被占用，请设置 PORT`)
+      // no log record and no stack
+      expect(output).not.toMatch(/"level"|\n\s+at /)
+    } finally {
+      holder.close()
+      await storage.dispose()
+    }
+  }, 60_000)
 })

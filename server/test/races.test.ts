@@ -61,11 +61,15 @@ describe(`concurrent bursts on one server (${storageName})`, () => {
   })
   afterAll(() => s.close())
 
-  it('hears at most the limit of 100 concurrent guesses at one name, the right password sent last included', async () => {
-    const replies = await burst(100, (i) => from('10.0.0.1', BASEAPIS_LOGIN, { member_list_username: 'target', member_list_pwd: i === 99 ? 'secret123' : `guess-${i}` }))
-    expect(await failuresFrom('10.0.0.1')).toBeLessThanOrEqual(MAX_FAILURES)
-    expect(replies[99].code).toBe(CODE.TOO_MANY)
+  // which tries of a burst are heard, the order they reach the database decides (a try still
+  // pending counts against the others, so fewer may be); how many, the limit
+  it('hears at most the limit of 100 concurrent guesses at one name, the right password after them included', async () => {
+    const replies = await burst(100, (i) => from('10.0.0.1', BASEAPIS_LOGIN, { member_list_username: 'target', member_list_pwd: `guess-${i}` }))
     expect(replies.every((r) => r.code === CODE.REFUSED || r.code === CODE.TOO_MANY)).toBe(true)
+    const heard = await failuresFrom('10.0.0.1')
+    expect(heard).toBeLessThanOrEqual(MAX_FAILURES)
+    const right = await from('10.0.0.1', BASEAPIS_LOGIN, { member_list_username: 'target', member_list_pwd: 'secret123' })
+    expect(right.code).toBe(heard < MAX_FAILURES ? CODE.OK : CODE.TOO_MANY)
   })
 
   it('hears at most the address limit of 300 concurrent guesses across names', async () => {

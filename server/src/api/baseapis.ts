@@ -5,7 +5,6 @@ import { CODE } from '../../../contract/types.ts'
 import { DEFAULT_HEADPIC } from '../../../contract/values.ts'
 import { decoyPasswordHash, dropIdleTokens, HashingBusy, hashPassword, issueToken, publicBase, userData, verifyPassword, type UserRow } from '../auth.ts'
 import { countRequest, waitText } from '../rateLimit.ts'
-import { inTransaction } from '../repos/index.ts'
 import { action, refusal } from '../route.ts'
 import { userNameFault, userNameKey } from '../textRules.ts'
 
@@ -72,7 +71,7 @@ export function baseapisRoutes(app: FastifyInstance): void {
     if (typeof passwordHash !== 'string') return BUSY
     await dropIdleTokens(app)
     // the account and its first token land together: no account is made whose reply was lost
-    const made = await inTransaction(app.db, async (repos) => {
+    const made = await app.repos.withTransaction(async (repos) => {
       // the name may have been taken while the hash was computed, also by another process
       const id = await repos.users.create({ username: name, passwordHash, nickname: name, headpic: DEFAULT_HEADPIC, createdAt: Math.floor(app.clock() / 1000) })
       return id === undefined ? undefined : { id, token: await issueToken(app, id, repos.tokens) }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { ENDPOINTS } from '../../../contract/endpoints.ts'
 import { COMMENTS_GET_NEWS_COMMENT, COMMENTS_SET_NEWS_COMMENT } from '../../../contract/paths.ts'
 import { CODE } from '../../../contract/types.ts'
-import { action, END_OF_LIST, NO_ARTICLE, ok, refusal } from '../route.ts'
+import { action, NO_ARTICLE, ok, pageReply, refusal } from '../route.ts'
 
 export function commentsRoutes(app: FastifyInstance): void {
   const { comments, news } = app.repos
@@ -10,7 +10,7 @@ export function commentsRoutes(app: FastifyInstance): void {
   action(app, ENDPOINTS[COMMENTS_GET_NEWS_COMMENT], async ({ form }) => {
     if (!(await news.exists(form.news_id))) return NO_ARTICLE
     const list = await comments.ofArticle(form.news_id, form.page, form.limit)
-    return list.length === 0 && form.page > 1 ? END_OF_LIST : ok(list)
+    return pageReply(list, form.page)
   })
 
   // to_uid, to_name and c_father_content are sent by the client for a reply; whom and what it

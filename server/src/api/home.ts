@@ -39,7 +39,7 @@ export function homeRoutes(app: FastifyInstance): void {
   action(app, ENDPOINTS[HOME_SET_USER_AREA], async ({ form, user }) => {
     const area = await areas.find(form.area)
     if (!area) return refusal(CODE.BAD_INPUT, '地区不存在')
-    await areas.choose(user.id, area.code)
+    await app.repos.withTransaction((repos) => repos.areas.choose(user.id, area.code))
     return ok(undefined, { msg: '设置成功' })
   })
 }

@@ -8,7 +8,7 @@ import {
   NEWSCENTER_SET_FAVORITE,
 } from '../../../contract/paths.ts'
 import { CODE } from '../../../contract/types.ts'
-import { action, END_OF_LIST, NO_ARTICLE, ok, refusal } from '../route.ts'
+import { action, NO_ARTICLE, ok, pageReply, refusal } from '../route.ts'
 
 export function newscenterRoutes(app: FastifyInstance): void {
   const { areas, favorites, menus, news } = app.repos
@@ -21,7 +21,7 @@ export function newscenterRoutes(app: FastifyInstance): void {
     const block = { id: form.block_id }
     if (!(await news.blockExists(block))) return refusal(CODE.BAD_INPUT, '栏目不存在')
     const list = await news.blockArticles(block, await areas.codeOf(user?.id ?? null), form.page, form.limit)
-    return list.length === 0 && form.page > 1 ? END_OF_LIST : ok(list)
+    return pageReply(list, form.page)
   })
 
   action(app, ENDPOINTS[NEWSCENTER_GET_NEWS_DATA], async ({ form }) => {
@@ -37,7 +37,7 @@ export function newscenterRoutes(app: FastifyInstance): void {
 
   action(app, ENDPOINTS[NEWSCENTER_SET_FAVORITE], async ({ form, user }) => {
     if (!(await news.exists(form.id))) return NO_ARTICLE
-    const now = await favorites.toggle(user.id, form.id)
+    const now = await app.repos.withTransaction((repos) => repos.favorites.toggle(user.id, form.id))
     return ok({ status: now ? 1 : 0 }, { msg: now ? '收藏成功' : '已取消收藏' })
   })
 }

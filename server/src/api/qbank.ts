@@ -12,7 +12,7 @@ import {
 } from '../../../contract/paths.ts'
 import { CODE } from '../../../contract/types.ts'
 import { recordFault } from '../questionShape.ts'
-import { action, END_OF_LIST, ok, refusal } from '../route.ts'
+import { action, ok, pageReply, refusal } from '../route.ts'
 
 const NO_BLOCK = refusal(CODE.BAD_INPUT, '题库栏目不存在')
 const NO_PAPER = refusal(CODE.BAD_INPUT, '试卷不存在')
@@ -41,38 +41,31 @@ export function qbankRoutes(app: FastifyInstance): void {
   // title, about and LAY_TABLE_INDEX repeat what the paper list showed; the paper's own are kept
   action(app, ENDPOINTS[QBANK_HISTORY_QUESTION_ADD], async ({ form, user }) => {
     if (!(await qbank.paperExists(form.id))) return NO_PAPER
-    await qbank.addHistory(user.id, form.id)
+    await app.repos.withTransaction((repos) => repos.qbank.addHistory(user.id, form.id))
     return ok(undefined, { msg: '已记录' })
   })
 
   action(app, ENDPOINTS[QBANK_GET_USER_USUAL_LIST], async ({ form, user }) => {
     const list = await qbank.history(user.id, form.page, form.limit)
-    return list.length === 0 && form.page > 1 ? END_OF_LIST : ok(list)
+    return pageReply(list, form.page)
   })
 
   action(app, ENDPOINTS[QBANK_GET_HISTORY_QUESTION], async ({ form, user }) => {
     const [list, count] = await Promise.all([qbank.history(user.id, form.page, form.limit), qbank.historyCount(user.id)])
-    return list.length === 0 && form.page > 1 ? { ...END_OF_LIST, count } : ok(list, { count })
+    return pageReply(list, form.page, { count })
   })
 
   action(app, ENDPOINTS[QBANK_ERROR_QUESTION_ADD], async ({ form, user }) => {
     const fault = recordFault(form)
     if (fault) return refusal(CODE.BAD_INPUT, fault)
     if (!(await qbank.questionExists(form.id))) return refusal(CODE.BAD_INPUT, '题目不存在')
-    await qbank.recordError(user.id, {
-      questionId: form.id,
-      type: form.type,
-      question: form.question,
-      qp: form.qp,
-      answer: form.answer,
-      jiexi: form.jiexi,
-      uuid: form.uuid,
-    })
+    const record = { questionId: form.id, type: form.type, question: form.question, qp: form.qp, answer: form.answer, jiexi: form.jiexi, uuid: form.uuid }
+    await app.repos.withTransaction((repos) => repos.qbank.recordError(user.id, record))
     return ok(undefined, { msg: '已加入错题本' })
   })
 
   action(app, ENDPOINTS[QBANK_GET_QUESTION_ERROR_DATA], async ({ form, user }) => {
     const list = await qbank.errors(user.id, form.page, form.limit)
-    return list.length === 0 && form.page > 1 ? END_OF_LIST : ok(list)
+    return pageReply(list, form.page)
   })
 }

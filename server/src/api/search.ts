@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import { ENDPOINTS } from '../../../contract/endpoints.ts'
 import { SEARCH_SEARCH_CONTENT } from '../../../contract/paths.ts'
-import { action, END_OF_LIST, ok } from '../route.ts'
+import { action, pageReply } from '../route.ts'
 
 export function searchRoutes(app: FastifyInstance): void {
   action(app, ENDPOINTS[SEARCH_SEARCH_CONTENT], async ({ form }) => {
     // the text is searched exactly as typed, spaces included
     const list = await app.repos.news.search(form.keywords, form.page, form.limit)
-    return list.length === 0 && form.page > 1 ? END_OF_LIST : ok(list)
+    return pageReply(list, form.page)
   })
 }

@@ -19,7 +19,7 @@ import { publicBase, userData } from '../auth.ts'
 import { chatPage } from '../chat/index.ts'
 import { pictureKind } from '../pictureKind.ts'
 import { countRequest, waitText } from '../rateLimit.ts'
-import { action, END_OF_LIST, logRefusal, ok, refusal } from '../route.ts'
+import { action, logRefusal, ok, pageReply, refusal } from '../route.ts'
 
 const CONTROL = /[\p{Cc}\p{Cf}]/u
 const BAD_HEADPIC = refusal(CODE.BAD_INPUT, '头像图片无效,请重新上传')
@@ -76,7 +76,7 @@ export function usercenterRoutes(app: FastifyInstance): void {
 
   action(app, ENDPOINTS[USERCENTER_GET_MY_FAVORITES], async ({ form, user }) => {
     const list = await favorites.page(user.id, form.page, form.limit)
-    return list.length === 0 && form.page > 1 ? END_OF_LIST : ok(list)
+    return pageReply(list, form.page)
   })
 
   action(app, ENDPOINTS[USERCENTER_FEEDBACK], async ({ form, user }) => {
@@ -99,7 +99,7 @@ export function usercenterRoutes(app: FastifyInstance): void {
     action(scope, ENDPOINTS[USERCENTER_SEND_CHAT_MESSAGE], async ({ form, user }) => {
       const content = form.content.trim()
       if (content === '') return refusal(CODE.BAD_INPUT, '请输入消息内容')
-      return ok(await chat.exchange(user.id, content, CHAT_ANSWER, seconds(app)))
+      return ok(await app.repos.withTransaction((repos) => repos.chat.exchange(user.id, content, CHAT_ANSWER, seconds(app))))
     })
   })
 

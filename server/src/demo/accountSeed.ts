@@ -1,7 +1,6 @@
 // The demo account and the areas it studies in.
 import { hashPassword } from '../auth.ts'
-import { flagText } from '../repos/areas.ts'
-import { userNameKey } from '../textRules.ts'
+import { areaRow, userRow } from '../repos/rows.ts'
 import { AREAS, DEMO_AREA, NATIONAL } from './content/areas.ts'
 import { DEFAULT_HEADPIC } from './pictures.ts'
 import { DAY, demoUserId, type SeedStep } from './seedStep.ts'
@@ -12,7 +11,7 @@ export const demoAccountStep: SeedStep = {
   run: async ({ db, settings, now }, hash) => {
     await db
       .insertInto('users')
-      .values({ username: settings.demoUsername, name_key: userNameKey(settings.demoUsername), password_hash: hash as string, nickname: '小职同学', headpic: DEFAULT_HEADPIC, created_at: now })
+      .values(userRow({ username: settings.demoUsername, passwordHash: hash as string, nickname: '小职同学', headpic: DEFAULT_HEADPIC, createdAt: now }))
       .onConflict((oc) => oc.doNothing())
       .execute()
   },
@@ -21,16 +20,8 @@ export const demoAccountStep: SeedStep = {
 export const areasStep: SeedStep = {
   name: 'areas',
   run: async ({ db, settings, now }) => {
-    const rows = [NATIONAL, ...AREAS].map((a, i) => ({
-      code: a.code,
-      cnname: a.cnname,
-      initial: a.initial,
-      sort: i,
-      listed: i === 0 ? 0 : 1,
-      sanxiao: flagText(a.sanxiao),
-      gaozhi: flagText(a.gaozhi),
-      dandu: flagText(a.dandu),
-    }))
+    // the national entry holds the defaults; the list offers the provinces
+    const rows = [NATIONAL, ...AREAS].map((a, i) => areaRow({ ...a, listed: i !== 0 }, i))
     await db.insertInto('areas').values(rows).execute()
     const demo = await demoUserId(db, settings)
     if (demo === undefined) return

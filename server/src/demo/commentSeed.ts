@@ -1,5 +1,5 @@
 // Readers' comments on the newest articles, and the demo account's first favourites.
-import { userNameKey } from '../textRules.ts'
+import { commentRow, userRow } from '../repos/rows.ts'
 import { COMMENTS, GENERAL_REPLIES, READERS } from './content/community.ts'
 import { DEFAULT_HEADPIC } from './pictures.ts'
 import { DAY, demoUserId, idOf, randomSequence, type SeedStep } from './seedStep.ts'
@@ -12,7 +12,7 @@ export const commentsStep: SeedStep = {
       .insertInto('users')
       .values(
         // "!" is no password hash, so these accounts can never log in
-        READERS.map((nick, i) => ({ username: `reader${i + 1}`, name_key: userNameKey(`reader${i + 1}`), password_hash: '!', nickname: nick, headpic: DEFAULT_HEADPIC, created_at: now - 90 * DAY })),
+        READERS.map((nick, i) => userRow({ username: `reader${i + 1}`, passwordHash: '!', nickname: nick, headpic: DEFAULT_HEADPIC, createdAt: now - 90 * DAY })),
       )
       .onConflict((oc) => oc.doNothing())
       .execute()
@@ -29,7 +29,7 @@ export const commentsStep: SeedStep = {
     const pick = <T>(list: T[]) => list[Math.floor(random() * list.length)]
 
     const insert = async (article_id: number, user_id: number, content: string, parent_id: number | null, created_at: number) =>
-      idOf(await db.insertInto('comments').values({ article_id, user_id, content, parent_id, created_at }).returning('id').executeTakeFirstOrThrow())
+      idOf(await db.insertInto('comments').values(commentRow(article_id, user_id, content, parent_id, created_at)).returning('id').executeTakeFirstOrThrow())
     const newest = await db.selectFrom('articles').select(['id', 'time']).orderBy('time', 'desc').orderBy('id', 'desc').limit(40).execute()
     for (const [k, article] of newest.entries()) {
       // one article carries a long thread, so that its comments page

@@ -2,8 +2,15 @@
 import { createHash } from 'node:crypto'
 import { COURSE_CLASSES, COURSES, TEACHERS, VIDEOS } from './content/courses.ts'
 import { demoVideoId, lessonCoverPath, teacherPicPath } from './coursePictures.ts'
+import { courseRow } from '../repos/rows.ts'
 import { coursePicPath } from './pictures.ts'
 import { DAY, type SeedStep } from './seedStep.ts'
+
+/** A demo course as first listed, its class starting its days ahead of `now`, at 19:30 Beijing time. */
+function courseRecord(c: (typeof COURSES)[number], i: number, now: number) {
+  const day = Math.floor(now / DAY) * DAY + 11 * 3600 + 1800
+  return { name: c.name, teacher: c.teacher, pics: [coursePicPath(i)], intro: c.intro, starttime: day + c.startsInDays * DAY, joined: c.joined }
+}
 
 /** The introduction of a course detail, as the course pages show it. */
 function courseIntroduction(c: (typeof COURSES)[number]): string {
@@ -14,19 +21,10 @@ function courseIntroduction(c: (typeof COURSES)[number]): string {
 export const coursesStep: SeedStep = {
   name: 'courses',
   run: async ({ db, now }) => {
-    // classes start at 19:30 Beijing time
-    const day = Math.floor(now / DAY) * DAY + 11 * 3600 + 1800
     await db
       .insertInto('courses')
       .values(
-        COURSES.map((c, i) => ({
-          name: c.name,
-          teacher_name: c.teacher,
-          pics: JSON.stringify([coursePicPath(i)]),
-          intro: c.intro,
-          starttime: day + c.startsInDays * DAY,
-          joined: c.joined,
-        })),
+        COURSES.map((c, i) => courseRow(courseRecord(c, i, now))),
       )
       .execute()
   },
@@ -53,7 +51,6 @@ export const courseCatalogueStep: SeedStep = {
         classIds.set(child, row.id)
       }
     }
-    const day = Math.floor(now / DAY) * DAY + 11 * 3600 + 1800
     for (const [i, c] of COURSES.entries()) {
       const details = {
         teacher_id: teacherIds.get(c.teacher) ?? null,
@@ -68,7 +65,7 @@ export const courseCatalogueStep: SeedStep = {
         : (
             await db
               .insertInto('courses')
-              .values({ name: c.name, teacher_name: c.teacher, pics: JSON.stringify([coursePicPath(i)]), intro: c.intro, starttime: day + c.startsInDays * DAY, joined: c.joined, ...details })
+              .values({ ...courseRow(courseRecord(c, i, now)), ...details })
               .returning('id')
               .executeTakeFirstOrThrow()
           ).id

@@ -1,4 +1,4 @@
-// More favourites, so that the demo account's list pages.
+// More favourites for the demo account, so that its list runs to a second page.
 import { DAY, demoUserId, type SeedStep } from './seedStep.ts'
 
 export const favouritesStep: SeedStep = {

@@ -2,6 +2,7 @@
 import { buildBody } from './content/bodies.ts'
 import { MENU_TABS } from './content/community.ts'
 import { buildArticles, CATEGORY_LABEL, HOT_BLOCKS, type Category } from './content/news.ts'
+import { articleRow } from '../repos/rows.ts'
 import { NEWS_COVER_VARIANTS, newsCoverPath } from './pictures.ts'
 import { idOf, randomSequence, type SeedStep } from './seedStep.ts'
 
@@ -34,7 +35,7 @@ export const articlesStep: SeedStep = {
       const hits = 120 + Math.floor(random() * 4800)
       const article = await db
         .insertInto('articles')
-        .values({ title: a.title, img, scontent: a.intro, content: body, time, hits, area_code: a.area, category: a.category })
+        .values(articleRow({ title: a.title, img, scontent: a.intro, content: body, time, hits, area: a.area, category: a.category }))
         .returning('id')
         .executeTakeFirstOrThrow()
       await db.insertInto('block_articles').values({ block_id: blockIds.get(a.block)!, article_id: article.id }).execute()

@@ -1,5 +1,6 @@
 import type { AreaBlockFlags, AreaData, AreaGroup, UserAreaInfo } from '../../../contract/types.ts'
 import { compiledQuery, type Db } from '../db/database.ts'
+import { needsTransaction, secondsOf, type Clock } from './clock.ts'
 
 export type Flag = number | string
 
@@ -36,7 +37,7 @@ export function areaDetail(area: Area): UserAreaInfo['user_area_detail'] {
   return { name: area.code, cnname: area.cnname, block }
 }
 
-export function areasRepo(db: Db) {
+export function areasRepo(db: Db, clock: Clock) {
   const find = async (code: string): Promise<Area | undefined> => {
     const row = await db
       .selectFrom('areas')
@@ -97,33 +98,32 @@ export function areasRepo(db: Db) {
 
     /** Sets the user's area and remembers it first among the usual ones. */
     async choose(userId: number, code: string): Promise<void> {
-      await db.transaction().execute(async (trx) => {
-        await trx.updateTable('users').set({ area_code: code }).where('id', '=', userId).execute()
-        // two choices within one second must still keep their order
-        const last = await trx
-          .selectFrom('user_usual_areas')
-          .select((eb) => eb.fn.max('chosen_at').as('t'))
-          .where('user_id', '=', userId)
-          .executeTakeFirst()
-        const chosenAt = Math.max(Math.floor(Date.now() / 1000), (last?.t ?? 0) + 1)
-        await trx
-          .insertInto('user_usual_areas')
-          .values({ user_id: userId, area_code: code, chosen_at: chosenAt })
-          .onConflict((oc) => oc.columns(['user_id', 'area_code']).doUpdateSet({ chosen_at: chosenAt }))
-          .execute()
-        await trx
-          .deleteFrom('user_usual_areas')
-          .where('user_id', '=', userId)
-          .where('area_code', 'not in', (eb) =>
-            eb
-              .selectFrom('user_usual_areas')
-              .select('area_code')
-              .where('user_id', '=', userId)
-              .orderBy('chosen_at', 'desc')
-              .limit(USUAL_AREAS_KEPT),
-          )
-          .execute()
-      })
+      needsTransaction(db, 'areas.choose')
+      await db.updateTable('users').set({ area_code: code }).where('id', '=', userId).execute()
+      // two choices within one second must still keep their order
+      const last = await db
+        .selectFrom('user_usual_areas')
+        .select((eb) => eb.fn.max('chosen_at').as('t'))
+        .where('user_id', '=', userId)
+        .executeTakeFirst()
+      const chosenAt = Math.max(secondsOf(clock), (last?.t ?? 0) + 1)
+      await db
+        .insertInto('user_usual_areas')
+        .values({ user_id: userId, area_code: code, chosen_at: chosenAt })
+        .onConflict((oc) => oc.columns(['user_id', 'area_code']).doUpdateSet({ chosen_at: chosenAt }))
+        .execute()
+      await db
+        .deleteFrom('user_usual_areas')
+        .where('user_id', '=', userId)
+        .where('area_code', 'not in', (eb) =>
+          eb
+            .selectFrom('user_usual_areas')
+            .select('area_code')
+            .where('user_id', '=', userId)
+            .orderBy('chosen_at', 'desc')
+            .limit(USUAL_AREAS_KEPT),
+        )
+        .execute()
     },
   }
 }

@@ -1,6 +1,7 @@
 import type { ChatMessage } from '../../../contract/types.ts'
 import type { Db } from '../db/database.ts'
 import { takeSeq } from './sequence.ts'
+import { needsTransaction } from './clock.ts'
 
 interface Row {
   id: number
@@ -35,12 +36,10 @@ export function chatRepo(db: Db) {
     },
 
     /** The user's message and the service's answer, stored together, the answer numbered right after it. */
-    exchange(userId: number, content: string, answer: string, at: number): Promise<ChatMessage[]> {
-      return db.transaction().execute(async (trx) => {
-        const repo = chatRepo(trx)
-        const last = await takeSeq(trx, userId, 2)
-        return [await repo.insertOne(userId, false, content, at, last - 1), await repo.insertOne(userId, true, answer, at, last)]
-      })
+    async exchange(userId: number, content: string, answer: string, at: number): Promise<ChatMessage[]> {
+      needsTransaction(db, 'chat.exchange')
+      const last = await takeSeq(db, userId, 2)
+      return [await insert(userId, false, content, at, last - 1), await insert(userId, true, answer, at, last)]
     },
 
     insertOne: insert,

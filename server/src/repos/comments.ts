@@ -1,7 +1,9 @@
 import type { NewsComment } from '../../../contract/types.ts'
 import type { Db } from '../db/database.ts'
+import { secondsOf, type Clock } from './clock.ts'
+import { commentRow } from './rows.ts'
 
-export function commentsRepo(db: Db) {
+export function commentsRepo(db: Db, clock: Clock) {
   return {
     /** One page of an article's comments and replies, newest first. */
     async ofArticle(articleId: number, page: number, limit: number): Promise<NewsComment[]> {
@@ -48,7 +50,7 @@ export function commentsRepo(db: Db) {
     async add(articleId: number, userId: number, content: string, parentId: number | null): Promise<number> {
       const row = await db
         .insertInto('comments')
-        .values({ article_id: articleId, user_id: userId, content, parent_id: parentId, created_at: Math.floor(Date.now() / 1000) })
+        .values(commentRow(articleId, userId, content, parentId, secondsOf(clock)))
         .returning('id')
         .executeTakeFirstOrThrow()
       return row.id

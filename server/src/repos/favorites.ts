@@ -1,8 +1,9 @@
 import { sql } from 'kysely'
 import type { NewsData } from '../../../contract/types.ts'
 import type { Db } from '../db/database.ts'
+import { needsTransaction, secondsOf, type Clock } from './clock.ts'
 
-export function favoritesRepo(db: Db) {
+export function favoritesRepo(db: Db, clock: Clock) {
   return {
     async has(userId: number, articleId: number): Promise<boolean> {
       const row = await db
@@ -15,27 +16,27 @@ export function favoritesRepo(db: Db) {
     },
 
     /** Flips the user's favourite state of the article and answers the state stored. */
-    toggle(userId: number, articleId: number): Promise<boolean> {
-      return db.transaction().execute(async (trx) => {
-        // the user's row is locked first, so two flips (two processes too) run one after the other
-        // and the second sees what the first stored
-        await trx
-          .updateTable('users')
-          .set({ last_seq: sql`last_seq` })
-          .where('id', '=', userId)
-          .execute()
-        const removed = await trx
-          .deleteFrom('favorites')
-          .where('user_id', '=', userId)
-          .where('article_id', '=', articleId)
-          .executeTakeFirst()
-        if (removed.numDeletedRows > 0n) return false
-        await trx
-          .insertInto('favorites')
-          .values({ user_id: userId, article_id: articleId, created_at: Math.floor(Date.now() / 1000) })
-          .execute()
-        return true
-      })
+    async toggle(userId: number, articleId: number): Promise<boolean> {
+      needsTransaction(db, 'favorites.toggle')
+      // the user's row is locked first, so two flips (two processes too) run one after the other
+      // and the second sees what the first stored
+      await db
+        .updateTable('users')
+        .set({ last_seq: sql`last_seq` })
+        .where('id', '=', userId)
+        .execute()
+      const removed = await db
+        .deleteFrom('favorites')
+        .where('user_id', '=', userId)
+        .where('article_id', '=', articleId)
+        .executeTakeFirst()
+      if (removed.numDeletedRows > 0n) return false
+      await db
+        .insertInto('favorites')
+        .values({ user_id: userId, article_id: articleId, created_at: secondsOf(clock) })
+        .onConflict((oc) => oc.columns(['user_id', 'article_id']).doNothing())
+        .execute()
+      return true
     },
 
     /** One page of the user's favourite articles, the newest mark first. */

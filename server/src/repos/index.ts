@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.ts'
+import type { Clock } from './clock.ts'
 import { adsRepo } from './ads.ts'
 import { areasRepo } from './areas.ts'
 import { commentsRepo } from './comments.ts'
@@ -16,18 +17,17 @@ import { feedbackRepo } from './feedback.ts'
 import { uploadsRepo } from './uploads.ts'
 import { rateCountsRepo } from './rateCounts.ts'
 
-/** Every repository on one database; buildApp decorates the result as `app.repos`. */
-export function createRepos(db: Db) {
+function repositories(db: Db, clock: Clock) {
   return {
     ads: adsRepo(db),
-    areas: areasRepo(db),
-    comments: commentsRepo(db),
+    areas: areasRepo(db, clock),
+    comments: commentsRepo(db, clock),
     courses: coursesRepo(db),
-    favorites: favoritesRepo(db),
+    favorites: favoritesRepo(db, clock),
     loginFailures: loginFailuresRepo(db),
     menus: menusRepo(db),
     news: newsRepo(db),
-    qbank: qbankRepo(db),
+    qbank: qbankRepo(db, clock),
     tokens: tokensRepo(db),
     users: usersRepo(db),
     chat: chatRepo(db),
@@ -38,12 +38,21 @@ export function createRepos(db: Db) {
   }
 }
 
-export type Repos = ReturnType<typeof createRepos>
+export type Repos = ReturnType<typeof repositories> & {
+  /**
+   * Runs `work` on the repositories of one transaction: the rows it writes land together or not at
+   * all, also when another process writes beside it. For a request that writes more than one row,
+   * and the one way to call a method that needs several statements to be one. Inside a
+   * transaction already, `work` joins it.
+   */
+  withTransaction<T>(work: (repos: Repos) => Promise<T>): Promise<T>
+}
 
-/**
- * Runs `work` on the repositories of one transaction: the rows it writes land together or not at
- * all, also when another process writes beside it. For a request that writes more than one row.
- */
-export function inTransaction<T>(db: Db, work: (repos: Repos) => Promise<T>): Promise<T> {
-  return db.transaction().execute((trx) => work(createRepos(trx)))
+/** Every repository on one database and the app's clock; buildApp decorates the result as `app.repos`. */
+export function createRepos(db: Db, clock: Clock): Repos {
+  const repos: Repos = {
+    ...repositories(db, clock),
+    withTransaction: (work) => (db.isTransaction ? work(repos) : db.transaction().execute((trx) => work(createRepos(trx, clock)))),
+  }
+  return repos
 }

@@ -1,6 +1,7 @@
 import type { BlockData, BlockGroupData, PaperData, PaperSummary, QuestionData, StoredQuestionData } from '../../../contract/types.ts'
 import type { Db } from '../db/database.ts'
 import { takeSeq } from './sequence.ts'
+import { needsTransaction, secondsOf, type Clock } from './clock.ts'
 
 /** A wrong-answer record as checked by the route: the JSON texts already known to have their shapes. */
 export interface ErrorRecord {
@@ -13,9 +14,7 @@ export interface ErrorRecord {
   uuid: string
 }
 
-const seconds = () => Math.floor(Date.now() / 1000)
-
-export function qbankRepo(db: Db) {
+export function qbankRepo(db: Db, clock: Clock) {
   return {
     /** The current group with its blocks in order; null when no group is current. */
     async currentGroup(): Promise<BlockGroupData | null> {
@@ -84,8 +83,9 @@ export function qbankRepo(db: Db) {
 
     /** Puts the paper at the top of the user's history; a paper opened before moves up instead of repeating. */
     async addHistory(userId: number, paperId: number): Promise<void> {
+      needsTransaction(db, 'qbank.addHistory')
       const seq = await takeSeq(db, userId)
-      const opened_at = seconds()
+      const opened_at = secondsOf(clock)
       await db
         .insertInto('qbank_history')
         .values({ user_id: userId, paper_id: paperId, opened_at, seq })
@@ -119,6 +119,7 @@ export function qbankRepo(db: Db) {
 
     /** Keeps the record as the user's entry for the question, replacing an earlier one and moving it to the top. */
     async recordError(userId: number, record: ErrorRecord): Promise<void> {
+      needsTransaction(db, 'qbank.recordError')
       const seq = await takeSeq(db, userId)
       const fields = {
         type: record.type,
@@ -127,7 +128,7 @@ export function qbankRepo(db: Db) {
         answer: record.answer,
         jiexi: record.jiexi,
         uuid: record.uuid,
-        recorded_at: seconds(),
+        recorded_at: secondsOf(clock),
         seq,
       }
       await db

@@ -1,6 +1,7 @@
 import { sql } from 'kysely'
 import type { Db } from '../db/database.ts'
 import { userNameKey } from '../textRules.ts'
+import { userRow } from './rows.ts'
 
 export interface UserRow {
   id: number
@@ -46,14 +47,7 @@ export function usersRepo(db: Db) {
     async create(user: NewUser): Promise<number | undefined> {
       const row = await db
         .insertInto('users')
-        .values({
-          username: user.username,
-          name_key: userNameKey(user.username),
-          password_hash: user.passwordHash,
-          nickname: user.nickname,
-          headpic: user.headpic,
-          created_at: user.createdAt,
-        })
+        .values(userRow(user))
         .onConflict((oc) => oc.doNothing())
         .returning('id')
         .executeTakeFirst()
