@@ -31,8 +31,9 @@ const shownHost = settings.host.includes(':') ? `[${settings.host}]` : settings.
 // PORT=0 asks for any free port: print the one the system gave
 const address = app.server.address()
 const port = address && typeof address === 'object' ? address.port : settings.port
-console.log(`Server ready at http://${shownHost}:${port}/`)
-if (showDemoLogin) console.log(`Demo login: user name "${settings.demoUsername}", password "${DEFAULT_DEMO_PASSWORD}"`)
+const demoLine = showDemoLogin ? `\nDemo login: user name "${settings.demoUsername}", password "${DEFAULT_DEMO_PASSWORD}"` : ''
+// one write: whoever waits for the ready line has the login with it
+console.log(`Server ready at http://${shownHost}:${port}/${demoLine}`)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
