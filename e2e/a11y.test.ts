@@ -13,7 +13,7 @@ import {
   QBANK_GET_BOLCK_DATA,
 } from '../contract/paths.ts'
 import type { BlockData, BlockGroupData, ClassHour, CollegeSummary, CourseData, LoginReply, NewsData, NewsMenuEntry } from '../contract/types.ts'
-import { axeViolations, controlsWithoutChineseName, onEachScreenful, overlappingTexts, settle, smallestText, smallTargets, type AxeViolation } from './a11yChecks.ts'
+import { axeViolations, controlsWithoutChineseName, cutTexts, onEachScreenful, overlappingTexts, settle, smallestText, smallTargets, type AxeViolation } from './a11yChecks.ts'
 import { DEMO_PASSWORD, DEMO_USER, phoneSuite, root, screenshot } from './harness.ts'
 
 /** Every row of the route table, read from the table itself: a screen added later is checked too. */
@@ -162,14 +162,15 @@ describe.each(ROUTES)('$path at 375×812', (route) => {
     expect(await onEachScreenful(page, () => smallTargets(page))).toEqual([])
   })
 
-  it('keeps its texts apart at twice the reader font size', async () => {
+  it('keeps its texts apart and whole at twice the reader font size', async () => {
     const page = await openRoute(route, 32)
     // the smallest text the screens draw is 10 px: doubled, nothing is under 20
     const smallest = await smallestText(page)
     if (smallest.text) expect(smallest.px, smallest.text).toBeGreaterThanOrEqual(20)
-    const overlaps = await onEachScreenful(page, () => overlappingTexts(page))
-    if (overlaps.length) await screenshot(page, `a11y-200-${label(route.path)}`)
-    expect(overlaps).toEqual([])
+    // texts drawn over each other, and rows too short for their text that cut glyphs through
+    const found = await onEachScreenful(page, async () => [...(await overlappingTexts(page)), ...(await cutTexts(page, 'body'))])
+    if (found.length) await screenshot(page, `a11y-200-${label(route.path)}`)
+    expect(found).toEqual([])
   })
 })
 

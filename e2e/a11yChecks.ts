@@ -239,3 +239,55 @@ export async function onEachScreenful(page: Page, check: () => Promise<string[]>
   }
   return [...found]
 }
+
+/**
+ * Lines of text cut through by a box that clips them (a row too short for its text), lines that
+ * stand outside the element they belong to (`box`: the nearest ancestor matching it), and lines
+ * drawn over a `mark` inside that element. A line hidden whole (past a line clamp) is no finding.
+ */
+export function cutTexts(page: Page, box: string, mark = ':not(*)'): Promise<string[]> {
+  return page.evaluate(
+    ([box, mark]) => {
+      type Box = { l: number; t: number; r: number; b: number }
+      const of = (r: DOMRect): Box => ({ l: r.left, t: r.top, r: r.right, b: r.bottom })
+      const meet = (a: Box, b: Box): Box => ({ l: Math.max(a.l, b.l), t: Math.max(a.t, b.t), r: Math.min(a.r, b.r), b: Math.min(a.b, b.b) })
+      const some = (b: Box) => b.r - b.l > 1 && b.b - b.t > 1
+      const found: string[] = []
+      const walk = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+      for (let n = walk.nextNode(); n; n = walk.nextNode()) {
+        const el = n.parentElement
+        const owner = el?.closest(box)
+        if (!el || !owner || !n.textContent?.trim()) continue
+        // what a box cuts off is lost; what a scrolling box hides is only out of view
+        let clip: Box = { l: -Infinity, t: -Infinity, r: Infinity, b: Infinity }
+        let view: Box = { l: 0, t: 0, r: window.innerWidth, b: window.innerHeight }
+        for (let a: Element | null = el; a; a = a.parentElement) {
+          const s = getComputedStyle(a)
+          const scrolls = [s.overflowX, s.overflowY].some((o) => o === 'auto' || o === 'scroll')
+          if (scrolls) view = meet(view, of(a.getBoundingClientRect()))
+          else if (s.overflowX !== 'visible' || s.overflowY !== 'visible') clip = meet(clip, of(a.getBoundingClientRect()))
+        }
+        const outer = of(owner.getBoundingClientRect())
+        const marks = [...owner.querySelectorAll(mark)].map((m) => of(m.getBoundingClientRect()))
+        const text = n.textContent.trim().slice(0, 16)
+        const range = document.createRange()
+        range.selectNodeContents(n)
+        // glyphs sit in the em box, inside the taller box the font's ascent and descent give a line
+        const em = parseFloat(getComputedStyle(el).fontSize)
+        for (const rect of range.getClientRects()) {
+          const inset = Math.max(0, (rect.height - em) / 2)
+          const line = { l: rect.left, t: rect.top + inset, r: rect.right, b: rect.bottom - inset }
+          const shown = meet(line, clip)
+          // a line half scrolled out of view says nothing about its row
+          if (!some(shown) || line.t < view.t || line.b > view.b) continue
+          // half a pixel for rounding
+          if (shown.t > line.t + 0.5 || shown.b < line.b - 0.5) found.push(`cut: "${text}"`)
+          else if (line.t < outer.t - 0.5 || line.b > outer.b + 0.5) found.push(`outside its box: "${text}"`)
+          else if (marks.some((m) => some(meet(m, shown)))) found.push(`over its mark: "${text}"`)
+        }
+      }
+      return found
+    },
+    [box, mark],
+  )
+}

@@ -100,3 +100,45 @@ describe('course player on the seeded server', () => {
     expect(new URL(p.url()).pathname.toLowerCase()).toBe('/coursecenter/coursedetail')
   })
 })
+
+describe('course list placeholders', () => {
+  // a fresh load straight onto a course list: no news list has brought any styles along
+  it.each([
+    ['公开课', '/courseCenter/publicCourse', '**/appapi/Coursecenter/GetPublicCourse'],
+    ['a course list', '/courseCenter/courseList?title=%E6%95%B0%E5%AD%A6', '**/appapi/Coursecenter/GetMyCourse'],
+  ])('%s draws its placeholder rows beside their pictures before the first page', async (_name, address, reply) => {
+    const p = await suite.open()
+    await logIn(p)
+    await p.route(reply, () => {})
+    await p.goto(address)
+    await p.locator('.row-skeleton').first().waitFor()
+    const rows = await p.locator('.row-skeleton').evaluateAll((all) =>
+      all.map((row) => {
+        const pic = row.querySelector('.row-skeleton__pic')!.getBoundingClientRect()
+        const lines = row.querySelector('.row-skeleton__lines')!.getBoundingClientRect()
+        return { height: row.getBoundingClientRect().height, beside: lines.left >= pic.right && lines.top < pic.bottom }
+      }),
+    )
+    expect(rows).toEqual(Array.from({ length: 8 }, () => ({ height: 100, beside: true })))
+    await screenshot(p, `course-skeleton-${address.includes('public') ? 'public' : 'list'}`)
+  })
+})
+
+describe('course page bottom bar', () => {
+  it('grows with its comment field at twice the reader font size', async () => {
+    const p = await suite.open()
+    await logIn(p)
+    const cdp = await p.context().newCDPSession(p)
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } })
+    await p.goto('/courseCenter/coursePage?courseid=1')
+    await p.locator('.course-say').waitFor()
+    const fit = await p.evaluate(() => {
+      const say = document.querySelector('.course-say') as HTMLElement
+      const bar = (say.closest('.bottom-bar') as HTMLElement).getBoundingClientRect()
+      const space = (document.querySelector('.bottom-bar__space') as HTMLElement).getBoundingClientRect()
+      const field = say.getBoundingClientRect()
+      return { text: say.scrollHeight <= say.clientHeight, field: field.top >= bar.top && field.bottom <= bar.bottom, space: space.height === bar.height }
+    })
+    expect(fit).toEqual({ text: true, field: true, space: true })
+  })
+})

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { cutTexts, settle } from './a11yChecks.ts'
 import { logIn, phoneSuite, screenshot } from './harness.ts'
 
 const suite = phoneSuite()
@@ -36,6 +37,7 @@ describe('question bank on the seeded server', () => {
     // the second question has two blanks; its first blank is 无论
     await p.getByRole('button', { name: '下一题' }).tap()
     await expect.poll(() => p.locator('.exam-header__number').innerText()).toBe('第2题')
+    expect(await p.locator('.exam-group__heading').allInnerTexts()).toEqual(['第1空', '第2空'])
     await option(p, '无论').tap()
     await expect.poll(() => p.locator('.exam-notice').innerText()).toBe('回答正确')
     await p.getByRole('button', { name: '查看解析' }).tap()
@@ -53,5 +55,31 @@ describe('question bank on the seeded server', () => {
     // the paper opened from its block leads the recent papers now
     await p.goto('/questionBank/QuestionBankCenter')
     await expect.poll(() => p.locator('.qbank-papers .paper-card__title').first().innerText()).toBe('语文基础知识过关卷（一）')
+  })
+})
+
+describe('paper and block cards', () => {
+  /** Signed in, with the reader's font size at `fontPx`. */
+  async function signedIn(fontPx: number): Promise<Page> {
+    const p = await suite.open()
+    await logIn(p)
+    const cdp = await p.context().newCDPSession(p)
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: fontPx } })
+    return p
+  }
+  const onCards = (p: Page) => cutTexts(p, '.paper-card', '.paper-card__mark')
+
+  it.each([16, 32])('keep their texts whole and clear of the corner mark at a %i px reader font', async (fontPx) => {
+    const p = await signedIn(fontPx)
+    await p.goto('/questionBank/QuestionBankCenter')
+    await p.locator('.qbank-papers .paper-card').first().waitFor()
+    await settle(p)
+    const center = await onCards(p)
+    if (center.length) await screenshot(p, `qbank-cards-${fontPx}`)
+    await p.locator('.qbank-blocks .paper-card').first().tap()
+    await p.waitForURL((u) => u.pathname === '/questionBank/examBlockInfo')
+    await p.locator('.block-detail__papers .paper-card').first().waitFor()
+    await settle(p)
+    expect([center, await onCards(p)]).toEqual([[], []])
   })
 })

@@ -1,9 +1,12 @@
-// The answer sheet: what each question's cell shows and the tally, read from the choices the
-// screen already keeps. It judges with the screen's own rule and sends nothing.
+// The answer sheet: what each question's cell shows and the tally, read from the first choice of
+// each blank that the screen keeps. It judges with the screen's own rule and sends nothing.
 import { blanksOf, isChoiceQuestion, judgeChoice, type Question } from './judge'
 
-/** Not answered (grey), every blank right (green), or some blank wrong (red). */
-export type CellState = 'unanswered' | 'right' | 'wrong'
+/**
+ * Not answered (grey), every blank right (green), some blank wrong (red), or nothing to answer
+ * (a question without options), which the tally leaves out.
+ */
+export type CellState = 'unanswered' | 'right' | 'wrong' | 'unscored'
 
 export interface SheetCell {
   /** The question's index in the paper. */
@@ -15,34 +18,40 @@ export interface SheetCell {
 export interface AnswerSheet {
   cells: SheetCell[]
   answered: number
+  /** The questions that can be answered. */
   total: number
   right: number
 }
 
-export const CELL_WORDS: Record<CellState, string> = { unanswered: '未答', right: '回答正确', wrong: '回答错误' }
+export const CELL_WORDS: Record<CellState, string> = { unanswered: '未答', right: '回答正确', wrong: '回答错误', unscored: '无需作答' }
 
 /**
- * A wrong blank makes the question wrong at once; it is right only when every blank is chosen and
- * right. A question with blanks still open and none wrong, or one without options, is not answered.
+ * Judged by each blank's first choice, so a later correction does not turn a wrong answer right:
+ * a wrong blank makes the question wrong at once; it is right only when every blank is chosen and
+ * right. A question with blanks still open and none wrong is not answered.
  */
-export function cellState(q: Question, chosen: readonly (string | undefined)[] | undefined): CellState {
-  if (!isChoiceQuestion(q)) return 'unanswered'
-  const blanks = blanksOf(q).length
-  if (blanks === 0 || !chosen) return 'unanswered'
+export function cellState(q: Question, firstChosen: readonly (string | undefined)[] | undefined): CellState {
+  const blanks = isChoiceQuestion(q) ? blanksOf(q).length : 0
+  if (blanks === 0) return 'unscored'
+  if (!firstChosen) return 'unanswered'
   let open = false
   for (let g = 0; g < blanks; g++) {
-    const outcome = judgeChoice(q, chosen[g] ?? '')
+    const outcome = judgeChoice(q, firstChosen[g] ?? '')
     if (outcome === false) return 'wrong'
     if (outcome === null) open = true
   }
   return open ? 'unanswered' : 'right'
 }
 
-export function answerSheet(questions: readonly Question[], selectGroup: readonly (readonly (string | undefined)[] | undefined)[], current: number): AnswerSheet {
-  const cells = questions.map((q, index) => ({ index, state: cellState(q, selectGroup[index]), current: index === current }))
-  const right = cells.filter((c) => c.state === 'right').length
-  const answered = right + cells.filter((c) => c.state === 'wrong').length
-  return { cells, answered, total: cells.length, right }
+export function answerSheet(
+  questions: readonly Question[],
+  firstChosen: readonly (readonly (string | undefined)[] | undefined)[],
+  current: number,
+): AnswerSheet {
+  const cells = questions.map((q, index) => ({ index, state: cellState(q, firstChosen[index]), current: index === current }))
+  const count = (state: CellState) => cells.filter((c) => c.state === state).length
+  const right = count('right')
+  return { cells, answered: right + count('wrong'), total: cells.length - count('unscored'), right }
 }
 
 /** "已答 N / M · 正确 K" */

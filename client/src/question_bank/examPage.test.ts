@@ -2,7 +2,7 @@ import { nextTick } from 'vue'
 import { QBANK_ERROR_QUESTION_ADD, QBANK_GET_QGROUP_DATA, QBANK_GET_QUESTION_ERROR_DATA } from '../../../contract/paths'
 import { settle, type Handler } from '../core/testing/fakeServer'
 import { dialogText, openAppWith, tap, texts, where, type FakeServer } from '../testing/app'
-import { buttons, choice, header, logIn, notice, optionInputs, optionLabels, paper, pick, textOnly, title } from './testing'
+import { buttons, choice, header, logIn, notice, optionInputs, optionLabels, paper, pick, textOnly, title, twoBlanks } from './testing'
 
 let server: FakeServer
 afterEach(() => vi.useRealTimers())
@@ -61,6 +61,18 @@ describe('examPage', () => {
       if (press) await tap(button(press))
       expect([buttons(), texts('.exam-stem__text')[0]]).toEqual([enabled, stem])
     }
+  })
+
+  it('heads each option group with its blank when a question has more than one, lettering each from A', async () => {
+    await open('/questionBank/examPage?id=5', { [QBANK_GET_QGROUP_DATA]: paper(twoBlanks(1), choice(2, 0)) })
+    const groups = () => Array.from(document.querySelectorAll('.exam-group'), (g) => g.getAttribute('aria-label'))
+    expect([texts('.exam-group__heading'), groups(), optionLabels()]).toEqual([
+      ['第1空', '第2空'],
+      ['第1空', '第2空'],
+      ['A a0', 'B b0', 'A a1', 'B b1'],
+    ])
+    await tap(button('下一题'))
+    expect([texts('.exam-group__heading'), groups()]).toEqual([[], [null]])
   })
 
   it('keeps "下一题" off for a paper of one question', async () => {
@@ -246,6 +258,23 @@ describe('answer sheet', () => {
     // the earlier choice is still there, and opening the sheet sent nothing
     expect(optionInputs().map((i) => i.checked)).toEqual([false, true, false, false])
     expect(server.sent.length).toBe(sentBefore)
+  })
+
+  it('keeps the first judgement of a blank, while the screen shows the later choice, and leaves text-only questions out', async () => {
+    await open('/questionBank/examPage?id=5', { [QBANK_GET_QGROUP_DATA]: paper(choice(1, 0), textOnly(2), twoBlanks(3)) })
+    pick(1)
+    pick(0)
+    await tap(button('下一题'))
+    await tap(button('下一题'))
+    // blank 1 right at once; blank 2 right, then changed to wrong
+    pick(1)
+    pick(2)
+    pick(3)
+    await tap(sheetButton())
+    expect(texts('.answer-sheet__tally')).toEqual(['已答 2 / 2 · 正确 1'])
+    expect(cells().map((c) => c.getAttribute('aria-label'))).toEqual(['第1题 回答错误', '第2题 无需作答', '第3题 回答正确'])
+    await tap(cell(1))
+    expect(optionInputs().map((i) => i.checked)).toEqual([true, false, false, false])
   })
 
   it('closes on Escape and on tapping the current question, which stays as it was', async () => {

@@ -143,6 +143,18 @@ describe('QuestionBankCenter', () => {
     expect(dialogText()).toBe('广告不存在')
   })
 
+  it.each([
+    ['while the list is on its way', () => heldReply().handler, false],
+    ['after a refusal', () => ({ code: -2, msg: '请先登录' }), false],
+    ['after no reply', () => 'network', false],
+    ['after an empty reply', () => ({ code: 1, data: [] }), true],
+  ])('says nothing has been practised only after a successful empty reply: %s', async (_, answer, said) => {
+    // an empty list stored earlier is not this visit's answer
+    localStorage.setItem(STORE_KEYS.qbank_usualPaper_data, '[]')
+    await open('/questionBank/QuestionBankCenter', { [QBANK_GET_BLOCK_GROUP_DATA]: { code: 1, data: GROUP }, [QBANK_GET_USER_USUAL_LIST]: answer() })
+    expect(texts('.qbank-empty')).toEqual(said ? ['还没有刷过题，从上面的套题开始吧'] : [])
+  })
+
   it('colours each card from the three colours, once', async () => {
     await open('/questionBank/QuestionBankCenter', { [QBANK_GET_BLOCK_GROUP_DATA]: { code: 1, data: GROUP }, [QBANK_GET_USER_USUAL_LIST]: { code: 1, data: [paperOf(1)] } })
     const colours = () => Array.from(document.querySelectorAll<HTMLElement>('.paper-card'), (c) => c.style.backgroundColor)

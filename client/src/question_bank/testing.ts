@@ -22,6 +22,25 @@ export const choice = (id: number, right: number | string, extra: Partial<Questi
   ...extra,
 })
 
+/** A text, a blank marker, then two blanks of two options: blank 0 right at its second, blank 1 at its first. */
+export const twoBlanks = (id: number): QuestionData => ({
+  id,
+  type: '0',
+  question: [
+    { type: 'text', context: 'stem' },
+    { type: 'squre', context: '' },
+    { type: 'qselect', context: 'a0', cgroup: 0 },
+    { type: 'qselect', context: 'b0', cgroup: 0 },
+    { type: 'qselect', context: 'a1', cgroup: '1' },
+    { type: 'qselect', context: 'b1', cgroup: '1' },
+  ],
+  qp: [{ cgroupnum: [0, 1] }],
+  answer: [
+    { cgroup: 0, context: '1' },
+    { cgroup: 1, context: 0 },
+  ],
+})
+
 export const textOnly = (id: number): QuestionData => ({
   id,
   type: 3,

@@ -1,14 +1,19 @@
 import { computed, onBeforeUnmount, reactive } from 'vue'
+import { useRoute, useRouter } from 'vue-router'
 import type { RequestOf } from '../../../contract/endpoints'
-import { QBANK_ERROR_QUESTION_ADD } from '../../../contract/paths'
+import { QBANK_ERROR_QUESTION_ADD, QBANK_GET_QGROUP_DATA } from '../../../contract/paths'
 import type { QuestionData } from '../../../contract/types'
 import { errorDialogFields, makeShowError } from '../core/errorDialog'
-import { GLOBAL } from '../core/global'
+import { GLOBAL, isSuccess } from '../core/global'
+import { recordsOf } from '../core/paging'
+import { hasQuery, queryText } from '../core/query'
+import { goBack } from '../core/router'
 import { storedMemberId } from './cards'
 import {
   analysisPictures,
   answerLine,
   isChoiceQuestion,
+  createLetterCounter,
   isTextOnlyQuestion,
   judgeChoice,
   NO_STATS,
@@ -36,6 +41,8 @@ export function useExamPage(options: { title: string; counter: LetterCounter; em
     Question_key: 0,
     Question_data: {} as Question,
     selectGroup: [] as string[][],
+    /** Per question and blank, the option chosen first: the answer sheet judges by it, as a test would. */
+    first_choice: [] as string[][],
     answer_str: '',
     jiexi_content: [] as string[],
     tongji_str: NO_STATS,
@@ -136,6 +143,8 @@ export function useExamPage(options: { title: string; counter: LetterCounter; em
   function choose(blank: number, identity: string): void {
     const chosen = (state.selectGroup[state.Question_key] ??= [])
     chosen[blank] = identity
+    const first = (state.first_choice[state.Question_key] ??= [])
+    first[blank] ??= identity
     selectClickHandle(identity)
   }
 
@@ -172,3 +181,40 @@ export function useExamPage(options: { title: string; counter: LetterCounter; em
 }
 
 export type ExamPage = ReturnType<typeof useExamPage>
+
+// one counter for the exam page type, outliving every visit
+const paperLetters = createLetterCounter()
+
+/** The exam page: the paper its query names, loaded when the screen is created. */
+export function usePaperExam(): ExamPage {
+  const route = useRoute()
+  const router = useRouter()
+  const exam = useExamPage({ title: '在线题库', counter: paperLetters, emptyText: '这套试卷还没有试题' })
+  const { state } = exam
+
+  function init(): void {
+    if (!hasQuery(route.query.id)) {
+      goBack(router)
+      return
+    }
+    state.Qgroup_id = queryText(route.query.id)
+    if (hasQuery(route.query.blockid)) state.Block_id = queryText(route.query.blockid)
+    if (hasQuery(route.query.bgroupid)) state.BGroup_id = queryText(route.query.bgroupid)
+    if (hasQuery(route.query.mode)) state.test_mode = queryText(route.query.mode)
+    // a paper that does not load leaves the screen as it is, without a message
+    GLOBAL.Post_To_Server(
+      QBANK_GET_QGROUP_DATA,
+      { id: state.Qgroup_id, blockid: state.Block_id, bgroupid: state.BGroup_id },
+      (reply) => {
+        if (!isSuccess(reply)) return
+        state.test_title = reply.data.name
+        state.Qgroup_data = recordsOf<QuestionData>(reply.data.data)
+        exam.load_Qgroup_Data()
+      },
+      () => {},
+    )
+  }
+
+  init()
+  return exam
+}
