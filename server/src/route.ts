@@ -109,26 +109,29 @@ export function action<E extends Endpoint>(
   type User = ActionContext<E>['user']
   const serve = async (request: FastifyRequest, form: FormOf<E> & IdentityForm, upload?: Upload) => {
     const user = endpoint.access === 'none' ? null : await identify(app, form.token)
-    const reply =
-      (endpoint.access !== 'none' && identityRefusal(endpoint.access, user, form.member_list_id)) ||
-      (await handler({ form, user: user as User, request, ...(upload ? { upload } : {}) }))
+    const denied = endpoint.access !== 'none' && identityRefusal(endpoint.access, user, form.member_list_id)
+    const reply = denied || (await handler({ form, user: user as User, request, ...(upload ? { upload } : {}) }))
     logRefusal(request, reply)
-    return reply
+    return { reply, known: !denied }
   }
 
   if (endpoint.body === 'multipart') {
     app.post(endpoint.path, async (request, reply: FastifyReply) => {
       const lead = await leadingFields(request)
-      let answer: ServerResponse
       if ('refused' in lead) {
         logRefusal(request, lead.refused)
-        answer = lead.refused
-      } else {
-        answer = await serve(request, { token: '', member_list_id: '', ...lead.fields } as FormOf<E> & IdentityForm, lead.upload)
+        reply.header('connection', 'close')
+        return lead.refused
       }
-      // refused before its file was read: the rest of the body is not waited for
-      if (answer.code !== CODE.OK) reply.header('connection', 'close')
-      return answer
+      const served = await serve(request, { token: '', member_list_id: '', ...lead.fields } as FormOf<E> & IdentityForm, lead.upload)
+      // a file left unread: a known sender's goes by unread, so the app shows the refusal; a
+      // stranger's is not waited for
+      if (!served.known) reply.header('connection', 'close')
+      else if (served.reply.code !== CODE.OK) {
+        request.raw.unpipe()
+        request.raw.resume()
+      }
+      return served.reply
     })
     return
   }
@@ -141,7 +144,7 @@ export function action<E extends Endpoint>(
       readyForm(request, numberFields)
       done()
     },
-    handler: (request) => serve(request, request.body as FormOf<E> & IdentityForm),
+    handler: async (request) => (await serve(request, request.body as FormOf<E> & IdentityForm)).reply,
   })
 }
 

@@ -129,3 +129,26 @@ describe('uploads held open', () => {
     after.socket.destroy()
   })
 })
+
+describe('an upload refused before its file is read', () => {
+  it('reaches a known sender still sending the file', async () => {
+    // the client keeps its connection for another request: closed soon after the body has gone by
+    const s = await startServer({ uploadUserMaxPerMinute: 1, keepAliveTimeoutMs: 200 })
+    try {
+      await s.app.listen({ port: 0, host: '127.0.0.1' })
+      const url = `http://127.0.0.1:${(s.app.server.address() as AddressInfo).port}${USERCENTER_UPLOAD_IMG}`
+      const { token } = await signUp(s, 'eager')
+      const send = (fields: [string, string][]) => {
+        const form = new FormData()
+        for (const [name, value] of fields) form.append(name, value)
+        // far more than the socket takes before the reply comes
+        form.append('file', new Blob([Buffer.alloc(1024 * 1024)], { type: 'image/png' }), 'a.png')
+        return fetch(url, { method: 'POST', body: form })
+      }
+      expect((await (await send([['token', token]])).json()).code).toBe(-3)
+      expect(await (await send([['token', token]])).json()).toMatchObject({ code: -5, msg: expect.stringMatching(/^上传过于频繁,请\d+秒后再试$/) })
+    } finally {
+      await s.close()
+    }
+  })
+})
