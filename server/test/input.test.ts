@@ -61,13 +61,13 @@ describe('hostile or malformed input', () => {
 })
 
 // every form field the contract describes, filled in so that only the field under test is wrong
-type FieldSchema = { type?: string; title?: string; maximum?: number; minLength?: number; pattern?: string; default?: unknown }
+type FieldSchema = { type?: string; title?: string; maximum?: number; minLength?: number; pattern?: string; default?: unknown; enum?: string[] }
 const fieldsOf = (e: Endpoint) => Object.entries(e.fields.properties as Record<string, FieldSchema>)
 const requiredForm = (e: Endpoint) =>
   Object.fromEntries(
     fieldsOf(e)
       .filter(([name]) => e.fields.required?.includes(name))
-      .map(([name, f]) => [name, f.type === 'integer' ? 1 : 'x'.repeat(Math.max(6, f.minLength ?? 0))]),
+      .map(([name, f]) => [name, f.enum ? f.enum[0] : f.type === 'integer' ? 1 : 'x'.repeat(Math.max(6, f.minLength ?? 0))]),
   )
 const formEndpoints = Object.values(ENDPOINTS as Record<string, Endpoint>).filter((e) => e.body !== 'multipart')
 const ID_LIMIT = 2 ** 31 - 1
@@ -84,16 +84,17 @@ describe(`ids and texts that no storage keeps (${storageName})`, () => {
   const idFields = formEndpoints.flatMap((e) => fieldsOf(e).filter(([, f]) => f.type === 'integer' && (f.maximum ?? 0) >= ID_LIMIT).map(([name, f]) => [e.path, name, f.title!]))
   it.each(idFields)('%s %s: the largest id is looked up, one past it refused', async (path, field, title) => {
     const form = { ...requiredForm(ENDPOINTS[path as keyof typeof ENDPOINTS]), token }
-    expect((await s.post(path, { ...form, [field]: ID_LIMIT })).code).not.toBe(-1)
-    expect(await s.post(path, { ...form, [field]: ID_LIMIT + 1 })).toEqual({ code: -3, msg: `${title}超出范围` })
+    expect((await s.postAny(path, { ...form, [field]: ID_LIMIT })).code).not.toBe(-1)
+    expect(await s.postAny(path, { ...form, [field]: ID_LIMIT + 1 })).toEqual({ code: -3, msg: `${title}超出范围` })
   })
 
   const textFields = formEndpoints.flatMap((e) =>
-    [...fieldsOf(e), ...Object.entries(IDENTITY_FIELDS as Record<string, FieldSchema>)].filter(([, f]) => f.type === 'string').map(([name, f]) => [e.path, name, f.title!]),
+    // a field of a fixed list refuses anything else by its list
+    [...fieldsOf(e), ...Object.entries(IDENTITY_FIELDS as Record<string, FieldSchema>)].filter(([, f]) => f.type === 'string' && !f.enum).map(([name, f]) => [e.path, name, f.title!]),
   )
   it.each(textFields)('%s %s: a NUL is refused before any lookup', async (path, field, title) => {
     const form = requiredForm(ENDPOINTS[path as keyof typeof ENDPOINTS])
-    expect(await s.post(path, { ...form, [field]: 'abcdef\u0000g' })).toEqual({ code: -3, msg: `${title}不能含有控制字符` })
+    expect(await s.postAny(path, { ...form, [field]: 'abcdef\u0000g' })).toEqual({ code: -3, msg: `${title}不能含有控制字符` })
   })
 
   it.each([

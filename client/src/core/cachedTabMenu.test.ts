@@ -2,7 +2,7 @@ import { NEWSCENTER_GET_NEWS_MENU } from '../../../contract/paths'
 import { useCachedTabMenu } from './cachedTabMenu'
 import { recordsOf } from './paging'
 import { STORE_KEYS } from './store'
-import { fakeServer, settle } from './testing/fakeServer'
+import { fakeServer, settle, type Answer } from './testing/fakeServer'
 
 const menu = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, menu_name: `栏目${i + 1}` }))
 
@@ -10,7 +10,7 @@ describe('cached tab menu', () => {
   let server: ReturnType<typeof fakeServer>
   afterEach(() => server.restore())
 
-  async function open(stored: string | null, reply: unknown, choose: number) {
+  async function open(stored: string | null, reply: Answer<typeof NEWSCENTER_GET_NEWS_MENU>, choose: number) {
     localStorage.setItem(STORE_KEYS.token, 'tk')
     if (stored !== null) localStorage.setItem(STORE_KEYS.news_center_menu, stored)
     server = fakeServer({ [NEWSCENTER_GET_NEWS_MENU]: reply })

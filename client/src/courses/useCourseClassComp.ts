@@ -25,7 +25,7 @@ export function useCourseClassComp(entry: Partial<CourseClassEntry>) {
       // one array for every block: this block's position only
       indexed: { id: state.id },
       path: COURSECENTER_GET_COURSE_LIST,
-      fields: { limit: 3, page: 1, class_id: state.id },
+      fields: { limit: 3, page: 1, class_id: state.id ?? '' },
       select: (reply) => recordsOf<CourseData>(reply.data),
       show: (courses, fresh) => {
         state.courses = recordsOf<CourseData>(courses)

@@ -8,17 +8,17 @@ import {
 import type { NewsComment } from '../../../contract/types'
 import { settings } from '../core/settings'
 import { STORE_KEYS } from '../core/store'
-import { settle, type Handler } from '../core/testing/fakeServer'
+import { settle, type Routes } from '../core/testing/fakeServer'
 import RichText from '../core/widgets/RichText.vue'
 import starOn from '../assets/news/star-on.svg'
 import { dialogText, heldReply, openAppWith, tap, texts, type FakeServer } from '../testing/app'
 import { afterRefusal, type StarStatus } from './favourite'
 
 const LEGACY = settings.legacy_content_host
-const body = (news_content: string) => ({ code: 1, data: { news_title: '标题', news_hits: 12, news_content } })
+const body = (news_content: string) => ({ code: 1, data: { n_id: 42, news_title: '标题', news_hits: 12, news_time: 1551398400, news_content } })
 
 let server: FakeServer
-async function open(routes: Record<string, Handler | unknown>) {
+async function open(routes: Routes) {
   const opened = await openAppWith('/newsCenter/NewsPage?n_id=42', {
     [NEWSCENTER_GET_NEWS_DATA]: body('<p>正文</p>'),
     [NEWSCENTER_GET_FAVORITE_INFO]: { code: 0 },
@@ -324,6 +324,23 @@ describe('comments', () => {
     expect(wrapper.getComponent({ name: 'BusyOverlay' }).props('show')).toBe(false)
     expect((wrapper.get('.comment-form__box').element as HTMLTextAreaElement).value).toBe('你好')
     expect(names()).toEqual([])
+    wrapper.unmount()
+  })
+
+  it('posts a comment once however often 提交 is tapped while it is on its way, and empties the box when it is in', async () => {
+    const held = heldReply()
+    const { wrapper } = await open({ [COMMENTS_GET_NEWS_COMMENT]: { code: 1, data: [] }, [COMMENTS_SET_NEWS_COMMENT]: held.handler })
+    await openComments()
+    const box = () => wrapper.get('.comment-form__box').element as HTMLTextAreaElement
+    await wrapper.get('.comment-form__box').setValue('写得好')
+    await tap(document.querySelector('.comment-form__send'))
+    await tap(document.querySelector('.comment-form__send'))
+    expect(server.to(COMMENTS_SET_NEWS_COMMENT)).toHaveLength(1)
+    expect(box().value).toBe('写得好')
+    held.release({ code: 1, id: 8 })
+    await settle()
+    expect(box().value).toBe('')
+    expect(texts('.comment__text')).toEqual(['写得好'])
     wrapper.unmount()
   })
 

@@ -17,7 +17,7 @@ export function useNewsComp(entry: Partial<NewsMenuEntry> | undefined) {
       key: STORE_KEYS.news_center,
       indexed: { id: state.id },
       path: NEWSCENTER_GET_NEWS_LIST,
-      fields: { block_id: state.id, limit: 6, page: 1 },
+      fields: { block_id: state.id ?? '', limit: 6, page: 1 },
       send: postWithTokenOrAnonymous,
       select: (reply) => listOrEmpty<NewsData>(reply.data),
       show: (articles, fresh) => {

@@ -1,4 +1,5 @@
 import type { LocationQuery } from 'vue-router'
+import type { RequestOf } from '../../../contract/endpoints'
 import { HOME_GET_HOT_NEWS, NEWSCENTER_GET_NEWS_LIST } from '../../../contract/paths'
 import type { NewsData } from '../../../contract/types'
 import { GLOBAL } from '../core/global'
@@ -22,8 +23,8 @@ export function useNewsList(query: LocationQuery) {
   /** Chosen once: a menu block by id, a hot-news block by code, or nothing when both are given. */
   function chooseSource(): Source | null {
     if (!withCode) {
-      // without either parameter the block id is left out
-      const fields = withId ? { block_id: id, limit } : { limit }
+      // without either parameter the block id is left out, and the server names it missing
+      const fields = (withId ? { block_id: id ?? '', limit } : { limit }) as RequestOf<typeof NEWSCENTER_GET_NEWS_LIST>
       return {
         rules: PAGING.newsListByBlockId,
         request: (page, onReply, onFailure) => GLOBAL.Post_To_Server(NEWSCENTER_GET_NEWS_LIST, { ...fields, page }, onReply, onFailure),
@@ -32,7 +33,7 @@ export function useNewsList(query: LocationQuery) {
     if (!withId) {
       return {
         rules: PAGING.newsListByBlockCode,
-        request: (page, onReply, onFailure) => GLOBAL.Post_To_Server(HOME_GET_HOT_NEWS, { block_code: code, limit, page }, onReply, onFailure),
+        request: (page, onReply, onFailure) => GLOBAL.Post_To_Server(HOME_GET_HOT_NEWS, { block_code: code ?? '', limit, page }, onReply, onFailure),
       }
     }
     return null

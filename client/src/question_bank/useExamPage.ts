@@ -7,7 +7,7 @@ import { errorDialogFields, makeShowError } from '../core/errorDialog'
 import { GLOBAL, isSuccess } from '../core/global'
 import { recordsOf } from '../core/paging'
 import { hasQuery, queryText } from '../core/query'
-import { goBack } from '../core/router'
+import { goBackOrHome } from '../core/router'
 import { storedMemberId } from './cards'
 import {
   analysisPictures,
@@ -16,7 +16,6 @@ import {
   createLetterCounter,
   isTextOnlyQuestion,
   judgeChoice,
-  NO_STATS,
   optionGroups,
   statsLine,
   type LetterCounter,
@@ -45,7 +44,7 @@ export function useExamPage(options: { title: string; counter: LetterCounter; em
     first_choice: [] as string[][],
     answer_str: '',
     jiexi_content: [] as string[],
-    tongji_str: NO_STATS,
+    tongji_str: '',
     back_question: false,
     next_question: false,
     show_jiexi: false,
@@ -194,7 +193,7 @@ export function usePaperExam(): ExamPage {
 
   function init(): void {
     if (!hasQuery(route.query.id)) {
-      goBack(router)
+      goBackOrHome(router)
       return
     }
     state.Qgroup_id = queryText(route.query.id)

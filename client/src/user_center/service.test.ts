@@ -1,11 +1,11 @@
 import { COURSECENTER_GET_ONE_COURSE_DATA, USERCENTER_FEEDBACK } from '../../../contract/paths'
-import { settle, type Handler } from '../core/testing/fakeServer'
+import { settle, type Routes } from '../core/testing/fakeServer'
 import { dialogText, heldReply, openAppWith, tap, texts, visibleDialogs, type FakeServer } from '../testing/app'
 import { mayHandToken } from './chatFrame'
 import { signedIn } from './testing'
 
 let server: FakeServer
-async function open(path: string, routes: Record<string, Handler | unknown> = {}) {
+async function open(path: string, routes: Routes = {}) {
   signedIn()
   const opened = await openAppWith(['/home', path], routes)
   server = opened.server
@@ -92,6 +92,17 @@ describe('feedback', () => {
     await vi.waitFor(() => expect(dialogText()).toContain(message), { timeout: 2000 })
     expect(visibleDialogs().join()).not.toContain('反馈成功~')
     expect(text().value).toBe('内容')
+  })
+
+  it.each([
+    ['', '0/500'],
+    ['视频打不开', '5/500'],
+    ['题'.repeat(500), '已达字数上限 500/500'],
+  ])('counts the message against the 500 the box takes (%#)', async (typed, count) => {
+    await open('/userCenter/feedBack')
+    expect(text().maxLength).toBe(500)
+    await type(text(), typed)
+    expect(texts('.feedback__count')).toEqual([count])
   })
 })
 
