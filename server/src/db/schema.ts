@@ -13,6 +13,8 @@ export interface UsersTable {
   created_at: number
   /** null: the national default. */
   area_code: string | null
+  /** The last number given to one of the user's entries (history, wrong questions, chat). */
+  last_seq: Generated<number>
 }
 
 /** Only the sha256 of a token is kept, so a copied database hands out no sessions. */
@@ -26,6 +28,7 @@ export interface TokensTable {
 
 /** One failed login (or registration of a taken name): the name's key, the client address, the time in ms. */
 export interface LoginFailuresTable {
+  id: Generated<number>
   name_key: string
   address: string
   at: number
@@ -235,6 +238,15 @@ export interface ChatMessagesTable {
   from_service: number
   content: string
   created_at: number
+  /** The order within the user's conversation: an answer follows its message. */
+  seq: number
+}
+
+/** Requests counted per bucket (a kind and a key) and window. */
+export interface RateCountsTable {
+  bucket: string
+  window_start: number
+  n: number
 }
 
 // Question bank
@@ -323,6 +335,7 @@ export interface Database {
   uploads: UploadsTable
   feedback: FeedbackTable
   chat_messages: ChatMessagesTable
+  rate_counts: RateCountsTable
   qbank_groups: QbankGroupsTable
   qbank_blocks: QbankBlocksTable
   qbank_papers: QbankPapersTable

@@ -16,6 +16,7 @@ import { collegesRepo } from './colleges.ts'
 import { feedbackRepo } from './feedback.ts'
 import { uploadsRepo } from './uploads.ts'
 import { watchRepo } from './watch.ts'
+import { rateCountsRepo } from './rateCounts.ts'
 
 function repositories(db: Db, clock: Clock) {
   return {
@@ -35,6 +36,7 @@ function repositories(db: Db, clock: Clock) {
     feedback: feedbackRepo(db),
     uploads: uploadsRepo(db),
     watch: watchRepo(db, clock),
+    rateCounts: rateCountsRepo(db),
   }
 }
 
