@@ -1,6 +1,8 @@
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify'
 import { ADMIN_PREFIX } from '../../../contract/adminapi.ts'
-import { decoyPasswordHash, hashPassword, verifyPassword } from '../auth.ts'
+import { decoyPasswordHash, HashingBusy, hashPassword, verifyPassword } from '../auth.ts'
+import { waitText } from '../rateLimit.ts'
+import type { Heard } from '../throttle.ts'
 import { userNameKey } from '../textRules.ts'
 import { FormRefusal } from '../validation.ts'
 import { articleRoutes } from './articles.ts'
@@ -9,7 +11,8 @@ import { AdminRefusal, adminRoute, operatorData, refuse } from './route.ts'
 import { closeSession, openSession } from './session.ts'
 
 const WRONG_CREDENTIALS = () => refuse(401, '用户名或密码错误')
-const TOO_MANY = () => refuse(429, '尝试次数过多,请稍后再试')
+const TOO_MANY = (v: { retryAfterMs: number }) => refuse(429, `尝试次数过多,请${waitText(v.retryAfterMs)}后再试`)
+const BUSY = () => refuse(503, '服务器繁忙,请稍后再试')
 // learner and operator names share one table of failures, kept apart by this prefix
 const throttleKey = (name: string) => `operator:${userNameKey(name)}`
 
@@ -51,16 +54,32 @@ export async function adminApi(app: FastifyInstance): Promise<void> {
   )
 }
 
+/** Checks a password; a full hashing queue takes the try back and answers busy. */
+async function checked(app: FastifyInstance, attempt: Heard, work: () => Promise<boolean>): Promise<boolean> {
+  try {
+    return await work()
+  } catch (error) {
+    if (!(error instanceof HashingBusy)) throw error
+    await app.throttle.forgive(attempt)
+    throw BUSY()
+  }
+}
+
 function accountRoutes(app: FastifyInstance): void {
   const { operators } = app.repos
 
   adminRoute(app, 'login', async ({ request, reply }) => {
     const { username, password } = request.body as { username: string; password: string }
     const key = throttleKey(username)
-    if ((await app.throttle.verdict(key, request.ip)).refused) throw TOO_MANY()
+    // the try is written down as a failure before the hash is computed, so a burst is held to the limits
+    const attempt = await app.throttle.attempt(key, request.ip)
+    if (attempt.refused) throw TOO_MANY(attempt)
     const row = await operators.forLogin(username)
-    const matches = await verifyPassword(password, row?.passwordHash ?? (await decoyPasswordHash()))
-    if (!row || !matches) throw (await app.throttle.fail(key, request.ip)).refused ? TOO_MANY() : WRONG_CREDENTIALS()
+    const matches = await checked(app, attempt, async () => verifyPassword(password, row?.passwordHash ?? (await decoyPasswordHash())))
+    if (!row || !matches) {
+      const next = await app.throttle.next(key, request.ip)
+      throw next.refused ? TOO_MANY(next) : WRONG_CREDENTIALS()
+    }
     await app.throttle.succeed(key, request.ip)
     const { passwordHash: _hash, ...operator } = row
     const csrf = await openSession(app, request, reply, operator.id)
@@ -77,12 +96,11 @@ function accountRoutes(app: FastifyInstance): void {
   adminRoute(app, 'password', async ({ request, session, audit }) => {
     const { old_password, new_password } = request.body as { old_password: string; new_password: string }
     const key = throttleKey(session.operator.username)
-    if ((await app.throttle.verdict(key, request.ip)).refused) throw TOO_MANY()
+    const attempt = await app.throttle.attempt(key, request.ip)
+    if (attempt.refused) throw TOO_MANY(attempt)
     const stored = await operators.passwordHash(session.operator.id)
-    if (!stored || !(await verifyPassword(old_password, stored))) {
-      await app.throttle.fail(key, request.ip)
-      throw refuse(400, '原密码不正确')
-    }
+    if (!stored || !(await checked(app, attempt, () => verifyPassword(old_password, stored)))) throw refuse(400, '原密码不正确')
+    await app.throttle.forgive(attempt)
     if (new_password === old_password) throw refuse(400, '新密码不能与原密码相同')
     const hash = await hashPassword(new_password)
     await app.repos.withTransaction(async (repos) => {

@@ -18,6 +18,8 @@ import { uploadsRepo } from './uploads.ts'
 import { operatorsRepo } from './operators.ts'
 import { auditRepo } from './audit.ts'
 import { articlesAdminRepo } from './articlesAdmin.ts'
+import { watchRepo } from './watch.ts'
+import { rateCountsRepo } from './rateCounts.ts'
 
 function repositories(db: Db, clock: Clock) {
   return {
@@ -39,6 +41,8 @@ function repositories(db: Db, clock: Clock) {
     operators: operatorsRepo(db),
     audit: auditRepo(db),
     articlesAdmin: articlesAdminRepo(db),
+    watch: watchRepo(db, clock),
+    rateCounts: rateCountsRepo(db),
   }
 }
 
