@@ -73,14 +73,27 @@ export function int(title: string, range: { min?: number; max?: number; default?
   return range.default === undefined ? schema : Type.Optional(schema)
 }
 
+// control characters reach no storage (PostgreSQL refuses a NUL outright); a text of several
+// lines keeps its line breaks and tabs
+const ONE_LINE = '^[^\\u0000-\\u001f\\u007f-\\u009f]*$'
+const LINES = '^[^\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f\\u007f-\\u009f]*$'
+
+interface TextRule {
+  max: number
+  min?: number
+  /** Line breaks allowed (comments, messages). */
+  lines?: boolean
+}
+
 /** A text; an absent one that is not required reads as "". */
-export function text(title: string, rule: { max: number; min?: number; required: true }): ReturnType<typeof Type.String>
-export function text(title: string, rule: { max: number; min?: number; required?: false }): TOptional<ReturnType<typeof Type.String>>
-export function text(title: string, rule: { max: number; min?: number; required?: boolean }) {
+export function text(title: string, rule: TextRule & { required: true }): ReturnType<typeof Type.String>
+export function text(title: string, rule: TextRule & { required?: false }): TOptional<ReturnType<typeof Type.String>>
+export function text(title: string, rule: TextRule & { required?: boolean }) {
   const schema = Type.String({
     title,
     maxLength: rule.max,
     ...(rule.required ? { minLength: Math.max(1, rule.min ?? 1) } : rule.min !== undefined ? { minLength: rule.min } : {}),
+    pattern: rule.lines ? LINES : ONE_LINE,
     ...(rule.required ? {} : { default: '' }),
   })
   return rule.required ? schema : Type.Optional(schema)
@@ -88,7 +101,7 @@ export function text(title: string, rule: { max: number; min?: number; required?
 
 /** A text holding JSON of the given shape: the document says so; the server reads it itself. */
 function jsonText(title: string, rule: { max: number }, shape: TSchema) {
-  return Type.String({ title, minLength: 1, maxLength: rule.max, contentMediaType: 'application/json', contentSchema: shape })
+  return Type.String({ title, minLength: 1, maxLength: rule.max, pattern: LINES, contentMediaType: 'application/json', contentSchema: shape })
 }
 
 /** page and limit of a paged list. */
@@ -130,7 +143,8 @@ export const NICKNAME_MAX = 20
 export const FEEDBACK_MAX = 500
 export const CHAT_MESSAGE_MAX = 500
 
-const ID_MAX = 2 ** 31
+// PostgreSQL's integer, the ids' column type
+const ID_MAX = 2 ** 31 - 1
 const ARTICLE_ID = { id: int('文章编号', { min: 1, max: ID_MAX }) }
 const NEWS_ID = { news_id: int('文章编号', { min: 1, max: ID_MAX }) }
 const CREDENTIALS = {
@@ -178,7 +192,9 @@ export const ENDPOINTS = {
     path: P.HOME_SET_USER_AREA,
     access: 'user',
     summary: "sets the user's area by its name",
-    fields: { area: Type.String({ title: '地区', minLength: 1, maxLength: 32, description: 'the `name` of an AreaData record, as GetAreaList lists them' }) },
+    fields: {
+      area: Type.String({ title: '地区', minLength: 1, maxLength: 32, pattern: ONE_LINE, description: 'the `name` of an AreaData record, as GetAreaList lists them' }),
+    },
   }),
 
   [P.ADS_GET_HOME_CAROUSEL_ADS]: endpoint({
@@ -273,11 +289,11 @@ export const ENDPOINTS = {
     summary: 'adds a comment, or a reply to the comment parentid; the reply target is read from that comment',
     fields: {
       ...NEWS_ID,
-      c_content: text('评论内容', { required: true, max: COMMENT_MAX }),
+      c_content: text('评论内容', { required: true, max: COMMENT_MAX, lines: true }),
       parentid: int('回复的评论', { min: 0, max: ID_MAX, default: 0 }),
       to_uid: text('回复对象', { max: 20 }),
       to_name: text('回复对象', { max: 64 }),
-      c_father_content: text('回复的内容', { max: 2 * COMMENT_MAX }),
+      c_father_content: text('回复的内容', { max: 2 * COMMENT_MAX, lines: true }),
     },
     extras: { id: R.NumOrText },
   }),
@@ -403,7 +419,7 @@ export const ENDPOINTS = {
     access: 'user',
     summary: "stores the caller's feedback with a contact",
     fields: {
-      content: text('反馈内容', { required: true, max: FEEDBACK_MAX }),
+      content: text('反馈内容', { required: true, max: FEEDBACK_MAX, lines: true }),
       contact: text('联系方式', { max: 20 }),
     },
   }),
@@ -418,7 +434,7 @@ export const ENDPOINTS = {
     path: P.USERCENTER_SEND_CHAT_MESSAGE,
     access: 'user',
     summary: "adds the caller's message to the customer chat and answers it with the service's reply: both new messages",
-    fields: { content: text('消息内容', { required: true, max: CHAT_MESSAGE_MAX }) },
+    fields: { content: text('消息内容', { required: true, max: CHAT_MESSAGE_MAX, lines: true }) },
     data: list(R.ChatMessage),
   }),
   // Question bank
@@ -452,7 +468,7 @@ export const ENDPOINTS = {
     fields: {
       id: int('试卷编号', { min: 1, max: ID_MAX }),
       title: text('试卷名称', { max: 200 }),
-      about: text('试卷简介', { max: 1000 }),
+      about: text('试卷简介', { max: 1000, lines: true }),
       LAY_TABLE_INDEX: text('序号', { max: 20 }),
       outbox_id: OUTBOX_ID,
     },
@@ -487,7 +503,7 @@ export const ENDPOINTS = {
       question: jsonText('题目内容', { max: 20_000 }, list(R.QuestionPart)),
       qp: jsonText('题目结构', { max: 2000 }, list(R.QuestionPlan)),
       answer: jsonText('题目答案', { max: 2000 }, list(R.AnswerEntry)),
-      jiexi: text('题目解析', { max: 4000 }),
+      jiexi: text('题目解析', { max: 4000, lines: true }),
       uuid: text('题目标识', { max: 64 }),
       outbox_id: OUTBOX_ID,
     },

@@ -19,6 +19,11 @@ export interface Settings {
   nowVersion: number
   demoUsername: string
   demoPassword: string
+  /** The operator the demo data brings (an admin). */
+  demoOperatorUsername: string
+  demoOperatorPassword: string
+  /** A console session unused this long is over. */
+  operatorIdleHours: number
   /** Failed logins of one user name from one address within the window that lock the pair. */
   loginMaxFailures: number
   loginWindowSeconds: number
@@ -26,6 +31,12 @@ export interface Settings {
   loginLockSeconds: number
   /** Failed logins from one address within the window, across names, that refuse the address. */
   loginAddressMaxFailures: number
+  /** Registrations from one address within an hour; more are refused until the hour is over. */
+  registerAddressMaxPerHour: number
+  /** Passwords hashed at once in a process; the rest wait their turn, so file reads keep threads of their own. */
+  hashConcurrency: number
+  /** Passwords waiting to be hashed at most; a login or registration beyond is asked to come back. */
+  hashQueueMax: number
   /** A token unused this long names no one; each use renews it. */
   tokenIdleDays: number
   /** The server's address as clients reach it, for complete addresses in replies; empty: taken from each request. */
@@ -34,6 +45,8 @@ export interface Settings {
   legacyContentHost: string
   /** The built client served at "/". */
   clientDist: string
+  /** The built operator console served at "/admin/". */
+  adminDist: string
   /** The address the client was built to call (its `base_URL`); empty: the page's own origin. */
   clientBaseUrl: string
   /** Further origins the pages may load scripts, styles, pictures, media and frames from. */
@@ -42,6 +55,13 @@ export interface Settings {
   bodyLimit: number
   /** Largest accepted uploaded picture in bytes. */
   uploadMaxBytes: number
+  /** Uploads of one user, and from one address, within a minute. */
+  uploadUserMaxPerMinute: number
+  uploadAddressMaxPerMinute: number
+  /** Uploaded pictures a user keeps that are not their head picture; older ones are removed. */
+  uploadKeepUnsaved: number
+  /** Uploads a process receives at once; more are refused before their body is read. */
+  uploadConcurrency: number
   /** A request must arrive whole, headers and body, within this; slower senders are cut off. */
   requestTimeoutMs: number
   /** The headers of a request must arrive within this. */
@@ -58,6 +78,11 @@ export interface Settings {
   /** Where class-hour videos are served from; empty: the data folder's media/. */
   mediaDir: string
 }
+
+/** The demo account's password unless DEMO_PASSWORD gives another; only this one is ever printed. */
+export const DEFAULT_DEMO_PASSWORD = 'demo123456'
+/** The demo operator's built-in password: start-up shows it only while the operator still has it. */
+export const DEFAULT_OPERATOR_PASSWORD = 'demo123456'
 
 type Env = Record<string, string | undefined>
 
@@ -155,20 +180,31 @@ export function loadSettings(env: Env = process.env): Settings {
     databasePoolSize: int(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
     nowVersion: int(env, 'NOW_VERSION', 10, 0, 1_000_000),
     demoUsername: text(env, 'DEMO_USERNAME', 'demo'),
-    demoPassword: text(env, 'DEMO_PASSWORD', 'demo123456'),
+    demoPassword: text(env, 'DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD),
+    demoOperatorUsername: text(env, 'DEMO_OPERATOR_USERNAME', 'admin'),
+    demoOperatorPassword: text(env, 'DEMO_OPERATOR_PASSWORD', DEFAULT_OPERATOR_PASSWORD),
+    operatorIdleHours: int(env, 'OPERATOR_IDLE_HOURS', 8, 1, 24 * 30),
     loginMaxFailures: int(env, 'LOGIN_MAX_FAILURES', 5, 1, 1000),
     loginWindowSeconds: int(env, 'LOGIN_WINDOW_SECONDS', 600, 1, 86400),
     loginLockSeconds: int(env, 'LOGIN_LOCK_SECONDS', 600, 1, 86400),
     loginAddressMaxFailures: int(env, 'LOGIN_ADDRESS_MAX_FAILURES', 100, 1, 1_000_000),
+    registerAddressMaxPerHour: int(env, 'REGISTER_ADDRESS_MAX_PER_HOUR', 30, 1, 1_000_000),
+    hashConcurrency: int(env, 'HASH_CONCURRENCY', 2, 1, 64),
+    hashQueueMax: int(env, 'HASH_QUEUE_MAX', 200, 0, 100_000),
     tokenIdleDays: int(env, 'TOKEN_IDLE_DAYS', 30, 1, 3650),
     publicUrl: parsePublicUrl(env.PUBLIC_URL),
     legacyContentHost: text(env, 'LEGACY_CONTENT_HOST', 'http://www.example-legacy.cn').replace(/\/+$/, ''),
     clientDist: fromRoot(text(env, 'CLIENT_DIST', 'client/dist')),
+    adminDist: fromRoot(text(env, 'ADMIN_DIST', 'admin/dist')),
     clientBaseUrl: clientBaseUrl(env),
     cspExtraOrigins: parseOrigins(env.CSP_EXTRA_ORIGINS),
     // far above what typing produces, so an over-long field is answered by its own check with a message
     bodyLimit: int(env, 'BODY_LIMIT', 1024 * 1024, 1024, 16 * 1024 * 1024),
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 2 * 1024 * 1024, 1024, 64 * 1024 * 1024),
+    uploadUserMaxPerMinute: int(env, 'UPLOAD_USER_MAX_PER_MINUTE', 10, 1, 100_000),
+    uploadAddressMaxPerMinute: int(env, 'UPLOAD_ADDRESS_MAX_PER_MINUTE', 30, 1, 100_000),
+    uploadKeepUnsaved: int(env, 'UPLOAD_KEEP_UNSAVED', 3, 1, 100),
+    uploadConcurrency: int(env, 'UPLOAD_CONCURRENCY', 16, 1, 10_000),
     requestTimeoutMs: requestTimeout * 1000,
     headersTimeoutMs: headersTimeout * 1000,
     keepAliveTimeoutMs: int(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 72, 1, 3600) * 1000,

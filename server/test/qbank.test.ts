@@ -9,7 +9,10 @@ import {
   QBANK_GET_USER_USUAL_LIST,
   QBANK_HISTORY_QUESTION_ADD,
 } from '../../contract/paths.ts'
-import { signUp, startServer, storageBefore, type TestServer } from './helpers.ts'
+import { Migrator } from 'kysely'
+import { issueToken } from '../src/auth.ts'
+import { MIGRATIONS } from '../src/db/migrations/index.ts'
+import { signUp, startServer, storageBefore, testStorage, type TestServer } from './helpers.ts'
 
 const QUESTION = [
   { type: 'text', context: '函数 y=2x+1 的图像经过点' },
@@ -254,5 +257,36 @@ describe('a database whose wrong-question entries hold whole copies', () => {
     expect(await s.app.repos.qbank.errors(user.id, 1, 200)).toEqual([{ id: q.id, qgroup_id: paper.id, ...copy }])
     await s.close()
     await storage.dispose()
+  })
+})
+
+describe('a database from before the per-user numbering', () => {
+  it('numbers entries that shared a number apart, in their order, and goes on after them', async () => {
+    const storage = await testStorage()
+    const old = storage.openRaw()
+    const before = Object.fromEntries(Object.entries(MIGRATIONS).filter(([name]) => name < '009'))
+    await new Migrator({ db: old, provider: { getMigrations: async () => before } }).migrateToLatest()
+    const user = (await old.insertInto('users').values({ username: 'old', name_key: 'old', password_hash: 'x', nickname: 'old', headpic: '/p.svg', created_at: 0 } as never).returning('id').executeTakeFirstOrThrow()).id
+    const group = (await old.insertInto('qbank_groups').values({ name: '本期', is_current: 1, sort: 0 }).returning('id').executeTakeFirstOrThrow()).id
+    const block = (await old.insertInto('qbank_blocks').values({ group_id: group, name: '数学', about: '', sort: 0 }).returning('id').executeTakeFirstOrThrow()).id
+    const papers: number[] = []
+    for (let i = 0; i < 4; i++) papers.push((await old.insertInto('qbank_papers').values({ block_id: block, title: `卷${i}`, about: '', sort: i }).returning('id').executeTakeFirstOrThrow()).id)
+    // two concurrent adds took the same number
+    const seqs = [1, 2, 2, 3]
+    await old.insertInto('qbank_history').values(papers.map((paper_id, i) => ({ user_id: user, paper_id, opened_at: 0, seq: seqs[i] }))).execute()
+    await old.destroy()
+
+    const s = await startServer({ storage })
+    try {
+      const rows = await s.app.db.selectFrom('qbank_history').select(['paper_id', 'seq']).orderBy('seq').execute()
+      expect(rows).toEqual(papers.map((paper_id, i) => ({ paper_id, seq: i + 1 })))
+      const token = await issueToken(s.app, user)
+      expect((await s.post(QBANK_HISTORY_QUESTION_ADD, { token, id: papers[0] })).code).toBe(1)
+      const list = await s.post(QBANK_GET_HISTORY_QUESTION, { token, page: 1, limit: 10 })
+      expect(list.data.map((p: { id: number }) => p.id)).toEqual([papers[0], papers[3], papers[2], papers[1]])
+    } finally {
+      await s.close()
+      await storage.dispose()
+    }
   })
 })

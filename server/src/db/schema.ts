@@ -13,6 +13,8 @@ export interface UsersTable {
   created_at: number
   /** null: the national default. */
   area_code: string | null
+  /** The last number given to one of the user's entries (history, wrong questions, chat). */
+  last_seq: Generated<number>
 }
 
 /** Only the sha256 of a token is kept, so a copied database hands out no sessions. */
@@ -26,6 +28,7 @@ export interface TokensTable {
 
 /** One failed login (or registration of a taken name): the name's key, the client address, the time in ms. */
 export interface LoginFailuresTable {
+  id: Generated<number>
   name_key: string
   address: string
   at: number
@@ -93,6 +96,10 @@ export interface ArticlesTable {
   area_code: string | null
   /** What the article is about; files it under a menu block. */
   category: string | null
+  /** 1: kept from the app by an operator. */
+  hidden: Generated<number>
+  /** Set: deleted by an operator, gone from the app, restorable from the console. */
+  deleted_at: Generated<number | null>
 }
 
 /** Hot-news blocks have a code; news-menu blocks are named by id. */
@@ -235,6 +242,15 @@ export interface ChatMessagesTable {
   from_service: number
   content: string
   created_at: number
+  /** The order within the user's conversation: an answer follows its message. */
+  seq: number
+}
+
+/** Requests counted per bucket (a kind and a key) and window. */
+export interface RateCountsTable {
+  bucket: string
+  window_start: number
+  n: number
 }
 
 // Question bank
@@ -330,6 +346,7 @@ export interface Database {
   uploads: UploadsTable
   feedback: FeedbackTable
   chat_messages: ChatMessagesTable
+  rate_counts: RateCountsTable
   qbank_groups: QbankGroupsTable
   qbank_blocks: QbankBlocksTable
   qbank_papers: QbankPapersTable
@@ -337,4 +354,42 @@ export interface Database {
   qbank_history: QbankHistoryTable
   qbank_errors: QbankErrorsTable
   outbox_receipts: OutboxReceiptsTable
+  operators: OperatorsTable
+  operator_sessions: OperatorSessionsTable
+  audit_log: AuditLogTable
+}
+
+export type OperatorRole = 'editor' | 'admin'
+
+/** Someone who runs the service; an account apart from the learners'. */
+export interface OperatorsTable {
+  id: Generated<number>
+  username: string
+  /** userNameKey of the name: unique. */
+  name_key: string
+  password_hash: string
+  role: OperatorRole
+  /** 1: the password was handed out and must be changed before anything else. */
+  must_change: Generated<number>
+  created_at: number
+}
+
+/** A console session: the sha256 of its cookie; idle ones lapse. */
+export interface OperatorSessionsTable {
+  id_hash: string
+  operator_id: number
+  created_at: number
+  used_at: number
+}
+
+/** Every change an operator made: what it was and the record before and after, as JSON. */
+export interface AuditLogTable {
+  id: Generated<number>
+  operator_id: number | null
+  operator_name: string
+  at: number
+  action: string
+  target: string
+  before: string | null
+  after: string | null
 }

@@ -1,5 +1,6 @@
 import type { BlockData, BlockGroupData, PaperData, PaperSummary, QuestionData, StoredQuestionData } from '../../../contract/types.ts'
 import type { Db } from '../db/database.ts'
+import { takeSeq } from './sequence.ts'
 import { needsTransaction, secondsOf, type Clock } from './clock.ts'
 
 /** A wrong-answer record as checked by the route: the JSON texts already known to have their shapes. */
@@ -11,16 +12,6 @@ export interface ErrorRecord {
   answer: string
   jiexi: string
   uuid: string
-}
-
-/** The next number in a user's own order of entries, so that entries made within one second still sort. */
-async function nextSeq(trx: Db, table: 'qbank_history' | 'qbank_errors', userId: number): Promise<number> {
-  const row = await trx
-    .selectFrom(table)
-    .select((eb) => eb.fn.max('seq').as('top'))
-    .where('user_id', '=', userId)
-    .executeTakeFirst()
-  return Number(row?.top ?? 0) + 1
 }
 
 export function qbankRepo(db: Db, clock: Clock) {
@@ -104,7 +95,7 @@ export function qbankRepo(db: Db, clock: Clock) {
     /** Puts the paper at the top of the user's history; a paper opened before moves up instead of repeating. */
     async addHistory(userId: number, paperId: number): Promise<void> {
       needsTransaction(db, 'qbank.addHistory')
-      const seq = await nextSeq(db, 'qbank_history', userId)
+      const seq = await takeSeq(db, userId)
       const opened_at = secondsOf(clock)
       await db
         .insertInto('qbank_history')
@@ -148,7 +139,7 @@ export function qbankRepo(db: Db, clock: Clock) {
         .executeTakeFirst()
       const own = <K extends keyof typeof record & keyof NonNullable<typeof stored>>(key: K) =>
         stored && stored[key] === record[key] ? null : record[key]
-      const seq = await nextSeq(db, 'qbank_errors', userId)
+      const seq = await takeSeq(db, userId)
       const fields = {
         type: own('type'),
         question: own('question'),
