@@ -133,6 +133,7 @@ describe('settings: the head picture', () => {
     expect(body.get('file')).toBeInstanceOf(File)
     expect((body.get('file') as File).name).toBe('me.png')
     expect(body.get('token')).toBe('tk-7')
+    expect([...body.keys()]).toEqual(['token', 'file'])
     expect(avatar()).toBe(settings.base_URL + '/data/upload/avatar/abc.png')
     expect(storedRecord()).toEqual(RECORD)
     await tap(document.querySelector('.setup__update'))

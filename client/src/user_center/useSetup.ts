@@ -101,8 +101,9 @@ export function useSetup() {
     const file = input?.files?.[0]
     if (!file) return false
     const body = new FormData()
-    body.append('file', file)
+    // the token before the file: the server learns who uploads before it reads the picture
     body.append('token', GLOBAL.getToken())
+    body.append('file', file)
     state.uploading = true
     try {
       const response = await fetch(settings.base_URL + USERCENTER_UPLOAD_IMG, { method: 'POST', body })
