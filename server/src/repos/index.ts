@@ -15,6 +15,9 @@ import { chatRepo } from './chat.ts'
 import { collegesRepo } from './colleges.ts'
 import { feedbackRepo } from './feedback.ts'
 import { uploadsRepo } from './uploads.ts'
+import { operatorsRepo } from './operators.ts'
+import { auditRepo } from './audit.ts'
+import { articlesAdminRepo } from './articlesAdmin.ts'
 import { watchRepo } from './watch.ts'
 import { rateCountsRepo } from './rateCounts.ts'
 
@@ -35,6 +38,9 @@ function repositories(db: Db, clock: Clock) {
     colleges: collegesRepo(db),
     feedback: feedbackRepo(db),
     uploads: uploadsRepo(db),
+    operators: operatorsRepo(db),
+    audit: auditRepo(db),
+    articlesAdmin: articlesAdminRepo(db),
     watch: watchRepo(db, clock),
     rateCounts: rateCountsRepo(db),
   }
