@@ -6,6 +6,7 @@ import { apiRoutes } from './api/index.ts'
 import { adminApi } from './adminapi/index.ts'
 import { limitHashing } from './auth.ts'
 import { openapiRoutes } from './api/openapi.ts'
+import { compressReplies } from './compress.ts'
 import { mediaRoutes } from './media.ts'
 import { loadPlayAuthSecret } from './playAuth.ts'
 import { appLogger, lazyChildLogger } from './logging.ts'
@@ -91,6 +92,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.removeAllContentTypeParsers()
   await app.register(formbody, { bodyLimit: settings.bodyLimit })
   securityHeaders(app, settings.cspExtraOrigins)
+  compressReplies(app)
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof FormRefusal) {
