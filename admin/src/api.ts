@@ -17,6 +17,7 @@ const ROUTES: { [N in AdminRouteName]: [AdminRoutes[N]['method'], AdminRoutes[N]
   deleteArticle: ['DELETE', '/articles/:id'],
   restoreArticle: ['POST', '/articles/:id/restore'],
   audit: ['GET', '/audit'],
+  uploadPicture: ['POST', '/pictures'],
 }
 
 export class ApiError extends Error {
@@ -47,14 +48,26 @@ export async function api<N extends AdminRouteName>(name: N, options: CallOption
   const query = new URLSearchParams(Object.entries(options.query ?? {}).flatMap(([k, v]) => (v === undefined || v === '' ? [] : [[k, String(v)]])))
   const url = `/adminapi${path.replace(':id', String(options.id ?? ''))}${query.size ? `?${query}` : ''}`
   const changes = method !== 'GET'
+  return send(name, url, {
+    method,
+    headers: changes ? { 'content-type': 'application/json', 'x-csrf-token': csrf } : {},
+    body: changes ? JSON.stringify(options.body ?? {}) : undefined,
+  })
+}
+
+type UploadRouteName = { [N in AdminRouteName]: AdminRoutes[N] extends { upload: string } ? N : never }[AdminRouteName]
+
+/** Sends one file to an upload route, as multipart (the browser sets its boundary). */
+export async function uploadFile<N extends UploadRouteName>(name: N, file: File): Promise<AdminReply<N>> {
+  const form = new FormData()
+  form.append('file', file)
+  return send(name, `/adminapi${ROUTES[name][1]}`, { method: 'POST', headers: { 'x-csrf-token': csrf }, body: form })
+}
+
+async function send<N extends AdminRouteName>(name: N, url: string, init: RequestInit): Promise<AdminReply<N>> {
   let res: Response
   try {
-    res = await fetch(url, {
-      method,
-      credentials: 'same-origin',
-      headers: changes ? { 'content-type': 'application/json', 'x-csrf-token': csrf } : {},
-      body: changes ? JSON.stringify(options.body ?? {}) : undefined,
-    })
+    res = await fetch(url, { ...init, credentials: 'same-origin' })
   } catch {
     throw new ApiError(0, '网络连接失败，请检查网络')
   }

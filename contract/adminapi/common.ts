@@ -28,6 +28,8 @@ export interface Descriptor {
   access: AdminAccess
   summary: string
   body?: TSchema
+  /** A multipart upload instead of JSON: the name of its one file field. */
+  upload?: string
   query?: TSchema
   params?: TSchema
   reply: TSchema

@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify'
-import { ADMIN_PREFIX } from '../../../contract/adminapi.ts'
+import { ADMIN_PREFIX, ADMIN_ROUTES } from '../../../contract/adminapi.ts'
 import { decoyPasswordHash, HashingBusy, hashPassword, verifyPassword } from '../auth.ts'
 import { waitText } from '../rateLimit.ts'
 import type { Heard } from '../throttle.ts'
@@ -7,6 +7,7 @@ import { userNameKey } from '../textRules.ts'
 import { FormRefusal } from '../validation.ts'
 import { articleRoutes } from './articles.ts'
 import { adminOpenApiText } from './openapi.ts'
+import { pictureRoutes } from './pictures.ts'
 import { AdminRefusal, adminRoute, operatorData, refuse } from './route.ts'
 import { closeSession, openSession } from './session.ts'
 
@@ -18,6 +19,9 @@ const throttleKey = (name: string) => `operator:${userNameKey(name)}`
 
 
 const isJson = (request: FastifyRequest) => /^application\/json\s*(;|$)/i.test(request.headers['content-type'] ?? '')
+const isMultipart = (request: FastifyRequest) => /^multipart\/form-data\s*;/i.test(request.headers['content-type'] ?? '')
+// the routes that take a file, as multipart, instead of JSON
+const UPLOAD_URLS = new Set(Object.values(ADMIN_ROUTES).flatMap((d) => ('upload' in d ? [ADMIN_PREFIX + d.path] : [])))
 
 /** The console's API under /adminapi/: JSON in and out, refusals as HTTP statuses with a Chinese `msg`. */
 export async function adminApi(app: FastifyInstance): Promise<void> {
@@ -25,8 +29,12 @@ export async function adminApi(app: FastifyInstance): Promise<void> {
     async (admin) => {
       admin.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: app.settings.bodyLimit }, admin.getDefaultJsonParser('error', 'error'))
       // a change comes as JSON, which no page of another site can send without the browser asking first
+      // (a file needs the session's CSRF header as much: a form of another site cannot send one)
       admin.addHook('preValidation', async (request) => {
-        if (request.method !== 'GET' && request.method !== 'HEAD' && !isJson(request)) throw refuse(415, '请求格式不支持,请以 JSON 提交')
+        if (request.method === 'GET' || request.method === 'HEAD') return
+        if (UPLOAD_URLS.has(request.routeOptions.url ?? '')) {
+          if (!isMultipart(request)) throw refuse(415, '请求格式不支持,请以 multipart/form-data 上传文件')
+        } else if (!isJson(request)) throw refuse(415, '请求格式不支持,请以 JSON 提交')
       })
       admin.addHook('onSend', async (_request, reply) => {
         reply.header('cache-control', 'no-store')
@@ -49,6 +57,7 @@ export async function adminApi(app: FastifyInstance): Promise<void> {
 
       accountRoutes(admin)
       articleRoutes(admin)
+      pictureRoutes(admin)
     },
     { prefix: ADMIN_PREFIX },
   )

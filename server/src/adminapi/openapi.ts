@@ -19,6 +19,7 @@ export function adminOpenApiText(): string {
       description: d.access === 'none' ? 'Access: anyone.' : `Access: role ${d.access} or above; changes need the X-CSRF-Token header.`,
       ...(parameters.length ? { parameters } : {}),
       ...('body' in d ? { requestBody: { required: true, content: { 'application/json': { schema: plain(d.body) } } } } : {}),
+      ...('upload' in d ? { requestBody: { required: true, content: { 'multipart/form-data': { schema: { type: 'object', properties: { [d.upload]: { type: 'string', format: 'binary' } }, required: [d.upload] } } } } } : {}),
       responses: {
         200: { description: 'OK', content: { 'application/json': { schema: plain(d.reply) } } },
         400: refusal,
