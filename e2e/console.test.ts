@@ -61,6 +61,8 @@ describe('operator console', () => {
     const title = `2027年报名提醒 ${Date.now().toString(36)}`
     await desk.locator('input[name=title]').fill(title)
     await desk.locator('textarea[name=scontent]').fill('报名时间与材料清单')
+    // typed as HTML, so the server's cleaning shows in what is saved
+    await desk.getByRole('radio', { name: 'HTML 源码' }).click({ force: true })
     await desk.locator('textarea[name=content]').fill('<p>请于规定时间内完成报名。</p><script>alert(1)</script>')
     // the select's placeholder lies over its input
     await desk.locator('.el-select', { has: desk.getByRole('combobox', { name: '栏目' }) }).click()

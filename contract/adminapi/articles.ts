@@ -12,6 +12,10 @@ export const ArticleRow = Type.Object({
   hits: Type.Integer(),
   status: ArticleStatus,
   blocks: Type.Array(Type.String()),
+  /** Pinned at the top of its blocks. */
+  top: Type.Boolean(),
+  /** In the home's hot-articles block. */
+  hot: Type.Boolean(),
 })
 
 export const Article = Type.Object({
@@ -24,6 +28,7 @@ export const Article = Type.Object({
   hits: Type.Integer(),
   status: ArticleStatus,
   block_ids: Type.Array(Type.Integer()),
+  top: Type.Boolean(),
 })
 
 export const ArticleInput = Type.Object({
@@ -33,6 +38,8 @@ export const ArticleInput = Type.Object({
   content: str('正文', 200_000),
   time: Type.Optional(Type.Integer({ title: '发布时间', minimum: 0, maximum: 4_102_444_800 })),
   block_ids: Type.Array(Type.Integer({ title: '栏目', minimum: 1 }), { title: '栏目', maxItems: 50 }),
+  /** Pinned at the top of its blocks (hot: the home's hot-articles block among `block_ids`). */
+  top: Type.Optional(Type.Boolean({ title: '置顶' })),
 })
 
 export const ArticleQuery = Type.Object({

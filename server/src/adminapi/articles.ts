@@ -25,6 +25,7 @@ export function articleRoutes(app: FastifyInstance): void {
       content: sanitizeRichText(input.content),
       time: input.time ?? Math.floor(app.clock() / 1000),
       blockIds: input.block_ids,
+      top: input.top ?? false,
     }
   }
 

@@ -64,6 +64,10 @@ export interface AdsTable {
   pic: string
   url: Generated<string>
   sort: number
+  /** 1: kept from the app by an operator. */
+  hidden: Generated<number>
+  /** Set: deleted by an operator, restorable from the console. */
+  deleted_at: Generated<number | null>
 }
 
 export interface CoursesTable {
@@ -100,6 +104,8 @@ export interface ArticlesTable {
   hidden: Generated<number>
   /** Set: deleted by an operator, gone from the app, restorable from the console. */
   deleted_at: Generated<number | null>
+  /** 1: pinned at the top of its blocks. */
+  top: Generated<number>
 }
 
 /** Hot-news blocks have a code; news-menu blocks are named by id. */
@@ -114,6 +120,8 @@ export interface BlockArticlesTable {
   article_id: number
   /** The article's time, copied by the database on insert, so a block's page is one index walk. */
   time: Generated<number>
+  /** The article's pin, copied when the console writes the article. */
+  top: Generated<number>
 }
 
 /** A two-level menu per area: top entries are tabs, their children name a block. */
@@ -124,6 +132,10 @@ export interface NewsMenusTable {
   name: string
   sort: number
   block_id: number | null
+  /** 1: kept from the app by an operator. */
+  hidden: Generated<number>
+  /** Set: deleted by an operator, restorable from the console. */
+  deleted_at: Generated<number | null>
 }
 
 export interface FavoritesTable {
@@ -140,6 +152,8 @@ export interface CommentsTable {
   content: string
   parent_id: number | null
   created_at: number
+  /** 1: hidden by an operator, gone from the app. */
+  hidden: Generated<number>
 }
 
 export interface TeachersTable {

@@ -1,4 +1,5 @@
 import { sql } from 'kysely'
+import { HOT_NEWS_BLOCKS } from '../../../contract/values.ts'
 import type { Db } from '../db/database.ts'
 import { containsPattern } from './news.ts'
 
@@ -12,7 +13,10 @@ export interface ArticleFields {
   content: string
   time: number
   blockIds: number[]
+  top: boolean
 }
+
+const HOT_CODE = HOT_NEWS_BLOCKS[0].code
 
 const statusOf = (r: { hidden: number; deleted_at: number | null }): ArticleStatus =>
   r.deleted_at !== null ? 'deleted' : r.hidden ? 'hidden' : 'shown'
@@ -29,10 +33,10 @@ export function articlesAdminRepo(db: Db) {
   const blockIds = async (id: number) =>
     (await db.selectFrom('block_articles').select('block_id').where('article_id', '=', id).orderBy('block_id').execute()).map((r) => r.block_id)
 
-  const setBlocks = async (id: number, ids: number[]) => {
+  const setBlocks = async (id: number, ids: number[], top: boolean) => {
     await db.deleteFrom('block_articles').where('article_id', '=', id).execute()
     const unique = [...new Set(ids)]
-    if (unique.length) await db.insertInto('block_articles').values(unique.map((block_id) => ({ block_id, article_id: id }))).execute()
+    if (unique.length) await db.insertInto('block_articles').values(unique.map((block_id) => ({ block_id, article_id: id, top: top ? 1 : 0 }))).execute()
   }
 
   return {
@@ -49,7 +53,7 @@ export function articlesAdminRepo(db: Db) {
       const [column, direction] = ORDER[q.sort]
       const [rows, count] = await Promise.all([
         filtered
-          .select(['a.id', 'a.title', 'a.img', 'a.time', 'a.hits', 'a.hidden', 'a.deleted_at'])
+          .select(['a.id', 'a.title', 'a.img', 'a.time', 'a.hits', 'a.hidden', 'a.deleted_at', 'a.top'])
           .orderBy(`a.${column}` as 'a.time', direction)
           .orderBy('a.id', direction)
           .limit(q.size)
@@ -62,7 +66,7 @@ export function articlesAdminRepo(db: Db) {
         ? await db
             .selectFrom('block_articles as ba')
             .innerJoin('news_blocks as b', 'b.id', 'ba.block_id')
-            .select(['ba.article_id', 'b.name'])
+            .select(['ba.article_id', 'b.name', 'b.code'])
             .where('ba.article_id', 'in', ids)
             .orderBy('b.id')
             .execute()
@@ -76,6 +80,8 @@ export function articlesAdminRepo(db: Db) {
           hits: r.hits,
           status: statusOf({ hidden: r.hidden, deleted_at: r.deleted_at === null ? null : Number(r.deleted_at) }),
           blocks: names.filter((n) => n.article_id === r.id).map((n) => n.name),
+          top: r.top === 1,
+          hot: names.some((n) => n.article_id === r.id && n.code === HOT_CODE),
         })),
         total: Number(count.n),
       }
@@ -84,14 +90,15 @@ export function articlesAdminRepo(db: Db) {
     async find(id: number) {
       const r = await db
         .selectFrom('articles')
-        .select(['id', 'title', 'img', 'scontent', 'content', 'time', 'hits', 'hidden', 'deleted_at'])
+        .select(['id', 'title', 'img', 'scontent', 'content', 'time', 'hits', 'hidden', 'deleted_at', 'top'])
         .where('id', '=', id)
         .executeTakeFirst()
       if (!r) return undefined
-      const { hidden, deleted_at, ...rest } = r
+      const { hidden, deleted_at, top, ...rest } = r
       return {
         ...rest,
         time: Number(r.time),
+        top: top === 1,
         status: statusOf({ hidden, deleted_at: deleted_at === null ? null : Number(deleted_at) }),
         block_ids: await blockIds(id),
       }
@@ -112,16 +119,20 @@ export function articlesAdminRepo(db: Db) {
     async create(f: ArticleFields): Promise<number> {
       const { id } = await db
         .insertInto('articles')
-        .values({ title: f.title, img: f.img, scontent: f.scontent, content: f.content, time: f.time, area_code: null, category: null, hidden: 1 })
+        .values({ title: f.title, img: f.img, scontent: f.scontent, content: f.content, time: f.time, area_code: null, category: null, hidden: 1, top: f.top ? 1 : 0 })
         .returning('id')
         .executeTakeFirstOrThrow()
-      await setBlocks(id, f.blockIds)
+      await setBlocks(id, f.blockIds, f.top)
       return id
     },
 
     async update(id: number, f: ArticleFields): Promise<void> {
-      await db.updateTable('articles').set({ title: f.title, img: f.img, scontent: f.scontent, content: f.content, time: f.time }).where('id', '=', id).execute()
-      await setBlocks(id, f.blockIds)
+      await db
+        .updateTable('articles')
+        .set({ title: f.title, img: f.img, scontent: f.scontent, content: f.content, time: f.time, top: f.top ? 1 : 0 })
+        .where('id', '=', id)
+        .execute()
+      await setBlocks(id, f.blockIds, f.top)
     },
 
     async setHidden(id: number, hidden: boolean): Promise<void> {

@@ -22,6 +22,7 @@ export function commentsRepo(db: Db, clock: Clock) {
           'p.user_id as to_uid',
           'pu.nickname as to_name',
           'p.content as father',
+          'p.hidden as father_hidden',
         ])
         // the page's ids come from the index alone, so a deep page skips index entries, not rows
         .where('c.id', 'in', (eb) =>
@@ -29,6 +30,8 @@ export function commentsRepo(db: Db, clock: Clock) {
             .selectFrom('comments')
             .select('id')
             .where('article_id', '=', articleId)
+            // hidden by an operator: gone from the app at once
+            .where('hidden', '=', 0)
             .orderBy('created_at', 'desc')
             .orderBy('id', 'desc')
             .limit(limit)
@@ -46,12 +49,14 @@ export function commentsRepo(db: Db, clock: Clock) {
         to_uid: r.to_uid ?? 0,
         to_name: r.parent_id ? r.to_name : null,
         parentid: r.parent_id ?? 0,
-        c_father_content: r.parent_id ? r.father : null,
+        // a reply to a hidden entry no longer quotes it
+        c_father_content: r.parent_id && r.father_hidden === 0 ? r.father : null,
       }))
     },
 
+    /** An entry one may still answer: hidden ones are not. */
     find(id: number): Promise<{ id: number; article_id: number } | undefined> {
-      return db.selectFrom('comments').select(['id', 'article_id']).where('id', '=', id).executeTakeFirst()
+      return db.selectFrom('comments').select(['id', 'article_id']).where('id', '=', id).where('hidden', '=', 0).executeTakeFirst()
     },
 
     /** Adds a comment (or a reply to `parentId`) and answers its id. */

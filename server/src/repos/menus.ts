@@ -8,6 +8,9 @@ export function menusRepo(db: Db) {
       .selectFrom('news_menus')
       .select(['id', 'parent_id', 'name', 'block_id'])
       .where('area_code', '=', code)
+      // hidden or deleted by an operator: gone from the app, and so are a hidden tab's blocks
+      .where('hidden', '=', 0)
+      .where('deleted_at', 'is', null)
       .orderBy('sort')
       .orderBy('id')
       .execute()

@@ -67,7 +67,8 @@ export function newsRepo(db: Db) {
       )
       .$if(by === 'id', (q) => q.where('ba.block_id', '=', block as number))
       .$if(area !== null, (q) => q.where((eb) => eb.or([eb('a.area_code', 'is', null), eb('a.area_code', '=', area)])))
-      // the membership's copy of the time: its index gives the page in order
+      // the membership's copies of the pin and the time: their index gives the page in order
+      .orderBy('ba.top', 'desc')
       .orderBy('ba.time', 'desc')
       .orderBy('ba.article_id', 'desc')
       .limit(limit)
