@@ -18,6 +18,16 @@ const ROUTES: { [N in AdminRouteName]: [AdminRoutes[N]['method'], AdminRoutes[N]
   restoreArticle: ['POST', '/articles/:id/restore'],
   audit: ['GET', '/audit'],
   uploadPicture: ['POST', '/pictures'],
+  menuAreas: ['GET', '/news-menus/areas'],
+  newsMenu: ['GET', '/news-menus'],
+  createMenuTab: ['POST', '/news-menus/tabs'],
+  createMenuBlock: ['POST', '/news-menus/blocks'],
+  renameMenuEntry: ['PUT', '/news-menus/:id'],
+  orderMenuEntries: ['POST', '/news-menus/order'],
+  showMenuEntry: ['POST', '/news-menus/:id/show'],
+  hideMenuEntry: ['POST', '/news-menus/:id/hide'],
+  deleteMenuEntry: ['DELETE', '/news-menus/:id'],
+  restoreMenuEntry: ['POST', '/news-menus/:id/restore'],
 }
 
 export class ApiError extends Error {

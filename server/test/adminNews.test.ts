@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { HOME_GET_HOT_NEWS, NEWSCENTER_GET_NEWS_LIST } from '../../contract/paths.ts'
+import { HOME_GET_HOT_NEWS, HOME_SET_USER_AREA, NEWSCENTER_GET_NEWS_LIST, NEWSCENTER_GET_NEWS_MENU } from '../../contract/paths.ts'
 import { addOperator, call, login, type Caller } from './adminCalls.ts'
-import { startServer, type TestServer } from './helpers.ts'
+import { signUp, startServer, type TestServer } from './helpers.ts'
 
 const titles = (r: { data?: { news_title: string }[] }) => (r.data ?? []).map((n) => n.news_title)
 
@@ -51,5 +51,112 @@ describe('console articles: pin, hot, publish time', () => {
     ['a publish time before 1970', { time: -1 }, '发布时间超出范围'],
   ])('refuses %s naming the field', async (_name, change, msg) => {
     expect(await call(s, 'POST', '/articles', editor, article(change))).toMatchObject({ status: 400, body: { msg } })
+  })
+})
+
+describe('console news menu', () => {
+  let s: TestServer
+  let editor: Caller
+  let admin: Caller
+  let learner: string
+  let shared: number
+  // the menu a learner of Sichuan sees, as tab names with their blocks
+  const appMenu = async () =>
+    ((await s.post(NEWSCENTER_GET_NEWS_MENU, { token: learner })).data as { menu_name: string; children: { id: number; menu_name: string }[] }[]).map(
+      (t) => `${t.menu_name}: ${t.children.map((c) => c.menu_name).join(',')}`,
+    )
+  const menu = async () => (await call(s, 'GET', '/news-menus?area=sichuan', editor)).body
+  type Tab = { id: number; name: string; status: string; blocks: { id: number; name: string; block_id: number; status: string; articles: number }[] }
+  const tab = (m: { tabs: Tab[] }, name: string) => m.tabs.find((t) => t.name === name)!
+
+  beforeAll(async () => {
+    s = await startServer()
+    await s.fx.areas([
+      { code: 'quanguo', cnname: '全国', initial: '', listed: false },
+      { code: 'sichuan', cnname: '四川', initial: 'S', listed: true },
+    ])
+    shared = await s.fx.block('政策解读')
+    await s.fx.article({ title: '政策一', blocks: [shared] })
+    await s.fx.menu('quanguo', [{ name: '资讯', blocks: [{ name: '政策解读', id: shared }] }])
+    await addOperator(s, 'edith', 'editor')
+    await addOperator(s, 'root', 'admin')
+    editor = await login(s, 'edith')
+    admin = await login(s, 'root')
+    learner = (await signUp(s, 'sclearner')).token
+    await s.post(HOME_SET_USER_AREA, { token: learner, area: 'sichuan' })
+  })
+  afterAll(() => s.close())
+
+  it('builds an area its own menu of tabs and blocks, which replaces the national one in the app', async () => {
+    expect((await call(s, 'GET', '/news-menus/areas', editor)).body).toEqual([
+      { code: 'quanguo', cnname: '全国', own_menu: true },
+      { code: 'sichuan', cnname: '四川', own_menu: false },
+    ])
+    expect(await appMenu()).toEqual(['资讯: 政策解读'])
+    let m = (await call(s, 'POST', '/news-menus/tabs', editor, { area_code: 'sichuan', name: ' 本省 ' })).body
+    expect(m.area).toEqual({ code: 'sichuan', cnname: '四川', own_menu: true })
+    const local = tab(m, '本省').id
+    m = (await call(s, 'POST', '/news-menus/blocks', editor, { tab_id: local, name: '招考动态' })).body
+    m = (await call(s, 'POST', '/news-menus/blocks', editor, { tab_id: local, name: '政策', block_id: shared })).body
+    expect(tab(m, '本省').blocks).toEqual([
+      { id: expect.any(Number), name: '招考动态', block_id: expect.any(Number), status: 'shown', articles: 0 },
+      { id: expect.any(Number), name: '政策', block_id: shared, status: 'shown', articles: 1 },
+    ])
+    expect(await appMenu()).toEqual(['本省: 招考动态,政策'])
+    // the new block is one an article can be filed in
+    const fresh = tab(m, '本省').blocks[0]!.block_id
+    expect((await call(s, 'GET', '/blocks', editor)).body).toContainEqual({ id: fresh, name: '招考动态', code: null })
+  })
+
+  it('renames, orders, hides and deletes entries with undo, each seen by the app at once and audited', async () => {
+    let m = await menu()
+    const local = tab(m, '本省')
+    const [first, second] = local.blocks.map((b) => b.id)
+    m = (await call(s, 'POST', '/news-menus/order', editor, { ids: [second, first] })).body
+    expect(await appMenu()).toEqual(['本省: 政策,招考动态'])
+    await call(s, 'PUT', `/news-menus/${first}`, editor, { name: '招考' })
+    expect(await appMenu()).toEqual(['本省: 政策,招考'])
+    // the block created with the entry takes its new name too; a block listed elsewhere keeps its own
+    expect((await call(s, 'GET', '/blocks', editor)).body.find((b: { id: number }) => b.id === local.blocks[0]!.block_id).name).toBe('招考')
+    await call(s, 'PUT', `/news-menus/${second}`, editor, { name: '本省政策' })
+    expect((await call(s, 'GET', '/blocks', editor)).body.find((b: { id: number }) => b.id === shared).name).toBe('政策解读')
+
+    await call(s, 'POST', `/news-menus/${second}/hide`, editor)
+    expect(await appMenu()).toEqual(['本省: 招考'])
+    await call(s, 'POST', `/news-menus/${second}/show`, editor)
+    await call(s, 'POST', `/news-menus/${local.id}/hide`, editor)
+    expect(await appMenu()).toEqual([])
+
+    // deleting the area's only tab hands it the national menu again; restoring brings it back hidden
+    m = (await call(s, 'DELETE', `/news-menus/${local.id}`, editor)).body
+    expect(m.area.own_menu).toBe(false)
+    expect(await appMenu()).toEqual(['资讯: 政策解读'])
+    expect((await call(s, 'POST', `/news-menus/${local.id}/hide`, editor)).status).toBe(409)
+    m = (await call(s, 'POST', `/news-menus/${local.id}/restore`, editor)).body
+    expect(tab(m, '本省').status).toBe('hidden')
+    expect(await appMenu()).toEqual([])
+    await call(s, 'POST', `/news-menus/${local.id}/show`, editor)
+    expect(await appMenu()).toEqual(['本省: 本省政策,招考'])
+
+    const actions = (await call(s, 'GET', '/audit', admin)).body.list.map((e: { action: string }) => e.action)
+    expect(actions.slice(0, 4)).toEqual(['menu.show', 'menu.restore', 'menu.delete', 'menu.hide'])
+    expect(actions).toEqual(expect.arrayContaining(['menu.order', 'menu.rename', 'menu.block.create', 'menu.tab.create']))
+  })
+
+  it.each<[string, () => Promise<{ status: number; body: { msg: string } }>, number, string]>([
+    ['an unknown area', () => call(s, 'POST', '/news-menus/tabs', editor, { area_code: 'atlantis', name: '页' }), 400, '地区不存在'],
+    ['an empty name', () => call(s, 'POST', '/news-menus/tabs', editor, { area_code: 'sichuan', name: '' }), 400, '名称不能为空'],
+    ['a block under a block', async () => call(s, 'POST', '/news-menus/blocks', editor, { tab_id: tab(await menu(), '本省').blocks[0]!.id, name: 'x' }), 400, '栏目页不存在'],
+    ['an unknown block to reuse', async () => call(s, 'POST', '/news-menus/blocks', editor, { tab_id: tab(await menu(), '本省').id, name: 'x', block_id: 99999 }), 400, '栏目不存在: 99999'],
+    ['an order that leaves an entry out', async () => call(s, 'POST', '/news-menus/order', editor, { ids: [tab(await menu(), '本省').blocks[0]!.id] }), 409, '菜单已变化,请刷新后重试'],
+    ['an order naming one entry twice', async () => {
+      const [a] = tab(await menu(), '本省').blocks
+      return call(s, 'POST', '/news-menus/order', editor, { ids: [a!.id, a!.id] })
+    }, 409, '菜单已变化,请刷新后重试'],
+    ['an entry that is not there', () => call(s, 'PUT', '/news-menus/99999', editor, { name: '页' }), 404, '菜单条目不存在'],
+  ])('refuses %s and changes nothing', async (_name, attempt, status, msg) => {
+    const before = await menu()
+    expect(await attempt()).toMatchObject({ status, body: { msg } })
+    expect(await menu()).toEqual(before)
   })
 })

@@ -7,6 +7,7 @@ import { userNameKey } from '../textRules.ts'
 import { FormRefusal } from '../validation.ts'
 import { articleRoutes } from './articles.ts'
 import { adminOpenApiText } from './openapi.ts'
+import { newsMenuRoutes } from './newsMenus.ts'
 import { pictureRoutes } from './pictures.ts'
 import { AdminRefusal, adminRoute, operatorData, refuse } from './route.ts'
 import { closeSession, openSession } from './session.ts'
@@ -58,6 +59,7 @@ export async function adminApi(app: FastifyInstance): Promise<void> {
       accountRoutes(admin)
       articleRoutes(admin)
       pictureRoutes(admin)
+      newsMenuRoutes(admin)
     },
     { prefix: ADMIN_PREFIX },
   )

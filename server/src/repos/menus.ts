@@ -6,10 +6,8 @@ export function menusRepo(db: Db) {
   const load = (code: string) =>
     db
       .selectFrom('news_menus')
-      .select(['id', 'parent_id', 'name', 'block_id'])
+      .select(['id', 'parent_id', 'name', 'block_id', 'hidden'])
       .where('area_code', '=', code)
-      // hidden or deleted by an operator: gone from the app, and so are a hidden tab's blocks
-      .where('hidden', '=', 0)
       .where('deleted_at', 'is', null)
       .orderBy('sort')
       .orderBy('id')
@@ -19,7 +17,10 @@ export function menusRepo(db: Db) {
     /** The area's menu tree; an area without a menu of its own gets the national one. */
     async ofArea(areaCode: string): Promise<NewsMenuEntry[]> {
       let rows = await load(areaCode)
-      if (rows.length === 0 && areaCode !== NATIONAL_CODE) rows = await load(NATIONAL_CODE)
+      // its own: a tab not deleted, even a hidden one
+      if (!rows.some((r) => r.parent_id === null) && areaCode !== NATIONAL_CODE) rows = await load(NATIONAL_CODE)
+      // hidden by an operator: gone from the app, and so are a hidden tab's blocks
+      rows = rows.filter((r) => r.hidden === 0)
       const tops = rows.filter((r) => r.parent_id === null)
       return tops.map((top) => ({
         id: top.id,
