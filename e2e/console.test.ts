@@ -1,11 +1,33 @@
 import { execFileSync } from 'node:child_process'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, logIn, newPhonePage, root, screenshot, startServer, type RunningServer } from './harness.ts'
 
 // the seeded demo operator (the server's settings of the same names)
 const OPERATOR = process.env.DEMO_OPERATOR_USERNAME ?? 'admin'
 const OPERATOR_PASSWORD = process.env.DEMO_OPERATOR_PASSWORD ?? 'demo123456'
+
+/** A console page at 1280×800, signed in as the demo operator. */
+async function consolePage(browser: Browser, url: string, path: string): Promise<Page> {
+  const context = await browser.newContext({ baseURL: url, viewport: { width: 1280, height: 800 }, locale: 'zh-CN' })
+  const desk = await context.newPage()
+  await desk.goto('/admin/')
+  await desk.locator('input[name=username]').fill(OPERATOR)
+  await desk.locator('input[name=password]').fill(OPERATOR_PASSWORD)
+  await desk.getByRole('button', { name: '登录' }).click()
+  await desk.locator('.el-table__row').first().waitFor()
+  await desk.goto(`/admin${path}`)
+  return desk
+}
+
+/** A picture of some size as a file to upload: a drawn page, cut out. */
+async function pictureFile(browser: Browser, name: string) {
+  const page = await browser.newPage({ viewport: { width: 480, height: 270 } })
+  await page.setContent('<body style="margin:0;background:linear-gradient(120deg,#3872ff,#20a3ff 60%,#4caf50)"><h1 style="font:700 48px sans-serif;color:#fff;margin:100px 40px">冲刺</h1></body>')
+  const buffer = await page.screenshot({ type: 'png' })
+  await page.close()
+  return { name, mimeType: 'image/png', buffer }
+}
 
 describe('operator console', () => {
   let server: RunningServer
@@ -82,6 +104,83 @@ describe('operator console', () => {
     await phone.goto(`/newsCenter/NewsList?block_id=${article.block_ids[0]}&title=${encodeURIComponent('资讯')}`)
     await expect.poll(() => phone.getByText(title).count()).toBeGreaterThan(0)
     await screenshot(phone, 'console-published-in-app')
+    await phone.context().close()
+  })
+
+  it('publishes an article with pictures into a new block, which a learner finds in the news center', async () => {
+    const desk = await consolePage(browser, server.url, '/news-menus')
+    const block = `冲刺专栏 ${Date.now().toString(36)}`
+    // the national menu's first tab, which a learner without an area of their own sees first
+    await desk.getByRole('button', { name: '新建栏目', exact: true }).first().click()
+    await desk.locator('input[name=block_name]').fill(block)
+    await desk.getByRole('button', { name: '确定' }).click()
+    await desk.getByRole('cell', { name: block, exact: true }).waitFor()
+    await screenshot(desk, 'console-news-menus')
+
+    await desk.goto('/admin/articles/new')
+    const title = `冲刺班开课 ${Date.now().toString(36)}`
+    await desk.locator('input[name=title]').fill(title)
+    await desk.locator('.el-select', { has: desk.getByRole('combobox', { name: '栏目' }) }).click()
+    await desk.getByRole('option', { name: block, exact: true }).click()
+    await desk.keyboard.press('Escape')
+    await desk.getByLabel('选择封面图片文件').setInputFiles(await pictureFile(browser, 'cover.png'))
+    await desk.locator('.crop-box img').first().waitFor()
+    await desk.locator('.ProseMirror').click()
+    await desk.keyboard.type('冲刺班本周开课，名额有限。')
+    await desk.getByLabel('选择插入正文的图片').setInputFiles(await pictureFile(browser, 'body.png'))
+    await desk.locator('.ProseMirror img').waitFor()
+    await screenshot(desk, 'console-article-pictures')
+    const saved = desk.waitForResponse((r) => r.url().endsWith('/publish') && r.request().method() === 'POST')
+    await desk.getByRole('button', { name: '保存并发布' }).click()
+    const article = await (await saved).json()
+    expect(article.img).toMatch(/^\/data\/upload\/console\/[0-9a-f]{32}\.png$/)
+    expect(article.content).toMatch(/^<p>冲刺班本周开课，名额有限。<\/p><img src="\/data\/upload\/console\/[0-9a-f]{32}\.png"/)
+    await desk.context().close()
+
+    const phone = await newPhonePage(browser, server.url)
+    await phone.goto('/newsCenter/newsCenter')
+    const section = phone.locator('.news-block', { hasText: block })
+    const tile = section.locator('.news-tile', { hasText: title })
+    await tile.waitFor()
+    expect(await tile.locator('img').getAttribute('src')).toContain(article.img)
+    await screenshot(phone, 'console-block-in-app')
+    await tile.tap()
+    const picture = phone.locator('.news_content img')
+    await picture.waitFor()
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
+    await screenshot(phone, 'console-article-in-app')
+    await phone.context().close()
+  })
+
+  it('hides a comment, which leaves the article in the app at once', async () => {
+    const phone = await newPhonePage(browser, server.url)
+    await phone.goto('/')
+    await logIn(phone)
+    await phone.locator('.news-tile').first().tap()
+    await phone.waitForURL((u) => u.pathname.toLowerCase() === '/newscenter/newspage')
+    const text = `这条评论会被隐藏 ${Date.now().toString(36)}`
+    await phone.getByText('快来说点什么吧～').tap()
+    await phone.getByPlaceholder('说些什么吧～').first().fill(text)
+    await phone.getByRole('button', { name: '提交' }).tap()
+    await expect.poll(() => phone.locator('.comment__text').first().innerText()).toBe(text)
+
+    const desk = await consolePage(browser, server.url, '/comments')
+    await desk.getByRole('textbox', { name: '搜索内容或昵称' }).fill(text)
+    await desk.getByRole('button', { name: '搜索' }).click()
+    const row = desk.locator('.el-table__row', { hasText: text })
+    await expect.poll(() => row.count()).toBe(1)
+    await row.getByRole('button', { name: /^隐藏评论/ }).click()
+    await row.getByText('已隐藏').first().waitFor()
+    await screenshot(desk, 'console-comments')
+    await desk.context().close()
+
+    await phone.reload()
+    await phone.waitForLoadState('networkidle')
+    await phone.getByText('快来说点什么吧～').tap()
+    await phone.getByText('文章评论').waitFor()
+    await phone.waitForLoadState('networkidle')
+    expect(await phone.getByText(text).count()).toBe(0)
+    await screenshot(phone, 'console-comment-gone')
     await phone.context().close()
   })
 })

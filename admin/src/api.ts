@@ -28,6 +28,9 @@ const ROUTES: { [N in AdminRouteName]: [AdminRoutes[N]['method'], AdminRoutes[N]
   hideMenuEntry: ['POST', '/news-menus/:id/hide'],
   deleteMenuEntry: ['DELETE', '/news-menus/:id'],
   restoreMenuEntry: ['POST', '/news-menus/:id/restore'],
+  comments: ['GET', '/comments'],
+  hideComment: ['POST', '/comments/:id/hide'],
+  restoreComment: ['POST', '/comments/:id/restore'],
 }
 
 export class ApiError extends Error {

@@ -56,7 +56,8 @@ export function refusalText(error: FastifySchemaValidationError): string {
     case 'minLength':
       return (error as { data?: unknown }).data === '' ? `${title}不能为空` : `${title}不能少于${String(params.limit)}个字符`
     case 'pattern':
-      return `${title}不能含有控制字符`
+      // a field of digits (an id in a path or query) is mistyped, not a text with control characters
+      return String(params.pattern).startsWith('^\\d') ? `${title}格式不正确` : `${title}不能含有控制字符`
     case 'minimum':
     case 'maximum':
       return `${title}超出范围`
@@ -87,5 +88,7 @@ export class FormRefusal extends Error {
 }
 
 export function schemaErrorFormatter(errors: FastifySchemaValidationError[]): Error {
-  return new FormRefusal(errors.length ? refusalText(errors[0]) : '请求格式错误')
+  // a value outside a choice fails each branch first, and the branches have no names: the choice itself names the field
+  const error = errors.find((e) => e.keyword === 'anyOf') ?? errors[0]
+  return new FormRefusal(error ? refusalText(error) : '请求格式错误')
 }

@@ -1,5 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { HOME_GET_HOT_NEWS, HOME_SET_USER_AREA, NEWSCENTER_GET_NEWS_LIST, NEWSCENTER_GET_NEWS_MENU } from '../../contract/paths.ts'
+import {
+  COMMENTS_GET_NEWS_COMMENT,
+  COMMENTS_SET_NEWS_COMMENT,
+  HOME_GET_HOT_NEWS,
+  HOME_SET_USER_AREA,
+  NEWSCENTER_GET_NEWS_LIST,
+  NEWSCENTER_GET_NEWS_MENU,
+} from '../../contract/paths.ts'
 import { addOperator, call, login, type Caller } from './adminCalls.ts'
 import { signUp, startServer, type TestServer } from './helpers.ts'
 
@@ -158,5 +165,78 @@ describe('console news menu', () => {
     const before = await menu()
     expect(await attempt()).toMatchObject({ status, body: { msg } })
     expect(await menu()).toEqual(before)
+  })
+})
+
+describe('console comments', () => {
+  let s: TestServer
+  let editor: Caller
+  let admin: Caller
+  let article: number
+  let other: number
+  let learner: { token: string; id: number }
+  let first: number
+  let reply: number
+  // the article's comments as the app lists them: text, and the quoted text of a reply
+  const inApp = async () =>
+    ((await s.post(COMMENTS_GET_NEWS_COMMENT, { token: 'anonym', news_id: article, page: 1, limit: 20 })).data ?? []).map(
+      (c: { c_content: string; c_father_content: string | null }) => (c.c_father_content === null ? c.c_content : `${c.c_content} <- ${c.c_father_content}`),
+    )
+  const list = async (query: string) => (await call(s, 'GET', `/comments?${query}`, editor)).body
+
+  beforeAll(async () => {
+    s = await startServer()
+    await addOperator(s, 'edith', 'editor')
+    await addOperator(s, 'root', 'admin')
+    editor = await login(s, 'edith')
+    admin = await login(s, 'root')
+    learner = await signUp(s, 'talker')
+    article = await s.fx.article({ title: '报名须知' })
+    other = await s.fx.article({ title: '别的文章' })
+    first = await s.fx.comment(article, learner.id, '第一条评论', null, 100)
+    reply = await s.fx.comment(article, learner.id, '回复第一条', first, 200)
+    await s.fx.comment(article, learner.id, '100%有用', null, 300)
+    await s.fx.comment(other, learner.id, '别处的评论', null, 400)
+  })
+  afterAll(() => s.close())
+
+  it('lists comments per article and by text, with what a reply answers', async () => {
+    const all = await list(`article=${article}`)
+    expect(all.total).toBe(3)
+    expect(all.list.map((c: { content: string }) => c.content)).toEqual(['100%有用', '回复第一条', '第一条评论'])
+    expect(all.list[1]).toMatchObject({ article_title: '报名须知', nickname: 'talker', hidden: false, reply_to: { id: first, content: '第一条评论', hidden: false } })
+    expect((await list('q=100%25')).list.map((c: { content: string }) => c.content)).toEqual(['100%有用'])
+    expect((await list('q=talker&sort=time_asc&size=10')).list.map((c: { content: string }) => c.content)).toEqual(['第一条评论', '回复第一条', '100%有用', '别处的评论'])
+  })
+
+  it('hides a comment from the app at once, with the quote of it in replies, and restores it', async () => {
+    expect(await inApp()).toEqual(['100%有用', '回复第一条 <- 第一条评论', '第一条评论'])
+    const hidden = await call(s, 'POST', `/comments/${first}/hide`, editor)
+    expect(hidden.body).toMatchObject({ id: first, hidden: true })
+    expect(await inApp()).toEqual(['100%有用', '回复第一条'])
+    expect((await s.post(COMMENTS_SET_NEWS_COMMENT, { token: learner.token, news_id: article, c_content: '再回复', parentid: first })).msg).toBe('回复的评论不存在')
+    expect((await list(`article=${article}&status=hidden`)).list.map((c: { id: number }) => c.id)).toEqual([first])
+
+    await call(s, 'POST', `/comments/${reply}/hide`, editor)
+    expect(await inApp()).toEqual(['100%有用'])
+    await call(s, 'POST', `/comments/${first}/restore`, editor)
+    await call(s, 'POST', `/comments/${reply}/restore`, editor)
+    expect(await inApp()).toEqual(['100%有用', '回复第一条 <- 第一条评论', '第一条评论'])
+
+    const log = (await call(s, 'GET', '/audit', admin)).body.list
+    expect(log.slice(0, 4).map((e: { action: string; target: string }) => `${e.action} ${e.target}`)).toEqual([
+      `comment.restore comment:${reply}`,
+      `comment.restore comment:${first}`,
+      `comment.hide comment:${reply}`,
+      `comment.hide comment:${first}`,
+    ])
+  })
+
+  it.each([
+    ['a comment that is not there', 'POST', '/comments/99999/hide', 404, '评论不存在'],
+    ['an article id that is not a number', 'GET', '/comments?article=abc', 400, '文章格式不正确'],
+    ['an unknown status', 'GET', '/comments?status=gone', 400, '状态格式不正确'],
+  ])('refuses %s', async (_name, method, url, status, msg) => {
+    expect(await call(s, method, url, editor)).toMatchObject({ status, body: { msg } })
   })
 })

@@ -7,6 +7,7 @@ import { userNameKey } from '../textRules.ts'
 import { FormRefusal } from '../validation.ts'
 import { articleRoutes } from './articles.ts'
 import { adminOpenApiText } from './openapi.ts'
+import { commentRoutes } from './comments.ts'
 import { newsMenuRoutes } from './newsMenus.ts'
 import { pictureRoutes } from './pictures.ts'
 import { AdminRefusal, adminRoute, operatorData, refuse } from './route.ts'
@@ -60,6 +61,7 @@ export async function adminApi(app: FastifyInstance): Promise<void> {
       articleRoutes(admin)
       pictureRoutes(admin)
       newsMenuRoutes(admin)
+      commentRoutes(admin)
     },
     { prefix: ADMIN_PREFIX },
   )

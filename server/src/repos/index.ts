@@ -19,6 +19,7 @@ import { operatorsRepo } from './operators.ts'
 import { auditRepo } from './audit.ts'
 import { articlesAdminRepo } from './articlesAdmin.ts'
 import { menusAdminRepo } from './menusAdmin.ts'
+import { commentsAdminRepo } from './commentsAdmin.ts'
 import { watchRepo } from './watch.ts'
 import { outboxRepo } from './outbox.ts'
 import { rateCountsRepo } from './rateCounts.ts'
@@ -44,6 +45,7 @@ function repositories(db: Db, clock: Clock) {
     audit: auditRepo(db),
     articlesAdmin: articlesAdminRepo(db),
     menusAdmin: menusAdminRepo(db),
+    commentsAdmin: commentsAdminRepo(db),
     watch: watchRepo(db, clock),
     outbox: outboxRepo(db, clock),
     rateCounts: rateCountsRepo(db),
