@@ -5,6 +5,7 @@ import type { Static, TSchema } from 'typebox'
 import { ACCOUNT_ROUTES } from './adminapi/account.ts'
 import { ARTICLE_ROUTES } from './adminapi/articles.ts'
 import { COMMENT_ROUTES } from './adminapi/comments.ts'
+import { HOME_ROUTES } from './adminapi/home.ts'
 import { NEWS_MENU_ROUTES } from './adminapi/newsMenus.ts'
 import { PICTURE_ROUTES } from './adminapi/pictures.ts'
 import type { Descriptor } from './adminapi/common.ts'
@@ -15,6 +16,7 @@ export * from './adminapi/articles.ts'
 export * from './adminapi/pictures.ts'
 export * from './adminapi/newsMenus.ts'
 export * from './adminapi/comments.ts'
+export * from './adminapi/home.ts'
 
 export const ADMIN_ROUTES = {
   ...ACCOUNT_ROUTES,
@@ -22,6 +24,7 @@ export const ADMIN_ROUTES = {
   ...PICTURE_ROUTES,
   ...NEWS_MENU_ROUTES,
   ...COMMENT_ROUTES,
+  ...HOME_ROUTES,
 } satisfies Record<string, Descriptor>
 
 export type AdminRoutes = typeof ADMIN_ROUTES

@@ -31,6 +31,16 @@ const ROUTES: { [N in AdminRouteName]: [AdminRoutes[N]['method'], AdminRoutes[N]
   comments: ['GET', '/comments'],
   hideComment: ['POST', '/comments/:id/hide'],
   restoreComment: ['POST', '/comments/:id/restore'],
+  ads: ['GET', '/ads'],
+  createAd: ['POST', '/ads'],
+  updateAd: ['PUT', '/ads/:id'],
+  orderAds: ['POST', '/ads/order'],
+  showAd: ['POST', '/ads/:id/show'],
+  hideAd: ['POST', '/ads/:id/hide'],
+  deleteAd: ['DELETE', '/ads/:id'],
+  restoreAd: ['POST', '/ads/:id/restore'],
+  homeBlocks: ['GET', '/home-blocks'],
+  setHomeBlocks: ['PUT', '/home-blocks/:code'],
 }
 
 export class ApiError extends Error {
@@ -51,7 +61,8 @@ let onSignedOut = () => {}
 export const whenSignedOut = (handler: () => void) => (onSignedOut = handler)
 
 interface CallOptions<N extends AdminRouteName> {
-  id?: number
+  /** The path's one parameter (`:id`, `:code`, ...). */
+  id?: number | string
   query?: Record<string, string | number | undefined>
   body?: AdminBody<N>
 }
@@ -59,7 +70,7 @@ interface CallOptions<N extends AdminRouteName> {
 export async function api<N extends AdminRouteName>(name: N, options: CallOptions<N> = {}): Promise<AdminReply<N>> {
   const [method, path] = ROUTES[name]
   const query = new URLSearchParams(Object.entries(options.query ?? {}).flatMap(([k, v]) => (v === undefined || v === '' ? [] : [[k, String(v)]])))
-  const url = `/adminapi${path.replace(':id', String(options.id ?? ''))}${query.size ? `?${query}` : ''}`
+  const url = `/adminapi${path.replace(/:\w+/, encodeURIComponent(String(options.id ?? '')))}${query.size ? `?${query}` : ''}`
   const changes = method !== 'GET'
   return send(name, url, {
     method,

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
+  ADS_GET_HOME_CAROUSEL_ADS,
   COMMENTS_GET_NEWS_COMMENT,
+  HOME_GET_HOME_BASE_INFO,
   COMMENTS_SET_NEWS_COMMENT,
   HOME_GET_HOT_NEWS,
   HOME_SET_USER_AREA,
@@ -238,5 +240,92 @@ describe('console comments', () => {
     ['an unknown status', 'GET', '/comments?status=gone', 400, '状态格式不正确'],
   ])('refuses %s', async (_name, method, url, status, msg) => {
     expect(await call(s, method, url, editor)).toMatchObject({ status, body: { msg } })
+  })
+})
+
+describe('console home', () => {
+  let s: TestServer
+  let editor: Caller
+  let admin: Caller
+  const slides = async () => ((await s.post(ADS_GET_HOME_CAROUSEL_ADS, { token: 'anonym' })).data ?? []).map((a: { plug_ad_name: string }) => a.plug_ad_name)
+  const ad = (name: string, over: Record<string, unknown> = {}) => ({ name, pic: '/data/upload/console/0f3a9c.png', url: '', ...over })
+
+  beforeAll(async () => {
+    s = await startServer()
+    await s.fx.areas([{ code: 'sichuan', cnname: '四川', initial: 'S', flags: [1, '1', 0] }])
+    await s.fx.ad('旧广告', '/data/upload/ads/old.png', 0)
+    await s.fx.block('热门文章', 'portal_hot_articles')
+    await addOperator(s, 'edith', 'editor')
+    await addOperator(s, 'root', 'admin')
+    editor = await login(s, 'edith')
+    admin = await login(s, 'root')
+  })
+  afterAll(() => s.close())
+
+  it('adds, orders, hides and deletes carousel slides with undo, as the home shows them', async () => {
+    const created = await call(s, 'POST', '/ads', editor, ad('报名季', { url: 'https://example.com/sign-up' }))
+    expect(created.body).toMatchObject({ name: '报名季', url: 'https://example.com/sign-up', status: 'hidden' })
+    const id = created.body.id
+    expect(await slides()).toEqual(['旧广告'])
+    await call(s, 'POST', `/ads/${id}/show`, editor)
+    expect(await slides()).toEqual(['旧广告', '报名季'])
+    const ids = (await call(s, 'GET', '/ads', editor)).body.map((a: { id: number }) => a.id)
+    await call(s, 'POST', '/ads/order', editor, { ids: [...ids].reverse() })
+    expect(await slides()).toEqual(['报名季', '旧广告'])
+    await call(s, 'PUT', `/ads/${id}`, editor, ad('报名季开始', { url: '/newsCenter/newsCenter' }))
+    expect(await slides()).toEqual(['报名季开始', '旧广告'])
+
+    await call(s, 'POST', `/ads/${id}/hide`, editor)
+    expect(await slides()).toEqual(['旧广告'])
+    await call(s, 'POST', `/ads/${id}/show`, editor)
+    expect((await call(s, 'DELETE', `/ads/${id}`, editor)).body.status).toBe('deleted')
+    expect(await slides()).toEqual(['旧广告'])
+    expect((await call(s, 'POST', `/ads/${id}/show`, editor)).status).toBe(409)
+    // a deleted slide is listed last and comes back hidden, at the end
+    expect((await call(s, 'GET', '/ads', editor)).body.map((a: { status: string }) => a.status)).toEqual(['shown', 'deleted'])
+    expect((await call(s, 'POST', `/ads/${id}/restore`, editor)).body.status).toBe('hidden')
+    await call(s, 'POST', `/ads/${id}/show`, editor)
+    expect(await slides()).toEqual(['旧广告', '报名季开始'])
+
+    const log = (await call(s, 'GET', '/audit', admin)).body.list.filter((e: { target: string }) => e.target === `ad:${id}`)
+    expect(log.map((e: { action: string }) => e.action)).toEqual(['ad.show', 'ad.restore', 'ad.delete', 'ad.show', 'ad.hide', 'ad.update', 'ad.show', 'ad.create'])
+  })
+
+  it.each([
+    ['a picture from elsewhere', ad('x', { pic: 'https://evil.example/x.png' }), '图片须是上传到本站的图片'],
+    ['a picture path leaving the upload folder', ad('x', { pic: '/data/upload/../app.db' }), '图片须是上传到本站的图片'],
+    ['a picture path that breaks out of its attribute', ad('x', { pic: '/data/upload/a.png" onerror="x()' }), '图片须是上传到本站的图片'],
+    ['a link that runs script', ad('x', { url: 'javascript:alert(1)' }), '链接须以 / 或 http(s):// 开头'],
+    ['a link to another site without a scheme', ad('x', { url: '//evil.example' }), '链接须以 / 或 http(s):// 开头'],
+    ['no picture', ad('x', { pic: '' }), '图片不能为空'],
+  ])('refuses %s and changes nothing', async (_name, body, msg) => {
+    const before = (await call(s, 'GET', '/ads', editor)).body
+    expect(await call(s, 'POST', '/ads', editor, body)).toMatchObject({ status: 400, body: { msg } })
+    expect((await call(s, 'GET', '/ads', editor)).body).toEqual(before)
+  })
+
+  it('refuses an order made from an old list', async () => {
+    const ids = (await call(s, 'GET', '/ads', editor)).body.map((a: { id: number }) => a.id)
+    expect(await call(s, 'POST', '/ads/order', editor, { ids: ids.slice(1) })).toMatchObject({ status: 409, body: { msg: '广告已变化,请刷新后重试' } })
+  })
+
+  it("switches an area's home blocks, read by the home at once", async () => {
+    const learner = await signUp(s, 'homelearner')
+    await s.post(HOME_SET_USER_AREA, { token: learner.token, area: 'sichuan' })
+    const flags = async () => (await s.post(HOME_GET_HOME_BASE_INFO, { token: learner.token })).data.user_area_detail.block
+    const blocks = (await call(s, 'GET', '/home-blocks', editor)).body
+    expect(blocks.blocks.map((b: { code: string; flag: string | null; block_id: number | null }) => [b.code, b.flag, b.block_id !== null])).toEqual([
+      ['portal_hot_articles', null, true],
+      ['tirel_sanxiao_infomation', 'sanxiao', false],
+      ['tirel_gaozhi_infomation', 'gaozhi', false],
+      ['tirel_dandu_infomation', 'dandu', false],
+    ])
+    expect(blocks.areas).toContainEqual({ code: 'sichuan', cnname: '四川', sanxiao: true, gaozhi: true, dandu: false })
+    const set = await call(s, 'PUT', '/home-blocks/sichuan', editor, { sanxiao: false, gaozhi: true, dandu: true })
+    expect(set.body).toEqual({ code: 'sichuan', cnname: '四川', sanxiao: false, gaozhi: true, dandu: true })
+    expect(await flags()).toEqual({ sanxiao: 0, gaozhi: 1, dandu: 1 })
+    expect((await call(s, 'GET', '/audit', admin)).body.list[0]).toMatchObject({ action: 'home.blocks', target: 'area:sichuan' })
+    expect(await call(s, 'PUT', '/home-blocks/atlantis', editor, { sanxiao: true, gaozhi: true, dandu: true })).toMatchObject({ status: 404, body: { msg: '地区不存在' } })
+    expect(await call(s, 'PUT', '/home-blocks/sichuan', editor, { sanxiao: 1, gaozhi: true, dandu: true })).toMatchObject({ status: 400, body: { msg: '三校生格式不正确' } })
   })
 })

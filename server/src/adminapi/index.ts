@@ -8,6 +8,7 @@ import { FormRefusal } from '../validation.ts'
 import { articleRoutes } from './articles.ts'
 import { adminOpenApiText } from './openapi.ts'
 import { commentRoutes } from './comments.ts'
+import { homeRoutes } from './home.ts'
 import { newsMenuRoutes } from './newsMenus.ts'
 import { pictureRoutes } from './pictures.ts'
 import { AdminRefusal, adminRoute, operatorData, refuse } from './route.ts'
@@ -62,6 +63,7 @@ export async function adminApi(app: FastifyInstance): Promise<void> {
       pictureRoutes(admin)
       newsMenuRoutes(admin)
       commentRoutes(admin)
+      homeRoutes(admin)
     },
     { prefix: ADMIN_PREFIX },
   )

@@ -20,6 +20,7 @@ import { auditRepo } from './audit.ts'
 import { articlesAdminRepo } from './articlesAdmin.ts'
 import { menusAdminRepo } from './menusAdmin.ts'
 import { commentsAdminRepo } from './commentsAdmin.ts'
+import { homeAdminRepo } from './homeAdmin.ts'
 import { watchRepo } from './watch.ts'
 import { outboxRepo } from './outbox.ts'
 import { rateCountsRepo } from './rateCounts.ts'
@@ -46,6 +47,7 @@ function repositories(db: Db, clock: Clock) {
     articlesAdmin: articlesAdminRepo(db),
     menusAdmin: menusAdminRepo(db),
     commentsAdmin: commentsAdminRepo(db),
+    homeAdmin: homeAdminRepo(db),
     watch: watchRepo(db, clock),
     outbox: outboxRepo(db, clock),
     rateCounts: rateCountsRepo(db),
