@@ -1,6 +1,6 @@
 // News articles and the blocks they are published in.
 import { Type, type Static } from 'typebox'
-import { IdParams, Page, PageQuery, route, str, type Descriptor } from './common.ts'
+import { digits, IdParams, Page, PageQuery, route, str, type Descriptor } from './common.ts'
 
 export const ArticleStatus = Type.Union([Type.Literal('shown'), Type.Literal('hidden'), Type.Literal('deleted')])
 
@@ -49,6 +49,8 @@ export const ArticleQuery = Type.Object({
     Type.Union([Type.Literal('time_desc'), Type.Literal('time_asc'), Type.Literal('hits_desc'), Type.Literal('title_asc')], { title: '排序' }),
   ),
   status: Type.Optional(Type.Union([ArticleStatus, Type.Literal('all')], { title: '状态' })),
+  /** Only the articles filed in this block. */
+  block: Type.Optional(digits('栏目')),
 })
 
 export const Block = Type.Object({ id: Type.Integer(), name: Type.String(), code: Type.Union([Type.String(), Type.Null()]) })

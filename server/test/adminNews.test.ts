@@ -51,6 +51,8 @@ describe('console articles: pin, hot, publish time', () => {
     expect(await hotTitles()).toEqual(['旧文章3', '热门新文', '旧文章2', '旧文章1'])
     const row = (await call(s, 'GET', '/articles?q=热门新文', editor)).body.list[0]
     expect(row).toMatchObject({ id: a.id, hot: true, top: false })
+    const inHot = (await call(s, 'GET', `/articles?block=${hot}&size=50`, editor)).body.list.map((r: { title: string }) => r.title)
+    expect(inHot.sort()).toEqual(['旧文章1', '旧文章2', '旧文章3', '热门新文'])
     await call(s, 'PUT', `/articles/${a.id}`, editor, article({ title: '热门新文', time: 2500, block_ids: [block] }))
     expect(await hotTitles()).not.toContain('热门新文')
   })

@@ -39,6 +39,7 @@ export function articleRoutes(app: FastifyInstance): void {
       sort: q.sort ?? 'time_desc',
       page: Math.max(1, Number(q.page ?? 1)),
       size: Number(q.size ?? 20),
+      blockId: q.block === undefined ? null : Number(q.block),
     })
   })
 

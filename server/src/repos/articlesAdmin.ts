@@ -40,10 +40,13 @@ export function articlesAdminRepo(db: Db) {
   }
 
   return {
-    async page(q: { text: string; status: ArticleStatus | 'all'; sort: ArticleSort; page: number; size: number }) {
+    async page(q: { text: string; status: ArticleStatus | 'all'; sort: ArticleSort; page: number; size: number; blockId?: number | null }) {
       const pattern = containsPattern(q.text)
       const filtered = db
         .selectFrom('articles as a')
+        .$if(q.blockId !== undefined && q.blockId !== null, (b) =>
+          b.where('a.id', 'in', (eb) => eb.selectFrom('block_articles').select('article_id').where('block_id', '=', q.blockId!)),
+        )
         .$if(q.text !== '', (b) => b.where(sql<boolean>`a.title like ${pattern} escape '\\'`))
         .$if(q.status === 'deleted', (b) => b.where('a.deleted_at', 'is not', null))
         .$if(q.status === 'shown', (b) => b.where('a.deleted_at', 'is', null).where('a.hidden', '=', 0))
