@@ -70,12 +70,7 @@ describe('operator console', () => {
   })
 
   it('publishes an article in a block that a learner then finds in the news list', async () => {
-    const context = await browser.newContext({ baseURL: server.url, viewport: { width: 1280, height: 800 }, locale: 'zh-CN' })
-    const desk = await context.newPage()
-    await desk.goto('/admin/')
-    await desk.locator('input[name=username]').fill(OPERATOR)
-    await desk.locator('input[name=password]').fill(OPERATOR_PASSWORD)
-    await desk.getByRole('button', { name: '登录' }).click()
+    const desk = await consolePage(browser, server.url, '/articles')
     await desk.locator('.el-table__row').first().waitFor()
     await screenshot(desk, 'console-articles')
 
@@ -96,7 +91,7 @@ describe('operator console', () => {
     const article = await (await saved).json()
     expect(article).toMatchObject({ title, status: 'shown', content: '<p>请于规定时间内完成报名。</p>' })
     await desk.getByText('已保存并发布').waitFor()
-    await context.close()
+    await desk.context().close()
 
     const phone = await newPhonePage(browser, server.url)
     await phone.goto('/')

@@ -9,7 +9,7 @@ import {
   NEWSCENTER_GET_NEWS_LIST,
   NEWSCENTER_GET_NEWS_MENU,
 } from '../../contract/paths.ts'
-import { addOperator, call, login, type Caller } from './adminCalls.ts'
+import { call, type Caller, editorAndAdmin } from './adminCalls.ts'
 import { signUp, startServer, type TestServer } from './helpers.ts'
 
 const titles = (r: { data?: { news_title: string }[] }) => (r.data ?? []).map((n) => n.news_title)
@@ -29,8 +29,7 @@ describe('console articles: pin, hot, publish time', () => {
 
   beforeAll(async () => {
     s = await startServer()
-    await addOperator(s, 'edith', 'editor')
-    editor = await login(s, 'edith')
+    ;({ editor } = await editorAndAdmin(s))
     block = await s.fx.block('政策解读')
     hot = await s.fx.block('热门文章', 'portal_hot_articles')
     for (let i = 1; i <= 3; i++) await s.fx.article({ title: `旧文章${i}`, blocks: [block, hot], time: 1000 * i })
@@ -89,10 +88,7 @@ describe('console news menu', () => {
     shared = await s.fx.block('政策解读')
     await s.fx.article({ title: '政策一', blocks: [shared] })
     await s.fx.menu('quanguo', [{ name: '资讯', blocks: [{ name: '政策解读', id: shared }] }])
-    await addOperator(s, 'edith', 'editor')
-    await addOperator(s, 'root', 'admin')
-    editor = await login(s, 'edith')
-    admin = await login(s, 'root')
+    ;({ editor, admin } = await editorAndAdmin(s))
     learner = (await signUp(s, 'sclearner')).token
     await s.post(HOME_SET_USER_AREA, { token: learner, area: 'sichuan' })
   })
@@ -190,10 +186,7 @@ describe('console comments', () => {
 
   beforeAll(async () => {
     s = await startServer()
-    await addOperator(s, 'edith', 'editor')
-    await addOperator(s, 'root', 'admin')
-    editor = await login(s, 'edith')
-    admin = await login(s, 'root')
+    ;({ editor, admin } = await editorAndAdmin(s))
     learner = await signUp(s, 'talker')
     article = await s.fx.article({ title: '报名须知' })
     other = await s.fx.article({ title: '别的文章' })
@@ -257,10 +250,7 @@ describe('console home', () => {
     await s.fx.areas([{ code: 'sichuan', cnname: '四川', initial: 'S', flags: [1, '1', 0] }])
     await s.fx.ad('旧广告', '/data/upload/ads/old.png', 0)
     await s.fx.block('热门文章', 'portal_hot_articles')
-    await addOperator(s, 'edith', 'editor')
-    await addOperator(s, 'root', 'admin')
-    editor = await login(s, 'edith')
-    admin = await login(s, 'root')
+    ;({ editor, admin } = await editorAndAdmin(s))
   })
   afterAll(() => s.close())
 

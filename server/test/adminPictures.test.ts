@@ -1,7 +1,7 @@
 import { existsSync, readdirSync } from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { addOperator, call, login, multipart, PNG, send, type Caller, type Part } from './adminCalls.ts'
+import { call, type Caller, editorAndAdmin, multipart, type Part, PNG, send } from './adminCalls.ts'
 import { startServer, type TestServer } from './helpers.ts'
 
 const file = (value: Buffer | string, filename = 'cover.png', type = 'image/png'): Part => ({ name: 'file', value, filename, type })
@@ -16,10 +16,7 @@ describe('console picture upload', () => {
 
   beforeAll(async () => {
     s = await startServer({ uploadMaxBytes: 1024 })
-    await addOperator(s, 'edith', 'editor')
-    await addOperator(s, 'root', 'admin')
-    editor = await login(s, 'edith')
-    admin = await login(s, 'root')
+    ;({ editor, admin } = await editorAndAdmin(s))
   })
   afterAll(() => s.close())
 

@@ -16,33 +16,19 @@ import {
 import { DEFAULT_HEADPIC } from '../../contract/values.ts'
 import { CHAT_ANSWER } from '../src/api/usercenter.ts'
 import { signUp, startServer, type TestServer } from './helpers.ts'
+import { multipart, PNG, type Part } from './multipart.ts'
 
 const BASE = 'http://localhost:80'
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a0e9c56a0000000049454e44ae426082', 'hex')
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), Buffer.from('JFIF\0'), Buffer.alloc(64, 1), Buffer.from([0xff, 0xd9])])
-
-interface Part {
-  name: string
-  value: string | Buffer
-  filename?: string
-  type?: string
-}
 
 /** A multipart upload as a browser's FormData sends it. */
 async function upload(s: TestServer, parts: Part[]) {
-  const boundary = '----formdata' + Math.random().toString(16).slice(2)
-  const chunks: Buffer[] = []
-  for (const p of parts) {
-    const disposition = `form-data; name="${p.name}"` + (p.filename !== undefined ? `; filename="${p.filename}"` : '')
-    const head = `--${boundary}\r\ncontent-disposition: ${disposition}\r\n` + (p.filename !== undefined ? `content-type: ${p.type ?? 'image/png'}\r\n` : '') + '\r\n'
-    chunks.push(Buffer.from(head), Buffer.isBuffer(p.value) ? p.value : Buffer.from(p.value), Buffer.from('\r\n'))
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  const form = multipart(parts)
   const res = await s.app.inject({
     method: 'POST',
     url: USERCENTER_UPLOAD_IMG,
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-    payload: Buffer.concat(chunks),
+    headers: { 'content-type': form.type },
+    payload: form.payload,
   })
   expect(res.statusCode).toBe(200)
   return res.json()
