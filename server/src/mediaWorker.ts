@@ -30,6 +30,7 @@ export function mediaWorker(app: FastifyInstance, options: MediaWorkerOptions) {
   const worker = `${hostname()}:${process.pid}:${randomBytes(4).toString('hex')}`
   const jobs = app.repos.mediaJobs
   let stopped = false
+  let started = false
   let timer: ReturnType<typeof setTimeout> | undefined
   let current: Promise<boolean> | null = null
   let killCurrent = () => {}
@@ -84,7 +85,8 @@ export function mediaWorker(app: FastifyInstance, options: MediaWorkerOptions) {
       if (error instanceof Lost || lost) return app.log.warn({ job: job.id }, 'transcoding job taken over by another process')
       // a stopping server leaves the job to the next start
       if (stopped) return jobs.release(job.id, worker)
-      const reason = error instanceof ToolFailure ? error.message : '转码失败'
+      // the reason names the file as the operator knows it, not where the server keeps it
+      const reason = error instanceof ToolFailure ? error.message.split(job.source).join(job.name) : '转码失败'
       if (!(error instanceof ToolFailure)) app.log.error({ err: error, job: job.id }, 'transcoding failed')
       await jobs.fail(job.id, worker, reason)
       // the upload cannot become a video: it is not kept
@@ -119,10 +121,13 @@ export function mediaWorker(app: FastifyInstance, options: MediaWorkerOptions) {
 
   return {
     runOnce,
-    start: () => schedule(0),
+    start(): void {
+      started = true
+      schedule(0)
+    },
     /** Looks at once, e.g. after an upload finished. */
     nudge(): void {
-      if (stopped || current) return
+      if (!started || stopped || current) return
       clearTimeout(timer)
       schedule(0)
     },

@@ -62,7 +62,7 @@ describe.skipIf(!hasFfmpeg)('video transcoding jobs', () => {
       const { moov, mdat } = boxOrder(full)
       expect(moov).toBeGreaterThan(-1)
       expect(moov).toBeLessThan(mdat)
-      const probe = spawnSync('ffprobe', ['-v', 'error', '-select_streams', 'v:0', '-show_entries', 'stream=codec_name,height', '-of', 'csv=p=0', full], { encoding: 'utf8' })
+      const probe = spawnSync(process.env.FFPROBE_PATH ?? 'ffprobe', ['-v', 'error', '-select_streams', 'v:0', '-show_entries', 'stream=codec_name,height', '-of', 'csv=p=0', full], { encoding: 'utf8' })
       expect(probe.stdout.trim()).toBe(`h264,${height}`)
     }
     expect(Number(video.duration)).toBeCloseTo(2, 0)
@@ -91,7 +91,8 @@ describe.skipIf(!hasFfmpeg)('video transcoding jobs', () => {
     await s.app.mediaWorker.runOnce()
     const failed = await s.app.repos.mediaJobs.find(id)
     expect(failed?.state).toBe('failed')
-    expect(failed?.error).toMatch(/Invalid data|invalid/i)
+    expect(failed?.error).toMatch(/^notes\.txt: Invalid data/m)
+    expect(failed?.error).not.toContain(work)
     expect(await s.app.db.selectFrom('videos').select('id').execute()).toEqual(before)
   })
 })
