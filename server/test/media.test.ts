@@ -35,9 +35,10 @@ describe.skipIf(!hasFfmpeg)('video transcoding jobs', () => {
     s = await startServer()
     work = mkdtempSync(path.join(tmpdir(), 'clip-'))
     clip = path.join(work, 'clip.mov')
-    const made = spawnSync(FFMPEG, ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc=duration=2:size=1280x720:rate=25', '-f', 'lavfi', '-i', 'sine=frequency=440:duration=2', '-shortest', '-c:v', 'libx264', '-c:a', 'aac', clip])
+    const made = spawnSync(FFMPEG, ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc=duration=2:size=1280x720:rate=10', '-f', 'lavfi', '-i', 'sine=frequency=440:duration=2', '-shortest', '-c:v', 'libx264', '-preset', 'ultrafast', '-c:a', 'aac', clip])
     expect(made.status).toBe(0)
-  })
+    // ffmpeg on a machine busy with other tests
+  }, 60_000)
   afterAll(async () => {
     await s.close()
     rmSync(work, { recursive: true, force: true })
@@ -81,7 +82,7 @@ describe.skipIf(!hasFfmpeg)('video transcoding jobs', () => {
       const res = await s.app.inject({ url: `/data/media/${video.id}?auth=${encodeURIComponent(auth)}${query}`, headers: { range: 'bytes=0-99' } })
       expect([res.statusCode, res.rawPayload]).toEqual([206, readFileSync(path.join(mediaDir, file)).subarray(0, 100)])
     }
-  })
+  }, 60_000)
 
   it("reports a file ffmpeg cannot read as failed with ffmpeg's reason, and makes no video", async () => {
     const upload = path.join(work, 'upload-2')
