@@ -4,6 +4,7 @@ import path from 'node:path'
 import { CODE } from '../../contract/types.ts'
 import { apiRoutes } from './api/index.ts'
 import { openapiRoutes } from './api/openapi.ts'
+import { compressReplies } from './compress.ts'
 import { mediaRoutes } from './media.ts'
 import { loadPlayAuthSecret } from './playAuth.ts'
 import { appLogger, lazyChildLogger } from './logging.ts'
@@ -88,6 +89,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.removeAllContentTypeParsers()
   await app.register(formbody, { bodyLimit: settings.bodyLimit })
   securityHeaders(app, settings.cspExtraOrigins)
+  compressReplies(app)
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof FormRefusal) {

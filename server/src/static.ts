@@ -5,6 +5,7 @@ import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs'
 import path from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { UPLOAD_PREFIX } from '../../contract/paths.ts'
+import { pickEncoding, type Encoding } from './compress.ts'
 
 const YEAR = 'public, max-age=31536000, immutable'
 // the service worker and the app manifest name the current build: asked again on every use, so a new
@@ -21,8 +22,6 @@ function withPreload(html: string, href: string | null): string {
   const at = html.search(/<(script|link rel="(stylesheet|modulepreload)")|<\/head>/i)
   return at < 0 ? html : html.slice(0, at) + link + html.slice(at)
 }
-
-type Encoding = 'br' | 'gzip' | 'identity'
 
 interface PageVariant {
   body: Buffer
@@ -46,19 +45,6 @@ function buildPage(html: string, key: string): ServedPage {
       identity: variant(raw, 'identity'),
     },
   }
-}
-
-/** The best encoding the request accepts: brotli, then gzip, else none. */
-function pickEncoding(accept: string | undefined): Encoding {
-  const q = new Map<string, number>()
-  for (const part of (accept ?? '').split(',')) {
-    const [name, ...params] = part.trim().toLowerCase().split(';')
-    if (!name?.trim()) continue
-    const weight = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined)
-    q.set(name.trim(), weight === undefined ? 1 : Number(weight))
-  }
-  const accepts = (name: string) => (q.get(name) ?? q.get('*') ?? 0) > 0
-  return accepts('br') ? 'br' : accepts('gzip') ? 'gzip' : 'identity'
 }
 
 function isFile(p: string): boolean {

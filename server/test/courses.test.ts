@@ -160,8 +160,10 @@ describe('course catalogue and player credentials', () => {
     expect([whole.statusCode, whole.headers['content-type'], whole.headers['accept-ranges'], whole.rawPayload.equals(VIDEO_BYTES)]).toEqual([200, 'video/webm', 'bytes', true])
     expect(whole.headers['cache-control']).toBe('private, max-age=600')
 
-    const part = await media(VIDEO_A, PlayAuth, { range: 'bytes=100-199' })
+    // a client that accepts compression still gets the bytes of its range as they are
+    const part = await media(VIDEO_A, PlayAuth, { range: 'bytes=100-199', 'accept-encoding': 'br, gzip' })
     expect([part.statusCode, part.headers['content-range'], part.rawPayload.equals(VIDEO_BYTES.subarray(100, 200))]).toEqual([206, 'bytes 100-199/4000', true])
+    expect(part.headers['content-encoding']).toBeUndefined()
     const tail = await media(VIDEO_A, PlayAuth, { range: 'bytes=3990-' })
     expect([tail.statusCode, tail.headers['content-range'], tail.rawPayload.length]).toEqual([206, 'bytes 3990-3999/4000', 10])
     expect((await media(VIDEO_A, PlayAuth, { range: 'bytes=5000-6000' })).statusCode).toBe(416)

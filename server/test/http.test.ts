@@ -89,6 +89,43 @@ describe('http surface', () => {
   })
 })
 
+describe('compressed replies', () => {
+  let s: TestServer
+  beforeAll(async () => {
+    s = await startServer({ nowVersion: 12 })
+  })
+  afterAll(() => s.close())
+
+  const decode = (body: Buffer, encoding: unknown) =>
+    (encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body).toString('utf8')
+
+  it.each([
+    ['br, gzip, deflate', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['identity', undefined],
+    ['', undefined],
+  ])('answers a large reply to accept-encoding "%s" with %s', async (accept, encoding) => {
+    const plain = await s.app.inject({ method: 'GET', url: '/openapi.json' })
+    const res = await s.app.inject({ method: 'GET', url: '/openapi.json', headers: { 'accept-encoding': accept } })
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers.vary).toMatch(/accept-encoding/i)
+    expect(decode(res.rawPayload, encoding)).toBe(plain.body)
+    if (encoding) expect(res.rawPayload.length).toBeLessThan(plain.rawPayload.length / 3)
+  })
+
+  it('leaves a short reply as it is', async () => {
+    const res = await s.app.inject({
+      method: 'POST',
+      url: BASEAPIS_GET_UPDATE,
+      headers: { 'accept-encoding': 'br, gzip', 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'token=anonym',
+    })
+    expect(res.headers['content-encoding']).toBeUndefined()
+    expect(res.json()).toEqual({ code: 1, msg: '', NowVersion: 12 })
+  })
+})
+
 describe('without a built client', () => {
   it('answers pages with a 503 that says to build first', async () => {
     const s = await startServer({ clientDist: '/nonexistent/dist' })
