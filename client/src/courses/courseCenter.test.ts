@@ -23,8 +23,8 @@ describe('CourseCenter', () => {
     expect(recommendRows()).toEqual(names.map((n) => `【${n}】单招基础培训/公开课/免费课程/免费加入课程`))
     expect(stored(STORE_KEYS.home_most_join_course)).toEqual(list.slice(0, 3))
     expect(stored(STORE_KEYS.home_recommend_course)).toEqual(list.slice(0, 3))
-    // two requests, with nothing but the token
-    expect(screen.server.to(COURSECENTER_GET_MY_COURSE).map((r) => r.fields)).toEqual([[['token', 'anonym']], [['token', 'anonym']]])
+    // one request for both blocks, with nothing but the token
+    expect(screen.server.to(COURSECENTER_GET_MY_COURSE).map((r) => r.fields)).toEqual([[['token', 'anonym']]])
     expect(texts('.my-course__date')[0]).toBe('开课日期：2019年3月1日')
   })
 

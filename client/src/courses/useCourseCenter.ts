@@ -4,7 +4,7 @@ import type { CourseData } from '../../../contract/types'
 import { loadCachedFirst } from '../core/cachedFirst'
 import { errorDialogFields, makeShowError } from '../core/errorDialog'
 import { recordsOf } from '../core/paging'
-import { STORE_KEYS } from '../core/store'
+import { readJson, STORE_KEYS, writeJson } from '../core/store'
 
 /** Each block shows this many courses. */
 const BLOCK_SIZE = 3
@@ -20,19 +20,21 @@ export function useCourseCenter() {
   const show_error = makeShowError(state)
 
   function init(): void {
-    // the same list twice, once for each block, without waiting for the first
-    for (const [key, field] of [
-      [STORE_KEYS.home_most_join_course, 'most_join_course'],
-      [STORE_KEYS.home_recommend_course, 'recommend_course'],
-    ] as const) {
-      loadCachedFirst({
-        key,
-        path: COURSECENTER_GET_MY_COURSE,
-        select: (reply) => recordsOf<CourseData>(reply.data).slice(0, BLOCK_SIZE),
-        show: (list) => (state[field] = list),
-        fail: show_error,
-      })
-    }
+    // both blocks show the same list: one request fills both and their stored copies
+    const recommend = readJson(STORE_KEYS.home_recommend_course)
+    if (Array.isArray(recommend)) state.recommend_course = recordsOf<CourseData>(recommend)
+    loadCachedFirst({
+      key: STORE_KEYS.home_most_join_course,
+      path: COURSECENTER_GET_MY_COURSE,
+      select: (reply) => recordsOf<CourseData>(reply.data).slice(0, BLOCK_SIZE),
+      show: (list, fresh) => {
+        state.most_join_course = list
+        if (!fresh) return
+        state.recommend_course = list
+        writeJson(STORE_KEYS.home_recommend_course, list)
+      },
+      fail: show_error,
+    })
   }
 
   init()
