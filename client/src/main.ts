@@ -5,6 +5,7 @@ import { GLOBAL } from './core/global'
 import { prefetchAtIdle, routes } from './routes'
 import { registerServiceWorker } from './core/serviceWorker'
 import { installKeyboardLinks } from './core/keyboardLinks'
+import { loadInTurn, screenSettled } from './core/settled'
 import './core/theme.css'
 
 const app = createApp(App)
@@ -15,16 +16,13 @@ app.use(router)
 app.mount('#app')
 installKeyboardLinks(document.getElementById('app')!)
 
-// after the first paint, when the page is idle: the home screen's own requests and pictures go first
-const idle = (run: () => void) => (window.requestIdleCallback ? window.requestIdleCallback(run, { timeout: 3000 }) : window.setTimeout(run, 1500))
-requestAnimationFrame(() =>
-  setTimeout(() =>
-    idle(() => {
-      prefetchAtIdle.forEach((load) => void load().catch(() => undefined))
-      registerServiceWorker()
-    }),
-  ),
-)
+// the screen on show gets the network first: its replies and pictures, then the tab screens one by one
+void router.isReady().then(async () => {
+  await screenSettled()
+  await loadInTurn(prefetchAtIdle)
+  // the service worker fetches every screen of the build: it waits its turn too
+  registerServiceWorker()
+})
 
 declare module 'vue' {
   interface ComponentCustomProperties {

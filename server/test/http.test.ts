@@ -202,6 +202,17 @@ describe('the served page', () => {
     await s.close()
   })
 
+  it('preloads the picture on the home only, never on a deep link', async () => {
+    const s = await pageServer()
+    const page = async (url: string) => {
+      const res = await s.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } })
+      return decode(res.rawPayload, res.headers['content-encoding'] as string | undefined)
+    }
+    for (const url of ['/', '/HOME', '/home?x=1']) expect(await page(url), url).toContain(preload('/data/upload/ad/first.svg'))
+    for (const url of ['/courseCenter/coursePage?courseid=1', '/questionBank/examPage', '/homework']) expect(await page(url), url).toBe(PAGE)
+    await s.close()
+  })
+
   it('prefixes the picture with the base address the client was built with', async () => {
     vi.stubEnv('VITE_BASE_URL', 'https://api.example.com/')
     try {
