@@ -26,6 +26,11 @@ function withPreload(html: string, href: string | null): string {
   return at < 0 ? html : html.slice(0, at) + link + html.slice(at)
 }
 
+/** The page without the home's pre-drawn shell: another screen would show the home's outline first. */
+export function withoutShell(html: string): string {
+  return html.replace(/<!--shell-->[\s\S]*?<!--\/shell-->/, '')
+}
+
 interface PageVariant {
   body: Buffer
   etag: string
@@ -96,7 +101,7 @@ export async function staticFiles(app: FastifyInstance, uploadDir: string, clien
   const otherPage = (): ServedPage => {
     const stat = statSync(indexFile)
     const key = `${stat.mtimeMs}:${stat.size}`
-    if (other?.key !== key) other = buildPage(readFileSync(indexFile, 'utf8'), key)
+    if (other?.key !== key) other = buildPage(withoutShell(readFileSync(indexFile, 'utf8')), key)
     return other
   }
   app.addHook('onReady', async () => {

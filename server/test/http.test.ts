@@ -140,7 +140,7 @@ describe('the served page', () => {
   const PAGE = `<!doctype html>
 <html><head><title>app</title>
 <script type="module" crossorigin src="/assets/index-abc123.js"></script>
-</head><body><div id="app"></div></body></html>`
+</head><body><div id="app"><!--shell--><div class="shell">首页</div><!--/shell--></div></body></html>`
 
   async function pageServer() {
     const s = await startServer()
@@ -202,14 +202,20 @@ describe('the served page', () => {
     await s.close()
   })
 
-  it('preloads the picture on the home only, never on a deep link', async () => {
+  it('preloads the picture and draws the shell on the home only, never on a deep link', async () => {
     const s = await pageServer()
     const page = async (url: string) => {
       const res = await s.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } })
       return decode(res.rawPayload, res.headers['content-encoding'] as string | undefined)
     }
-    for (const url of ['/', '/HOME', '/home?x=1']) expect(await page(url), url).toContain(preload('/data/upload/ad/first.svg'))
-    for (const url of ['/courseCenter/coursePage?courseid=1', '/questionBank/examPage', '/homework']) expect(await page(url), url).toBe(PAGE)
+    for (const url of ['/', '/HOME', '/home?x=1']) {
+      const html = await page(url)
+      expect(html, url).toContain(preload('/data/upload/ad/first.svg'))
+      expect(html, url).toContain('<div id="app"><!--shell--><div class="shell">')
+    }
+    for (const url of ['/courseCenter/coursePage?courseid=1', '/questionBank/examPage', '/homework']) {
+      expect(await page(url), url).toBe(PAGE.replace('<!--shell--><div class="shell">首页</div><!--/shell-->', ''))
+    }
     await s.close()
   })
 
