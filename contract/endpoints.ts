@@ -4,7 +4,8 @@
 import { Type, type Static, type TObject, type TOptional, type TProperties, type TSchema } from 'typebox'
 import * as P from './paths.ts'
 import * as R from './records.ts'
-import type * as T from './types.ts'
+import { HOT_NEWS_BLOCKS } from './values.ts'
+import { CODE, type Data, type ExtrasData, type ServerResponse } from './types.ts'
 
 /** none: identity is not read; optional: anonymous callers are served; user: anonymous callers are refused. */
 export type Access = 'none' | 'optional' | 'user'
@@ -29,20 +30,23 @@ export interface Endpoint<
   extras?: TObject
   /** 'multipart': a multipart/form-data POST (an upload) instead of a form-encoded one. */
   body?: 'multipart'
+  /** Refusal codes beyond those every endpoint can give (-1 and -3; -2 and -4 where identity is read). */
+  refusals?: readonly number[]
   /** Type-only: what the reply holds. */
   readonly [REPLY]?: { data: Data; extras: Extras }
 }
 
-function endpoint<Data = undefined, Extras extends object = object>() {
-  return <const Path extends string, const A extends Access, const F extends TProperties>(spec: {
-    path: Path
-    access: A
-    summary: string
-    fields: F
-    data?: TSchema
-    extras?: TProperties
-    body?: 'multipart'
-  }): Endpoint<Path, A, F, Data, Extras> => ({
+function endpoint<const Path extends string, const A extends Access, const F extends TProperties, D extends TSchema = never, X extends TProperties = Record<never, never>>(spec: {
+  path: Path
+  access: A
+  summary: string
+  fields: F
+  data?: D
+  extras?: X
+  body?: 'multipart'
+  refusals?: readonly number[]
+}): Endpoint<Path, A, F, [D] extends [never] ? undefined : Data<D>, ExtrasData<X>> {
+  return {
     path: spec.path,
     access: spec.access,
     summary: spec.summary,
@@ -50,7 +54,8 @@ function endpoint<Data = undefined, Extras extends object = object>() {
     ...(spec.data ? { data: spec.data } : {}),
     ...(spec.extras ? { extras: Type.Object(spec.extras) } : {}),
     ...(spec.body ? { body: spec.body } : {}),
-  })
+    ...(spec.refusals ? { refusals: spec.refusals } : {}),
+  }
 }
 
 // Field kinds of a form. `title` names the field in refusals ("页码不能为空").
@@ -79,6 +84,11 @@ export function text(title: string, rule: { max: number; min?: number; required?
     ...(rule.required ? {} : { default: '' }),
   })
   return rule.required ? schema : Type.Optional(schema)
+}
+
+/** A text holding JSON of the given shape: the document says so; the server reads it itself. */
+function jsonText(title: string, rule: { max: number }, shape: TSchema) {
+  return Type.String({ title, minLength: 1, maxLength: rule.max, contentMediaType: 'application/json', contentSchema: shape })
 }
 
 /** page and limit of a paged list. */
@@ -111,30 +121,32 @@ const COURSE_ID = { courseid: int('课程编号', { min: 1, max: ID_MAX }) }
 const LOGIN_EXTRAS = { token: Type.String(), userdata: R.UserData }
 
 const list = <S extends TSchema>(item: S) => Type.Array(item)
+/** A later page past the end, or a "no", answers code 0. */
+const ENDS = [CODE.NOTHING]
 
 export const ENDPOINTS = {
-  [P.HOME_GET_USER_AREA]: endpoint<T.UserAreaInfo>()({
+  [P.HOME_GET_USER_AREA]: endpoint({
     path: P.HOME_GET_USER_AREA,
     access: 'user',
     summary: "the user's area with its news blocks, and the areas chosen before",
     fields: {},
     data: R.UserAreaInfo,
   }),
-  [P.HOME_GET_HOME_BASE_INFO]: endpoint<T.HomeBaseInfo>()({
+  [P.HOME_GET_HOME_BASE_INFO]: endpoint({
     path: P.HOME_GET_HOME_BASE_INFO,
     access: 'optional',
     summary: "the caller's area (全国 for anonymous callers) with the news blocks it offers",
     fields: {},
     data: R.HomeBaseInfo,
   }),
-  [P.HOME_GET_HOT_NEWS]: endpoint<T.NewsData[]>()({
+  [P.HOME_GET_HOT_NEWS]: endpoint({
     path: P.HOME_GET_HOT_NEWS,
     access: 'optional',
     summary: "articles of one block in the caller's area; past the end an empty list",
-    fields: { block_code: text('栏目', { required: true, max: 64 }), ...paging(6, 100) },
+    fields: { block_code: Type.Enum(HOT_NEWS_BLOCKS.map((b) => b.code), { title: '栏目' }), ...paging(6, 100) },
     data: list(R.NewsData),
   }),
-  [P.HOME_GET_AREA_LIST]: endpoint<T.AreaGroup[], T.AreaListExtras>()({
+  [P.HOME_GET_AREA_LIST]: endpoint({
     path: P.HOME_GET_AREA_LIST,
     access: 'user',
     summary: 'every area grouped by initial; valuedata lists them all',
@@ -142,14 +154,14 @@ export const ENDPOINTS = {
     data: list(R.AreaGroup),
     extras: { valuedata: list(R.AreaData) },
   }),
-  [P.HOME_SET_USER_AREA]: endpoint()({
+  [P.HOME_SET_USER_AREA]: endpoint({
     path: P.HOME_SET_USER_AREA,
     access: 'user',
     summary: "sets the user's area by its name",
-    fields: { area: text('地区', { required: true, max: 32 }) },
+    fields: { area: Type.String({ title: '地区', minLength: 1, maxLength: 32, description: 'the `name` of an AreaData record, as GetAreaList lists them' }) },
   }),
 
-  [P.ADS_GET_HOME_CAROUSEL_ADS]: endpoint<T.CarouselAd[]>()({
+  [P.ADS_GET_HOME_CAROUSEL_ADS]: endpoint({
     path: P.ADS_GET_HOME_CAROUSEL_ADS,
     access: 'none',
     summary: 'the advertisements of the home carousel, in order',
@@ -157,64 +169,69 @@ export const ENDPOINTS = {
     data: list(R.CarouselAd),
   }),
 
-  [P.BASEAPIS_GET_UPDATE]: endpoint<undefined, T.UpdateExtras>()({
+  [P.BASEAPIS_GET_UPDATE]: endpoint({
     path: P.BASEAPIS_GET_UPDATE,
     access: 'none',
     summary: 'the newest app version',
     fields: {},
     extras: { NowVersion: Type.Integer() },
   }),
-  [P.BASEAPIS_LOGIN]: endpoint<undefined, T.LoginExtras>()({
+  [P.BASEAPIS_LOGIN]: endpoint({
     path: P.BASEAPIS_LOGIN,
+    refusals: [CODE.REFUSED, CODE.TOO_MANY],
     access: 'none',
     summary: 'logs in: a new token and the user record',
     fields: CREDENTIALS,
     extras: LOGIN_EXTRAS,
   }),
-  [P.BASEAPIS_REG]: endpoint<undefined, T.LoginExtras>()({
+  [P.BASEAPIS_REG]: endpoint({
     path: P.BASEAPIS_REG,
+    refusals: [CODE.REFUSED, CODE.TOO_MANY],
     access: 'none',
     summary: 'registers and logs in: a new token and the user record',
     fields: CREDENTIALS,
     extras: LOGIN_EXTRAS,
   }),
 
-  [P.SEARCH_SEARCH_CONTENT]: endpoint<T.NewsData[]>()({
+  [P.SEARCH_SEARCH_CONTENT]: endpoint({
     path: P.SEARCH_SEARCH_CONTENT,
+    refusals: ENDS,
     access: 'optional',
     summary: 'articles whose title or introduction holds the text as typed; a later page past the end answers code 0',
     fields: { keywords: text('搜索内容', { required: true, max: 100 }), ...paging(20, 50) },
     data: list(R.NewsData),
   }),
 
-  [P.NEWSCENTER_GET_NEWS_MENU]: endpoint<T.NewsMenuEntry[]>()({
+  [P.NEWSCENTER_GET_NEWS_MENU]: endpoint({
     path: P.NEWSCENTER_GET_NEWS_MENU,
     access: 'optional',
     summary: "the news menu of the caller's area: tabs with their blocks",
     fields: {},
     data: list(R.NewsMenuEntry),
   }),
-  [P.NEWSCENTER_GET_NEWS_LIST]: endpoint<T.NewsData[]>()({
+  [P.NEWSCENTER_GET_NEWS_LIST]: endpoint({
     path: P.NEWSCENTER_GET_NEWS_LIST,
+    refusals: ENDS,
     access: 'optional',
     summary: 'articles of one block by its id; a later page past the end answers code 0',
     fields: { block_id: int('栏目', { min: 1, max: ID_MAX }), ...paging(6, 100) },
     data: list(R.NewsData),
   }),
-  [P.NEWSCENTER_GET_NEWS_DATA]: endpoint<T.NewsArticle>()({
+  [P.NEWSCENTER_GET_NEWS_DATA]: endpoint({
     path: P.NEWSCENTER_GET_NEWS_DATA,
     access: 'optional',
     summary: 'one article, counting the view',
     fields: { ...ARTICLE_ID, ...paging(20, 100) },
     data: R.NewsArticle,
   }),
-  [P.NEWSCENTER_GET_FAVORITE_INFO]: endpoint()({
+  [P.NEWSCENTER_GET_FAVORITE_INFO]: endpoint({
     path: P.NEWSCENTER_GET_FAVORITE_INFO,
+    refusals: ENDS,
     access: 'optional',
     summary: 'code 1 when the caller has the article among the favourites, code 0 otherwise',
     fields: ARTICLE_ID,
   }),
-  [P.NEWSCENTER_SET_FAVORITE]: endpoint<T.FavoriteStatus>()({
+  [P.NEWSCENTER_SET_FAVORITE]: endpoint({
     path: P.NEWSCENTER_SET_FAVORITE,
     access: 'user',
     summary: 'flips the favourite mark of an article',
@@ -222,20 +239,21 @@ export const ENDPOINTS = {
     data: R.FavoriteStatus,
   }),
 
-  [P.COMMENTS_GET_NEWS_COMMENT]: endpoint<T.NewsComment[]>()({
+  [P.COMMENTS_GET_NEWS_COMMENT]: endpoint({
     path: P.COMMENTS_GET_NEWS_COMMENT,
+    refusals: ENDS,
     access: 'optional',
     summary: 'comments of an article, newest first; a later page past the end answers code 0',
     fields: { ...NEWS_ID, ...paging(20, 100) },
     data: list(R.NewsComment),
   }),
-  [P.COMMENTS_SET_NEWS_COMMENT]: endpoint<undefined, T.SetCommentExtras>()({
+  [P.COMMENTS_SET_NEWS_COMMENT]: endpoint({
     path: P.COMMENTS_SET_NEWS_COMMENT,
     access: 'user',
     summary: 'adds a comment, or a reply to the comment parentid; the reply target is read from that comment',
     fields: {
       ...NEWS_ID,
-      c_content: text('评论内容', { max: COMMENT_MAX }),
+      c_content: text('评论内容', { required: true, max: COMMENT_MAX }),
       parentid: int('回复的评论', { min: 0, max: ID_MAX, default: 0 }),
       to_uid: text('回复对象', { max: 20 }),
       to_name: text('回复对象', { max: 64 }),
@@ -244,7 +262,7 @@ export const ENDPOINTS = {
     extras: { id: R.NumOrText },
   }),
 
-  [P.COURSECENTER_GET_MY_COURSE]: endpoint<T.CourseData[]>()({
+  [P.COURSECENTER_GET_MY_COURSE]: endpoint({
     path: P.COURSECENTER_GET_MY_COURSE,
     access: 'optional',
     summary: 'the courses shown on the home page',
@@ -253,7 +271,7 @@ export const ENDPOINTS = {
   }),
 
   // Courses
-  [P.COURSECENTER_GET_ONE_COURSE_DATA]: endpoint<T.CourseInfo, T.CourseDataExtras>()({
+  [P.COURSECENTER_GET_ONE_COURSE_DATA]: endpoint({
     path: P.COURSECENTER_GET_ONE_COURSE_DATA,
     access: 'optional',
     summary: 'one course with its pictures, introduction and teacher id',
@@ -261,42 +279,42 @@ export const ENDPOINTS = {
     data: R.CourseInfo,
     extras: { isBuy: Type.Integer() },
   }),
-  [P.COURSECENTER_GET_ONE_TEACHER_INFO]: endpoint<T.TeacherInfo>()({
+  [P.COURSECENTER_GET_ONE_TEACHER_INFO]: endpoint({
     path: P.COURSECENTER_GET_ONE_TEACHER_INFO,
     access: 'optional',
     summary: 'one teacher: name, picture and a short introduction',
     fields: { teacherid: int('讲师编号', { min: 1, max: ID_MAX }) },
     data: R.TeacherInfo,
   }),
-  [P.COURSECENTER_GET_CLASS_HOURS]: endpoint<T.ClassHour[]>()({
+  [P.COURSECENTER_GET_CLASS_HOURS]: endpoint({
     path: P.COURSECENTER_GET_CLASS_HOURS,
     access: 'optional',
     summary: 'the class hours of a course, in order',
     fields: COURSE_ID,
     data: list(R.ClassHour),
   }),
-  [P.COURSECENTER_GET_ONE_CLASS_VIDEO_AUTH]: endpoint<T.ClassVideoAuth>()({
+  [P.COURSECENTER_GET_ONE_CLASS_VIDEO_AUTH]: endpoint({
     path: P.COURSECENTER_GET_ONE_CLASS_VIDEO_AUTH,
     access: 'user',
     summary: "a class hour's video id, a credential for it that lapses within minutes, and its cover",
     fields: { classhouruuid: text('课时编号', { required: true, max: 64 }) },
     data: R.ClassVideoAuth,
   }),
-  [P.COURSECENTER_GET_PUBLIC_COURSE]: endpoint<T.CourseData[]>()({
+  [P.COURSECENTER_GET_PUBLIC_COURSE]: endpoint({
     path: P.COURSECENTER_GET_PUBLIC_COURSE,
     access: 'optional',
     summary: 'the public courses, newest first; past the end an empty list',
     fields: paging(10, 50),
     data: list(R.CourseData),
   }),
-  [P.COURSECENTER_GET_COURSE_CLASS]: endpoint<T.CourseClassEntry[]>()({
+  [P.COURSECENTER_GET_COURSE_CLASS]: endpoint({
     path: P.COURSECENTER_GET_COURSE_CLASS,
     access: 'optional',
     summary: 'the course classes: top-level classes with their sub-classes, in order',
     fields: {},
     data: list(R.CourseClassEntry),
   }),
-  [P.COURSECENTER_GET_COURSE_LIST]: endpoint<T.CourseData[]>()({
+  [P.COURSECENTER_GET_COURSE_LIST]: endpoint({
     path: P.COURSECENTER_GET_COURSE_LIST,
     access: 'optional',
     summary: 'the courses of one sub-class; past the end an empty list',
@@ -304,21 +322,21 @@ export const ENDPOINTS = {
     data: list(R.CourseData),
   }),
   // schools and user center
-  [P.COLLEGECENTER_GET_COLLEGE_LIST]: endpoint<T.CollegeSummary[]>()({
+  [P.COLLEGECENTER_GET_COLLEGE_LIST]: endpoint({
     path: P.COLLEGECENTER_GET_COLLEGE_LIST,
     access: 'none',
     summary: 'every college of the directory, in order, in one reply',
     fields: {},
     data: list(R.CollegeSummary),
   }),
-  [P.COLLEGECENTER_GET_COLLEGE_DATA]: endpoint<undefined, T.CollegeExtras>()({
+  [P.COLLEGECENTER_GET_COLLEGE_DATA]: endpoint({
     path: P.COLLEGECENTER_GET_COLLEGE_DATA,
     access: 'none',
     summary: 'one college with its pictures and linked articles, in the member `college`',
     fields: { college_id: int('院校编号', { min: 1, max: ID_MAX }) },
     extras: { college: R.CollegeData },
   }),
-  [P.USERCENTER_USER_INFO_EDIT]: endpoint<T.UserData>()({
+  [P.USERCENTER_USER_INFO_EDIT]: endpoint({
     path: P.USERCENTER_USER_INFO_EDIT,
     access: 'user',
     summary: "sets the caller's display name and head picture (the default one, or one this server stored for the caller)",
@@ -328,7 +346,7 @@ export const ENDPOINTS = {
     },
     data: R.UserData,
   }),
-  [P.USERCENTER_UPLOAD_IMG]: endpoint<string>()({
+  [P.USERCENTER_UPLOAD_IMG]: endpoint({
     path: P.USERCENTER_UPLOAD_IMG,
     access: 'user',
     summary: 'stores a PNG, JPEG, GIF or WebP picture (judged by its content) under a new name and answers its server-relative path',
@@ -336,14 +354,15 @@ export const ENDPOINTS = {
     fields: { file: Type.String({ title: '图片', contentMediaType: 'application/octet-stream', description: 'the picture file' }) },
     data: Type.String({ description: 'server-relative path of the stored picture' }),
   }),
-  [P.USERCENTER_GET_MY_FAVORITES]: endpoint<T.NewsData[]>()({
+  [P.USERCENTER_GET_MY_FAVORITES]: endpoint({
     path: P.USERCENTER_GET_MY_FAVORITES,
+    refusals: ENDS,
     access: 'user',
     summary: "the caller's favourite articles, newest mark first; a later page past the end answers code 0",
     fields: paging(10, 50),
     data: list(R.NewsData),
   }),
-  [P.USERCENTER_FEEDBACK]: endpoint()({
+  [P.USERCENTER_FEEDBACK]: endpoint({
     path: P.USERCENTER_FEEDBACK,
     access: 'user',
     summary: "stores the caller's feedback with a contact",
@@ -352,14 +371,14 @@ export const ENDPOINTS = {
       contact: text('联系方式', { max: 20 }),
     },
   }),
-  [P.USERCENTER_GET_CHAT_MESSAGES]: endpoint<T.ChatMessage[]>()({
+  [P.USERCENTER_GET_CHAT_MESSAGES]: endpoint({
     path: P.USERCENTER_GET_CHAT_MESSAGES,
     access: 'user',
     summary: "the caller's customer-chat messages, oldest first (the newest 100)",
     fields: {},
     data: list(R.ChatMessage),
   }),
-  [P.USERCENTER_SEND_CHAT_MESSAGE]: endpoint<T.ChatMessage[]>()({
+  [P.USERCENTER_SEND_CHAT_MESSAGE]: endpoint({
     path: P.USERCENTER_SEND_CHAT_MESSAGE,
     access: 'user',
     summary: "adds the caller's message to the customer chat and answers it with the service's reply: both new messages",
@@ -367,28 +386,30 @@ export const ENDPOINTS = {
     data: list(R.ChatMessage),
   }),
   // Question bank
-  [P.QBANK_GET_BLOCK_GROUP_DATA]: endpoint<T.BlockGroupData>()({
+  [P.QBANK_GET_BLOCK_GROUP_DATA]: endpoint({
     path: P.QBANK_GET_BLOCK_GROUP_DATA,
+    refusals: ENDS,
     access: 'none',
     summary: 'the selected paper blocks of the current block group',
     fields: {},
     data: R.BlockGroupData,
   }),
-  [P.QBANK_GET_USER_USUAL_LIST]: endpoint<T.PaperSummary[]>()({
+  [P.QBANK_GET_USER_USUAL_LIST]: endpoint({
     path: P.QBANK_GET_USER_USUAL_LIST,
+    refusals: ENDS,
     access: 'user',
     summary: "the caller's most recently opened papers, newest first, with their group and block",
     fields: paging(5, 50),
     data: list(R.PaperSummary),
   }),
-  [P.QBANK_GET_BOLCK_DATA]: endpoint<T.BlockData>()({
+  [P.QBANK_GET_BOLCK_DATA]: endpoint({
     path: P.QBANK_GET_BOLCK_DATA,
     access: 'none',
     summary: 'one paper block with its papers; bgroupid, when given, must be the block\'s group',
     fields: { id: int('题库栏目', { min: 1, max: ID_MAX }), bgroupid: int('题库分组', { min: 0, max: ID_MAX, default: 0 }) },
     data: R.BlockData,
   }),
-  [P.QBANK_HISTORY_QUESTION_ADD]: endpoint()({
+  [P.QBANK_HISTORY_QUESTION_ADD]: endpoint({
     path: P.QBANK_HISTORY_QUESTION_ADD,
     access: 'user',
     summary: "puts a paper at the top of the caller's practice history (one entry per paper)",
@@ -399,15 +420,16 @@ export const ENDPOINTS = {
       LAY_TABLE_INDEX: text('序号', { max: 20 }),
     },
   }),
-  [P.QBANK_GET_HISTORY_QUESTION]: endpoint<T.PaperSummary[], T.HistoryExtras>()({
+  [P.QBANK_GET_HISTORY_QUESTION]: endpoint({
     path: P.QBANK_GET_HISTORY_QUESTION,
+    refusals: ENDS,
     access: 'user',
     summary: "the caller's practice history, newest first, with its total in count; a later page past the end answers code 0",
     fields: paging(10, 50),
     data: list(R.PaperSummary),
     extras: { count: Type.Integer() },
   }),
-  [P.QBANK_GET_QGROUP_DATA]: endpoint<T.PaperData>()({
+  [P.QBANK_GET_QGROUP_DATA]: endpoint({
     path: P.QBANK_GET_QGROUP_DATA,
     access: 'none',
     summary: 'one paper with its questions in order; blockid and bgroupid name where it was opened from and are not checked',
@@ -418,22 +440,23 @@ export const ENDPOINTS = {
     },
     data: R.PaperData,
   }),
-  [P.QBANK_ERROR_QUESTION_ADD]: endpoint()({
+  [P.QBANK_ERROR_QUESTION_ADD]: endpoint({
     path: P.QBANK_ERROR_QUESTION_ADD,
     access: 'user',
     summary: "puts a wrongly answered question into the caller's wrong-question book, replacing an earlier entry of the same question",
     fields: {
       id: int('题目编号', { min: 1, max: ID_MAX }),
       type: int('题型', { min: 0, max: 99 }),
-      question: text('题目内容', { required: true, max: 20_000 }),
-      qp: text('题目结构', { required: true, max: 2000 }),
-      answer: text('题目答案', { required: true, max: 2000 }),
+      question: jsonText('题目内容', { max: 20_000 }, list(R.QuestionPart)),
+      qp: jsonText('题目结构', { max: 2000 }, list(R.QuestionPlan)),
+      answer: jsonText('题目答案', { max: 2000 }, list(R.AnswerEntry)),
       jiexi: text('题目解析', { max: 4000 }),
       uuid: text('题目标识', { max: 64 }),
     },
   }),
-  [P.QBANK_GET_QUESTION_ERROR_DATA]: endpoint<T.StoredQuestionData[]>()({
+  [P.QBANK_GET_QUESTION_ERROR_DATA]: endpoint({
     path: P.QBANK_GET_QUESTION_ERROR_DATA,
+    refusals: ENDS,
     access: 'user',
     summary: "the caller's wrong-question book, last recorded first; answer, qp and question as JSON text",
     fields: paging(200, 200),
@@ -450,12 +473,21 @@ export type DataOf<Path extends EndpointPath> = ReplyParts<Endpoints[Path]> exte
 /** The members an endpoint's reply adds beside the envelope. */
 export type ExtrasOf<Path extends EndpointPath> = ReplyParts<Endpoints[Path]> extends { extras: infer X } ? X : never
 /** A reply of an endpoint as it may arrive: the envelope, typed data, and its extra members when present. */
-export type ReplyOf<Path extends EndpointPath> = T.ServerResponse<DataOf<Path>> & Partial<ExtrasOf<Path>>
+export type ReplyOf<Path extends EndpointPath> = ServerResponse<DataOf<Path>> & Partial<ExtrasOf<Path>>
 
-type FieldsOf<Path extends EndpointPath> = Static<Endpoints[Path]['fields']>
-/** The form a client may send: the endpoint's fields and the identity fields, as form values. */
+/** The fields of an endpoint's form as the server reads them. */
+export type FieldsOf<Path extends EndpointPath> = Static<Endpoints[Path]['fields']>
+type RequiredKeys<T> = { [K in keyof T]-?: Record<never, never> extends Pick<T, K> ? never : K }[keyof T]
+/** A form value as a client may give it; an absent one is left out of the form. */
+export type FormValue = string | number | boolean | null | undefined
+/**
+ * The form a client may send: the endpoint's fields and the identity fields, as form values. A
+ * field without a default must be given (a value that the server reads).
+ */
 export type RequestOf<Path extends EndpointPath> = {
-  [K in keyof FieldsOf<Path> | keyof typeof IDENTITY_FIELDS]?: string | number | boolean | null | undefined
+  [K in RequiredKeys<FieldsOf<Path>>]: string | number
+} & {
+  [K in Exclude<keyof FieldsOf<Path>, RequiredKeys<FieldsOf<Path>>> | keyof typeof IDENTITY_FIELDS]?: FormValue
 }
 /** The form as the server's handler reads it, after defaults are filled in. */
 export type FormOf<E extends Endpoint> = Required<Static<E['fields']>>

@@ -1,13 +1,19 @@
 // The reply records as JSON Schema (TypeBox): the server checks and documents its replies with
 // these; the client only ever sees their types, through types.ts.
-import { Type, type TProperties } from 'typebox'
+import { Type, type TObject, type TProperties } from 'typebox'
 
 /** Servers send ids, counts and times as numbers or as texts of digits. */
 export const NumOrText = Type.Union([Type.Number(), Type.String()])
 
+declare const OPEN: unique symbol
+/** Type-only mark of a record made by `Rec`, so its type keeps the fields beyond the named ones. */
+export interface OpenRecord {
+  readonly [OPEN]: true
+}
+
 /** A record whose fields beyond the named ones are carried along unread. */
 const Rec = <P extends TProperties>(properties: P, description?: string) =>
-  Type.Object(properties, { additionalProperties: true, ...(description ? { description } : {}) })
+  Type.Object(properties, { additionalProperties: true, ...(description ? { description } : {}) }) as TObject<P> & OpenRecord
 
 export const UserData = Rec(
   {
@@ -138,6 +144,9 @@ export const CollegeSummary = Rec({
   college_area: Type.String(),
   college_about: Type.String(),
   college_adsmedia: Type.String({ description: 'JSON text of a list of CollegePicture records; the first is the card picture' }),
+  college_admission_rate: Type.Optional(
+    Type.Number({ minimum: 0, maximum: 100, description: 'the share of applicants admitted, in percent; absent where the server does not know it' }),
+  ),
 })
 
 /** A button of the college page: `context` is the id of the article it opens. */
@@ -195,6 +204,12 @@ export const QuestionData = Rec({
   question: Type.Array(QuestionPart),
   qp: Type.Array(QuestionPlan),
   answer: Type.Array(AnswerEntry),
+  answer_count: Type.Optional(
+    Type.Integer({
+      minimum: 0,
+      description: 'how many students the server has an answer of for this question (the app reports the wrong ones, into the wrong-question book); absent where it does not count',
+    }),
+  ),
 })
 
 export const PaperData = Type.Object({ name: Type.String(), about: Type.String(), data: Type.Array(QuestionData) })

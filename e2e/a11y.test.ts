@@ -1,3 +1,4 @@
+import type { ReplyOf } from '../contract/endpoints.ts'
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
@@ -12,7 +13,7 @@ import {
   QBANK_GET_BLOCK_GROUP_DATA,
   QBANK_GET_BOLCK_DATA,
 } from '../contract/paths.ts'
-import type { BlockData, BlockGroupData, ClassHour, CollegeSummary, CourseData, LoginReply, NewsData, NewsMenuEntry } from '../contract/types.ts'
+import type { BlockData, BlockGroupData, ClassHour, CollegeSummary, CourseData, NewsData, NewsMenuEntry } from '../contract/types.ts'
 import { axeViolations, controlsWithoutChineseName, cutTexts, onEachScreenful, overlappingTexts, settle, smallestText, smallTargets, type AxeViolation } from './a11yChecks.ts'
 import { DEMO_PASSWORD, DEMO_USER, phoneSuite, root, screenshot } from './harness.ts'
 
@@ -92,7 +93,7 @@ const suite = phoneSuite()
 beforeAll(async () => {
   const post = async <T>(p: string, fields: Record<string, string>) =>
     (await (await fetch(new URL(p, suite.server.url), { method: 'POST', body: new URLSearchParams(fields) })).json()) as T
-  const login = await post<LoginReply>(BASEAPIS_LOGIN, { member_list_username: DEMO_USER, member_list_pwd: DEMO_PASSWORD })
+  const login = await post<ReplyOf<typeof BASEAPIS_LOGIN>>(BASEAPIS_LOGIN, { member_list_username: DEMO_USER, member_list_pwd: DEMO_PASSWORD })
   const news = await post<{ data: NewsData[] }>(HOME_GET_HOT_NEWS, { block_code: 'portal_hot_articles', limit: '1', page: '1', token: 'anonym' })
   const menu = await post<{ data: NewsMenuEntry[] }>(NEWSCENTER_GET_NEWS_MENU, { token: 'anonym' })
   const token = String(login.token)

@@ -101,6 +101,29 @@ describe('course player on the seeded server', () => {
   })
 })
 
+describe('course list placeholders', () => {
+  // a fresh load straight onto a course list: no news list has brought any styles along
+  it.each([
+    ['公开课', '/courseCenter/publicCourse', '**/appapi/Coursecenter/GetPublicCourse'],
+    ['a course list', '/courseCenter/courseList?title=%E6%95%B0%E5%AD%A6', '**/appapi/Coursecenter/GetMyCourse'],
+  ])('%s draws its placeholder rows beside their pictures before the first page', async (_name, address, reply) => {
+    const p = await suite.open()
+    await logIn(p)
+    await p.route(reply, () => {})
+    await p.goto(address)
+    await p.locator('.row-skeleton').first().waitFor()
+    const rows = await p.locator('.row-skeleton').evaluateAll((all) =>
+      all.map((row) => {
+        const pic = row.querySelector('.row-skeleton__pic')!.getBoundingClientRect()
+        const lines = row.querySelector('.row-skeleton__lines')!.getBoundingClientRect()
+        return { height: row.getBoundingClientRect().height, beside: lines.left >= pic.right && lines.top < pic.bottom }
+      }),
+    )
+    expect(rows).toEqual(Array.from({ length: 8 }, () => ({ height: 100, beside: true })))
+    await screenshot(p, `course-skeleton-${address.includes('public') ? 'public' : 'list'}`)
+  })
+})
+
 describe('course page bottom bar', () => {
   it('grows with its comment field at twice the reader font size', async () => {
     const p = await suite.open()

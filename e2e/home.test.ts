@@ -1,7 +1,8 @@
+import type { ReplyOf } from '../contract/endpoints.ts'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { BASEAPIS_LOGIN, HOME_GET_HOME_BASE_INFO, HOME_GET_USER_AREA } from '../contract/paths.ts'
-import type { AreaBlockFlags, HomeBaseInfo, LoginReply, UserAreaInfo } from '../contract/types.ts'
+import type { AreaBlockFlags, HomeBaseInfo, UserAreaInfo } from '../contract/types.ts'
 import { DEMO_PASSWORD, DEMO_USER, launchBrowser, newPhonePage, screenshot, startServer, type RunningServer } from './harness.ts'
 
 const TARGET = '上海'
@@ -43,7 +44,7 @@ const blockTitles = (p: Page) => p.locator('.hot-news .block-bar__title').allInn
 const areaName = (p: Page) => p.locator('.home-area__name').innerText()
 
 it('a logged-in user changes area and comes back to that area on the home screen', async () => {
-  const login = await post<LoginReply>(BASEAPIS_LOGIN, { member_list_username: DEMO_USER, member_list_pwd: DEMO_PASSWORD })
+  const login = await post<ReplyOf<typeof BASEAPIS_LOGIN>>(BASEAPIS_LOGIN, { member_list_username: DEMO_USER, member_list_pwd: DEMO_PASSWORD })
   expect(login.code).toBe(1)
   const token = String(login.token)
   const before = await post<{ data: UserAreaInfo }>(HOME_GET_USER_AREA, { token })

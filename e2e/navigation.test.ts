@@ -1,7 +1,7 @@
+import type { ReplyOf } from '../contract/endpoints.ts'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { BASEAPIS_LOGIN } from '../contract/paths.ts'
-import type { LoginReply } from '../contract/types.ts'
 import { DEMO_PASSWORD, DEMO_USER, phoneSuite, screenshot } from './harness.ts'
 
 const suite = phoneSuite()
@@ -24,7 +24,7 @@ async function signedInPage(): Promise<Page> {
   const reply = await fetch(new URL(BASEAPIS_LOGIN, suite.server.url), {
     method: 'POST',
     body: new URLSearchParams({ member_list_username: DEMO_USER, member_list_pwd: DEMO_PASSWORD }),
-  }).then((r) => r.json() as Promise<LoginReply>)
+  }).then((r) => r.json() as Promise<ReplyOf<typeof BASEAPIS_LOGIN>>)
   page = await suite.open()
   await page.goto('/about')
   await page.evaluate((token) => localStorage.setItem('token', token), String(reply.token))

@@ -1,10 +1,11 @@
+import type { ReplyOf } from '../contract/endpoints.ts'
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { BASEAPIS_LOGIN, HOME_GET_USER_AREA } from '../contract/paths.ts'
-import type { LoginReply, UserAreaInfo } from '../contract/types.ts'
+import type { UserAreaInfo } from '../contract/types.ts'
 import { DEMO_PASSWORD, DEMO_USER, launchBrowser, newPhonePage, phoneSuite, root, screenshot, startServer, type RunningServer } from './harness.ts'
 
 async function post<T>(server: RunningServer, path: string, fields: Record<string, string>): Promise<T> {
@@ -28,7 +29,7 @@ describe('once visited, the app opens without a connection', () => {
   const suite = phoneSuite()
 
   it('reloads home and an article offline from the worker, with the stored data and the error dialog', async () => {
-    const login = await post<LoginReply>(suite.server, BASEAPIS_LOGIN, { member_list_username: DEMO_USER, member_list_pwd: DEMO_PASSWORD })
+    const login = await post<ReplyOf<typeof BASEAPIS_LOGIN>>(suite.server, BASEAPIS_LOGIN, { member_list_username: DEMO_USER, member_list_pwd: DEMO_PASSWORD })
     const token = String(login.token)
     const area = (await post<{ data: UserAreaInfo }>(suite.server, HOME_GET_USER_AREA, { token })).data.user_area_detail.cnname
     const p = await suite.open()

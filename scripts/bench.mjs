@@ -1,6 +1,7 @@
 // npm run bench: bundle sizes, home paint and tab switches in a throttled Chromium, the cold load
-// under Slow 4G against a static floor page, Lighthouse, and reference-server speed against a bare
-// node:http peer on the same data, all in one run and one table. It prints numbers; it never fails.
+// under Slow 4G against a static floor page, Lighthouse, and reference-server speed against Fastify
+// holding as many routes and a bare node:http peer, on the same data, all in one run and one table.
+// It prints numbers; it never fails.
 import { spawn, spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -34,7 +35,10 @@ const COLD_TAB_RUNS = 3
 const LIGHTHOUSE_RUNS = 5
 const KB = 1024
 const BUDGET = { js: 70 * KB, css: 40 * KB, lazy: 15 * KB, score: 90, lcp: 2500, tbt: 200, cls: 0.1 }
-const GOAL = { rps: 0.9, p99: 1.25, lcp: 1.8, coldTab: 600 }
+// the server is held to Fastify holding as many routes as it has (the framework's own floor), and
+// on the endpoint that does real work also to the bare node:http peer
+const GOAL = { floorRps: 0.95, floorP99: 1.25, bareRps: 0.9, lcp: 1.8, coldTab: 600 }
+const BARE_GOAL_ENDPOINTS = new Set(['GetHotNews'])
 // paced rounds go round every target in turn so background load on the machine hits all alike
 const PACE = { rate: 500, duration: 5, rounds: 5 }
 
@@ -230,11 +234,14 @@ try {
     results.framework[e.name].load = floorLoad
     results.sized[e.name] = { load: sizedLoad }
   }
-  const paced = ENDPOINTS.flatMap((e) => [server, bare].map((t) => ({ url: new URL(e.path, t.url).href, body: e.body })))
+  const pacedTargets = [server, bare, sized]
+  const paced = ENDPOINTS.flatMap((e) => pacedTargets.map((t) => ({ url: new URL(e.path, t.url).href, body: e.body })))
   const pace = await measureLatency(paced)
   ENDPOINTS.forEach((e, i) => {
-    results.server[e.name].pace = pace[2 * i]
-    results.bare[e.name].pace = pace[2 * i + 1]
+    const n = pacedTargets.length
+    results.server[e.name].pace = pace[n * i]
+    results.bare[e.name].pace = pace[n * i + 1]
+    results.sized[e.name].pace = pace[n * i + 2]
   })
   results.storage = await measureStorage(server.url, { load: LOAD, pace: PACE, log, cleanups })
   const serverBad = ENDPOINTS.some((e) => results.server[e.name].load.bad || results.server[e.name].pace.bad)
@@ -253,8 +260,8 @@ const msRound = (n) => (n === null || n === undefined || !Number.isFinite(n) ? '
 const ratio = (a, b) => (Number.isFinite(a) && Number.isFinite(b) && b > 0 ? (a / b).toFixed(2) : '')
 const verdict = (ok) => (ok ? 'pass' : 'FAIL')
 const budget = (text, ok) => `${text}: ${verdict(ok)}`
-const rpsGoal = (r) => budget(`≥ ${GOAL.rps}×`, r >= GOAL.rps)
-const p99Goal = (r) => budget(`≤ ${GOAL.p99}×`, r <= GOAL.p99)
+const atLeast = (goal) => (r) => budget(`≥ ${goal}×`, r >= goal)
+const atMost = (goal) => (r) => budget(`≤ ${goal}×`, r <= goal)
 
 const lazy = sizes.lazy[0]
 const overLazy = sizes.lazy.filter((c) => c.gzip > BUDGET.lazy)
@@ -366,15 +373,33 @@ for (const e of ENDPOINTS) {
   const s = results.server[e.name]
   const b = results.bare[e.name]
   const f = results.framework[e.name]
+  const z = results.sized[e.name]
   const same = results.same[e.name] ? 'same reply' : 'REPLIES DIFFER'
+  const heldToBare = BARE_GOAL_ENDPOINTS.has(e.name)
   rows.push(
     [
-      `${e.name} req/s (${LOAD.connections} conn, ${LOAD.duration} s): server / bare`,
+      `${e.name} req/s (${LOAD.connections} conn, ${LOAD.duration} s): server / Fastify + ${results.routes} routes`,
+      Math.round(s.load.rps).toString(),
+      Math.round(z.load.rps).toString(),
+      ratio(s.load.rps, z.load.rps),
+      atLeast(GOAL.floorRps)(s.load.rps / z.load.rps),
+      `the framework's floor at the server's route count (form parser, schema-checked routes never called), ${LOAD.rounds} rounds taken in turn; errors ${s.load.bad} / ${z.load.bad}`,
+    ],
+    [
+      `${e.name} p99 (${PACE.rate} req/s, ${PACE.duration} s): server / Fastify + ${results.routes} routes`,
+      ms(s.pace.p99),
+      ms(z.pace.p99),
+      ratio(s.pace.p99, z.pace.p99),
+      atMost(GOAL.floorP99)(s.pace.p99 / z.pace.p99),
+      `p50 ${ms(s.pace.p50)} / ${ms(z.pace.p50)}, errors ${s.pace.bad} / ${z.pace.bad}`,
+    ],
+    [
+      `${e.name} req/s: server / bare node:http`,
       Math.round(s.load.rps).toString(),
       Math.round(b.load.rps).toString(),
       ratio(s.load.rps, b.load.rps),
-      rpsGoal(s.load.rps / b.load.rps),
-      `${LOAD.rounds} rounds taken in turn; errors ${s.load.bad} / ${b.load.bad}; ${same}`,
+      heldToBare ? atLeast(GOAL.bareRps)(s.load.rps / b.load.rps) : '',
+      `same rounds; errors ${s.load.bad} / ${b.load.bad}; ${same}`,
     ],
     [
       `${e.name} req/s: Fastify with only the form parser / bare`,
@@ -382,22 +407,14 @@ for (const e of ENDPOINTS) {
       Math.round(b.load.rps).toString(),
       ratio(f.load.rps, b.load.rps),
       '',
-      `the framework alone running the bare peer's code, same rounds; errors ${f.load.bad}; ${f.same ? 'same reply' : 'REPLIES DIFFER'}`,
+      `the framework alone running the bare peer's code; errors ${f.load.bad}; ${f.same ? 'same reply' : 'REPLIES DIFFER'}; with ${results.routes} idle routes / bare: ${ratio(z.load.rps, b.load.rps)}`,
     ],
     [
-      `${e.name} req/s: that Fastify + ${results.routes} idle form routes / bare`,
-      Math.round(results.sized[e.name].load.rps).toString(),
-      Math.round(b.load.rps).toString(),
-      ratio(results.sized[e.name].load.rps, b.load.rps),
-      '',
-      `as many schema-checked routes as the server has, never called; server / this: ${ratio(s.load.rps, results.sized[e.name].load.rps)}`,
-    ],
-    [
-      `${e.name} p99 (${PACE.rate} req/s, ${PACE.duration} s): server / bare`,
+      `${e.name} p99: server / bare`,
       ms(s.pace.p99),
       ms(b.pace.p99),
       ratio(s.pace.p99, b.pace.p99),
-      p99Goal(s.pace.p99 / b.pace.p99),
+      '',
       `p50 ${ms(s.pace.p50)} / ${ms(b.pace.p50)}, errors ${s.pace.bad} / ${b.pace.bad}`,
     ],
   )

@@ -41,6 +41,41 @@ export function identityRefusal(access: Endpoint['access'], user: UserRow | null
   return null
 }
 
+type Json = null | boolean | number | string | Json[] | { [key: string]: Json }
+
+/** `{ type: X }` and nothing else: a plain type. */
+const plainType = (b: Json) => (b !== null && typeof b === 'object' && !Array.isArray(b) && Object.keys(b).length === 1 && typeof b.type === 'string' ? b.type : null)
+
+/** A choice of plain types as one `type` list: the serialiser picks by typeof instead of validating each branch. */
+function serialisable(node: Json): Json {
+  if (Array.isArray(node)) return node.map(serialisable)
+  if (node === null || typeof node !== 'object') return node
+  const { anyOf, ...rest } = node
+  const types = Array.isArray(anyOf) ? anyOf.map(plainType) : []
+  if (types.length > 0 && types.every((t) => t !== null)) return { ...(serialisable(rest) as object), type: types }
+  return Object.fromEntries(Object.entries(node).map(([k, v]) => [k, serialisable(v)]))
+}
+
+/**
+ * The reply as Fastify checks and writes it: one envelope for success and refusal alike (the
+ * published document tells the two apart), `data` and the extras written by their schemas, and
+ * nothing the contract does not name.
+ */
+export function replySerialisation(endpoint: Endpoint): Json {
+  const plain = (schema: unknown) => JSON.parse(JSON.stringify(schema)) as Json
+  const extras = endpoint.extras ? ((plain(endpoint.extras) as { properties?: Record<string, Json> }).properties ?? {}) : {}
+  return serialisable({
+    type: 'object',
+    required: ['code', 'msg'],
+    properties: {
+      code: { type: 'integer' },
+      msg: { type: 'string' },
+      ...(endpoint.data ? { data: plain(endpoint.data) } : {}),
+      ...extras,
+    },
+  })
+}
+
 /**
  * Registers one /appapi action from its descriptor: a form POST whose fields (the descriptor's and
  * the identity fields) are checked by the route's schema, whose caller is named by the `token`
@@ -56,7 +91,7 @@ export function action<E extends Endpoint>(
   type User = ActionContext<E>['user']
 
   app.post(endpoint.path, {
-    schema: { body },
+    schema: { body, response: { 200: replySerialisation(endpoint) } },
     preValidation: (request, _reply, done) => {
       readyForm(request, numberFields)
       done()
@@ -78,7 +113,10 @@ export function ok<T>(data?: T, extras: Record<string, unknown> = {}): ServerRes
   return { code: CODE.OK, msg: '', ...(data === undefined ? {} : { data }), ...extras }
 }
 
-/** One page of a list: past its end a later page is END_OF_LIST, a first page is an empty list. */
+/**
+ * One page of a list: past its end a later page is END_OF_LIST, a first page is an empty list.
+ * The extras go with a page only: a refusal carries nothing beside its code and message.
+ */
 export function pageReply<T>(list: T[], page: number, extras: Record<string, unknown> = {}): ServerResponse<T[]> {
-  return list.length === 0 && page > 1 ? { ...END_OF_LIST, ...extras } : ok(list, extras)
+  return list.length === 0 && page > 1 ? END_OF_LIST : ok(list, extras)
 }

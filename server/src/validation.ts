@@ -58,6 +58,8 @@ export function refusalText(error: FastifySchemaValidationError): string {
     case 'minimum':
     case 'maximum':
       return `${title}超出范围`
+    case 'enum':
+      return (error as { data?: unknown }).data === '' ? `${title}不能为空` : `${title}不存在`
     default:
       return `${title}格式不正确`
   }

@@ -8,7 +8,7 @@ import { ok, action } from '../src/route.ts'
 import { captureLog, signUp, startServer, testStorage, type TestServer } from './helpers.ts'
 
 // an action that answers the id of the user the token names
-const WHOAMI = { path: '/appapi/Probe/whoami', access: 'user', summary: 'the caller', fields: Type.Object({}) } as const
+const WHOAMI = { path: '/appapi/Probe/whoami', access: 'user', summary: 'the caller', fields: Type.Object({}), data: Type.Integer() } as const
 
 /** A login (or a registration) from a given client address; answers the reply's code. */
 async function loginFrom(s: TestServer, remoteAddress: string, name: string, pwd: string, url: string = BASEAPIS_LOGIN): Promise<number> {
@@ -133,11 +133,11 @@ describe('accounts', () => {
     action(s.app, WHOAMI, async ({ user }) => ok(user.id))
     const a = await signUp(s, 'user_a')
     const b = await signUp(s, 'user_b')
-    expect(await s.post(WHOAMI.path, { token: a.token })).toMatchObject({ code: 1, data: a.id })
-    expect(await s.post(WHOAMI.path, { token: a.token, member_list_id: a.id })).toMatchObject({ code: 1, data: a.id })
-    expect(await s.post(WHOAMI.path, { token: a.token, member_list_id: b.id })).toMatchObject({ code: -4 })
+    expect(await s.postAny(WHOAMI.path, { token: a.token })).toMatchObject({ code: 1, data: a.id })
+    expect(await s.postAny(WHOAMI.path, { token: a.token, member_list_id: a.id })).toMatchObject({ code: 1, data: a.id })
+    expect(await s.postAny(WHOAMI.path, { token: a.token, member_list_id: b.id })).toMatchObject({ code: -4 })
     for (const token of ['anonym', '', 'x'.repeat(64)]) {
-      expect(await s.post(WHOAMI.path, { token, member_list_id: b.id })).toEqual({ code: -2, msg: '请先登录' })
+      expect(await s.postAny(WHOAMI.path, { token, member_list_id: b.id })).toEqual({ code: -2, msg: '请先登录' })
     }
   })
 })
@@ -152,7 +152,7 @@ describe('tokens', () => {
   })
   afterEach(() => s.close())
 
-  const whoami = (token: string) => s.post(WHOAMI.path, { token })
+  const whoami = (token: string) => s.postAny(WHOAMI.path, { token })
   const usedAt = async () => (await s.app.db.selectFrom('tokens').select('used_at').executeTakeFirstOrThrow()).used_at
 
   it('lapse after the idle time unless used, each use renewing them', async () => {
@@ -257,7 +257,7 @@ describe('logs', () => {
 
     await s.post(BASEAPIS_LOGIN, { member_list_username: 'nobody', member_list_pwd: 'secret123' })
     await s.post(BASEAPIS_LOGIN, { member_list_username: 'nobody' })
-    expect(await s.post(FAULT.path)).toEqual({ code: -1, msg: '服务器开小差了,请稍后再试' })
+    expect(await s.postAny(FAULT.path)).toEqual({ code: -1, msg: '服务器开小差了,请稍后再试' })
     await s.close()
     const logged = lines.map((l) => JSON.parse(l) as { level: number; msg: string; reason?: string })
     expect(logged.map((l) => [l.level, l.msg])).toEqual([

@@ -224,7 +224,7 @@ describe('course catalogue and player credentials', () => {
       [COURSECENTER_GET_COURSE_LIST, { class_id: '1; DROP TABLE courses' }],
     ]
     for (const [url, fields] of cases) {
-      const reply = await s.post(url, { token: 'anonym', ...fields })
+      const reply = await s.postAny(url, { token: 'anonym', ...fields })
       expect([url, fields, reply.code]).toEqual([url, fields, -3])
     }
     expect((await s.post(COURSECENTER_GET_PUBLIC_COURSE, { token: 'anonym' })).data).toHaveLength(10)

@@ -7,10 +7,14 @@ import { randomBytes } from 'node:crypto'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import pg from 'pg'
+import type { EndpointPath, FieldsOf, IDENTITY_FIELDS } from '../../contract/endpoints.ts'
 import { BASEAPIS_LOGIN, BASEAPIS_REG } from '../../contract/paths.ts'
 import { buildApp, type AppOptions } from '../src/app.ts'
 import type { Database } from '../src/db/database.ts'
 import { fixtures } from './fixtures.ts'
+
+/** A form of an endpoint as a test sends it: its own fields and the identity fields, each as a form value. */
+export type TestForm<P extends EndpointPath> = P extends EndpointPath ? { [K in keyof FieldsOf<P> | keyof typeof IDENTITY_FIELDS]?: string | number } : never
 
 // tests read reply members freely; the shapes are what they assert
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -82,7 +86,10 @@ export interface TestServer {
   storage: TestStorage
   /** Inserts the rows a test needs. */
   fx: ReturnType<typeof fixtures>
-  post: (url: string, fields?: Record<string, string | number>) => Promise<Reply>
+  /** Posts a form to an endpoint; any field may be left out (to see it refused), none may be misnamed. */
+  post: <P extends EndpointPath>(url: P, fields?: TestForm<P>) => Promise<Reply>
+  /** Posts any form to any path: the forms no endpoint describes. */
+  postAny: (url: string, fields?: Record<string, string | number>) => Promise<Reply>
   close: () => Promise<void>
 }
 
@@ -112,7 +119,7 @@ export async function startServer(options: TestServerOptions = {}): Promise<Test
     if (!given) await storage.dispose()
     throw error
   }
-  const post = async (url: string, fields: Record<string, string | number> = {}) => {
+  const postAny = async (url: string, fields: Record<string, string | number> = {}) => {
     const res = await app.inject({
       method: 'POST',
       url,
@@ -127,7 +134,8 @@ export async function startServer(options: TestServerOptions = {}): Promise<Test
     dir: storage.dir,
     storage,
     fx: fixtures(app.db),
-    post,
+    post: (url, fields) => postAny(url, fields as Record<string, string | number>),
+    postAny,
     close: async () => {
       await app.close()
       if (!given) await storage.dispose()

@@ -17,7 +17,7 @@ describe('http surface', () => {
 
   it('matches /appapi routes without regard to case and answers the version as a number', async () => {
     for (const url of [BASEAPIS_GET_UPDATE, BASEAPIS_GET_UPDATE.toLowerCase(), '/APPAPI/BASEAPIS/GETUPDATE']) {
-      expect(await s.post(url, { token: 'anonym' })).toEqual({ code: 1, msg: '', NowVersion: 12 })
+      expect(await s.postAny(url, { token: 'anonym' })).toEqual({ code: 1, msg: '', NowVersion: 12 })
     }
   })
 

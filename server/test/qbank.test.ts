@@ -67,13 +67,13 @@ describe('question bank', () => {
 
   it('answers the current group with its blocks, under either spelling of the controller and any case', async () => {
     for (const url of [QBANK_GET_BLOCK_GROUP_DATA, '/appapi/Qbank/GetBlockGroupData', '/APPAPI/qbank/getblockgroupdata']) {
-      const r = await s.post(url, { token: 'anonym' })
+      const r = await s.postAny(url, { token: 'anonym' })
       expect(r, url).toMatchObject({ code: 1, data: { bgroup_id: groupId, bgroup_block: [{ id: blockIds[0], name: '语文', about: '语文套题' }, { id: blockIds[1], name: '数学' }] } })
     }
   })
 
   it('answers a block with its papers in order, and refuses a block of another group or none', async () => {
-    const r = await s.post('/appapi/qbank/GetBolckData', { id: blockIds[1], bgroupid: groupId, token: 'anonym' })
+    const r = await s.postAny('/appapi/qbank/GetBolckData', { id: blockIds[1], bgroupid: groupId, token: 'anonym' })
     expect(r.data.block_name).toBe('数学')
     expect(r.data.block_content.map((p: { title: string }) => p.title)).toEqual(['试卷2', '试卷4', '试卷6', '试卷8', '试卷10', '试卷12'])
     expect(r.data.block_content[1]).toMatchObject({ id: paperIds[3], about: '简介4', LAY_TABLE_INDEX: 1 })
@@ -85,7 +85,7 @@ describe('question bank', () => {
     const r = await s.post(QBANK_GET_QGROUP_DATA, { id: paperIds[0], blockid: 4, bgroupid: 9, token: 'anonym' })
     expect(r.data.name).toBe('试卷1')
     expect(r.data.data).toEqual([
-      { id: questionIds[0], qgroup_id: paperIds[0], type: 0, question: QUESTION, qp: QP, answer: ANSWER, jiexi: '', uuid: '' },
+      { id: questionIds[0], qgroup_id: paperIds[0], type: 0, question: QUESTION, qp: QP, answer: ANSWER, jiexi: '', uuid: '', answer_count: 0 },
       expect.objectContaining({ id: questionIds[1], uuid: 'u' }),
     ])
     // the exam page sends the two as empty values when its query lacks them
@@ -142,7 +142,7 @@ describe('question bank', () => {
       expect(first.data[0]).toMatchObject({ title: '试卷1', about: '简介1' })
       const second = await s.post(QBANK_GET_HISTORY_QUESTION, { token: alice.token, page: 2, limit: 10 })
       expect(second.data.map((p: { id: number }) => p.id)).toEqual([paperIds[1]])
-      expect(await s.post(QBANK_GET_HISTORY_QUESTION, { token: alice.token, page: 3, limit: 10 })).toMatchObject({ code: 0, count: 11 })
+      expect(await s.post(QBANK_GET_HISTORY_QUESTION, { token: alice.token, page: 3, limit: 10 })).toEqual({ code: 0, msg: '没有更多了' })
     })
 
     it("gives the recent papers with their block and group, and keeps each user's own", async () => {
@@ -200,6 +200,13 @@ describe('question bank', () => {
       const before = await s.app.db.selectFrom('qbank_errors').selectAll().execute()
       expect(await s.post(QBANK_ERROR_QUESTION_ADD, record(change))).toMatchObject({ code: -3, msg })
       expect(await s.app.db.selectFrom('qbank_errors').selectAll().execute()).toEqual(before)
+    })
+
+    it("counts each student once in a question's answer count, however often they answer it", async () => {
+      const counts = async () => ((await s.post(QBANK_GET_QGROUP_DATA, { id: paperIds[0] })).data.data as { answer_count: number }[]).map((q) => q.answer_count)
+      const before = await counts()
+      for (let i = 0; i < 2; i++) expect((await s.post(QBANK_ERROR_QUESTION_ADD, record({ token: bob.token }))).code).toBe(1)
+      expect(await counts()).toEqual([before[0] + 1, before[1]])
     })
   })
 })

@@ -85,7 +85,8 @@ describe('schools and user center', () => {
         .execute()
     })
 
-    it('lists every college in order, the pictures as JSON text', async () => {
+    it('lists every college in order, the pictures as JSON text, the admission rate where it is known', async () => {
+      await s.app.db.updateTable('colleges').set({ admission_rate: 85 }).where('id', '=', second).execute()
       const reply = await s.post(COLLEGECENTER_GET_COLLEGE_LIST, { token: 'anonym' })
       expect(reply.code).toBe(1)
       expect(reply.data).toEqual([
@@ -96,7 +97,7 @@ describe('schools and user center', () => {
           college_about: '甲学院简介',
           college_adsmedia: JSON.stringify([{ context: '/data/upload/college/a-1.svg' }, { context: '/data/upload/college/a-2.svg' }]),
         },
-        expect.objectContaining({ college_id: second, college_adsmedia: '[]' }),
+        expect.objectContaining({ college_id: second, college_adsmedia: '[]', college_admission_rate: 85 }),
       ])
     })
 

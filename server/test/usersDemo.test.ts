@@ -20,6 +20,7 @@ describe('demo colleges and favourites', () => {
     expect(list.length).toBeGreaterThanOrEqual(20)
     expect(new Set(list.map((c: { college_name: string }) => c.college_name)).size).toBe(list.length)
     for (const summary of list) {
+      expect(summary.college_admission_rate, summary.college_name).toBeGreaterThan(0)
       const pictures = JSON.parse(summary.college_adsmedia)
       expect(pictures.length, summary.college_name).toBeGreaterThan(0)
       const { college } = await s.post(COLLEGECENTER_GET_COLLEGE_DATA, { token: 'anonym', college_id: summary.college_id })

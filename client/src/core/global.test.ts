@@ -1,9 +1,9 @@
 import { BASEAPIS_LOGIN } from '../../../contract/paths'
 import { GLOBAL, isSuccess, NETWORK_ERROR } from './global'
-import { fakeServer, settle } from './testing/fakeServer'
+import { fakeServer, offContract, settle } from './testing/fakeServer'
 import { STORE_KEYS } from './store'
 
-const PATH = '/appapi/Home/GetHotNews'
+const PATH = '/appapi/Coursecenter/GetPublicCourse'
 
 describe('GLOBAL requests', () => {
   let server: ReturnType<typeof fakeServer>
@@ -27,10 +27,10 @@ describe('GLOBAL requests', () => {
 
   it('Post_To_Server_noToken sends the fields exactly as given', async () => {
     localStorage.setItem(STORE_KEYS.token, 'tk1')
-    GLOBAL.Post_To_Server_noToken(BASEAPIS_LOGIN, { member_list_username: 'a b' }, () => {})
+    GLOBAL.Post_To_Server_noToken(BASEAPIS_LOGIN, { member_list_username: 'a b', member_list_pwd: 'c' }, () => {})
     GLOBAL.Post_To_Server_noToken(PATH, { token: 'anonym', page: 1 }, () => {})
     await settle()
-    expect(server.sent.map((r) => r.body)).toEqual(['member_list_username=a%20b', 'token=anonym&page=1'])
+    expect(server.sent.map((r) => r.body)).toEqual(['member_list_username=a%20b&member_list_pwd=c', 'token=anonym&page=1'])
   })
 
   it('sends the form content type', async () => {
@@ -52,7 +52,7 @@ describe('GLOBAL reply handling', () => {
   afterEach(() => server.restore())
 
   async function outcome(answer: unknown, handler?: (reply: unknown) => void) {
-    server = fakeServer({ [PATH]: answer })
+    server = fakeServer({ [PATH]: offContract(answer) })
     const replies: unknown[] = []
     const failures: unknown[] = []
     GLOBAL.Post_To_Server(

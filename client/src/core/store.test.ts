@@ -1,6 +1,6 @@
 import { pushSearchHistory, readIndexed, readJson, readText, STORE_KEYS, writeIndexed, writeJson } from './store'
 import { loadCachedFirst } from './cachedFirst'
-import { fakeServer, settle } from './testing/fakeServer'
+import { fakeServer, offContract, settle } from './testing/fakeServer'
 import { ADS_GET_HOME_CAROUSEL_ADS } from '../../../contract/paths'
 
 const K = STORE_KEYS
@@ -76,7 +76,7 @@ describe('loadCachedFirst', () => {
   function run(answer: unknown, cached?: string, indexed?: { id: unknown }) {
     const key = indexed ? K.news_center : K.home_carousel_items
     if (cached !== undefined) localStorage.setItem(key, cached)
-    const server = fakeServer({ [PATH]: answer })
+    const server = fakeServer({ [PATH]: offContract(answer) })
     const shown: unknown[] = []
     const failures: unknown[] = []
     loadCachedFirst({

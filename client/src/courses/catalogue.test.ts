@@ -3,7 +3,7 @@ import type { CourseClassEntry } from '../../../contract/types'
 import { confirmBox } from '../core/confirm'
 import { END_TEXT, MORE_TEXT } from '../core/paging'
 import { STORE_KEYS } from '../core/store'
-import { settle, type Handler } from '../core/testing/fakeServer'
+import { settle, type Answer, type Handler } from '../core/testing/fakeServer'
 import { dialogText, expectRoute, heldReply, tap, texts, where } from '../testing/app'
 import { course, courses, screenTest, stored } from './testing'
 
@@ -69,7 +69,7 @@ describe('CourseClassification', () => {
   ]
   const blocks = () => [...document.querySelectorAll('.course-class-block')]
   const blockRows = (i: number) => [...blocks()[i].querySelectorAll('.course-row__title')].map((e) => e.textContent)
-  const byClass = (lists: Record<string, unknown>): Handler => (r) => lists[r.form.class_id]
+  const byClass = (lists: Record<string, Answer<typeof COURSECENTER_GET_COURSE_LIST>>): Handler<typeof COURSECENTER_GET_COURSE_LIST> => (r) => lists[r.form.class_id]
 
   it('shows the stored tabs at once, then the server tree, and stores it', async () => {
     localStorage.setItem(STORE_KEYS.course_center_menu, JSON.stringify([{ id: 9, name: '旧分类', children: [] }]))

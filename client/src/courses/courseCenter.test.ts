@@ -3,7 +3,7 @@ import { confirmBox } from '../core/confirm'
 import { DEFAULT_PICTURE } from '../core/picture'
 import { settings } from '../core/settings'
 import { STORE_KEYS } from '../core/store'
-import { settle } from '../core/testing/fakeServer'
+import { offContract, settle } from '../core/testing/fakeServer'
 import { dialogText, expectRoute, heldReply, tap, texts, where } from '../testing/app'
 import { course, courses, screenTest, stored } from './testing'
 
@@ -63,7 +63,7 @@ describe('CourseCenter', () => {
     ['an empty path', ['']],
   ])('a course row with %s of pictures shows the default picture', async (_, mainpic) => {
     const data = [{ ...course(1), mainpic }]
-    await screen.open('/courseCenter', { [COURSECENTER_GET_MY_COURSE]: { code: 1, data } })
+    await screen.open('/courseCenter', { [COURSECENTER_GET_MY_COURSE]: offContract({ code: 1, data }) })
     expect(document.querySelector('.my-course__pic')!.getAttribute('src')).toBe(DEFAULT_PICTURE)
   })
 

@@ -2,14 +2,14 @@ import { COURSECENTER_GET_CLASS_HOURS, COURSECENTER_GET_ONE_COURSE_DATA, COURSEC
 import { DEFAULT_PICTURE } from '../core/picture'
 import { settings } from '../core/settings'
 import { STORE_KEYS } from '../core/store'
-import { settle, type Handler } from '../core/testing/fakeServer'
+import { offContract, settle, type Routes } from '../core/testing/fakeServer'
 import { dialogText, expectRoute, heldReply, tap, texts, where } from '../testing/app'
 import { classHour, courseInfo, screenTest, stored, teacher } from './testing'
 
 const screen = screenTest()
 const DETAIL = '/courseCenter/courseDetail?courseid=3'
 
-function replies(over: Record<string, Handler | unknown> = {}) {
+function replies(over: Routes = {}) {
   return {
     [COURSECENTER_GET_ONE_COURSE_DATA]: { code: 1, data: courseInfo(3), isBuy: 0 },
     [COURSECENTER_GET_ONE_TEACHER_INFO]: { code: 1, data: teacher() },
@@ -73,7 +73,7 @@ describe('courseDetail', () => {
     ['no reply', 'network', 'Network Error'],
   ])('stops at a course reply with %s: no teacher asked, the stored pictures stay, the dialog says why', async (_, answer, message) => {
     localStorage.setItem(STORE_KEYS.coursedetail_carousel_items, JSON.stringify([{ src: 'http://old/a.jpg' }]))
-    await screen.open(DETAIL, replies({ [COURSECENTER_GET_ONE_COURSE_DATA]: answer }))
+    await screen.open(DETAIL, replies({ [COURSECENTER_GET_ONE_COURSE_DATA]: offContract(answer) }))
     expect(screen.server.to(COURSECENTER_GET_ONE_TEACHER_INFO)).toEqual([])
     expect(slides()).toEqual(['http://old/a.jpg'])
     expect(teacherIntro()).toBe('')

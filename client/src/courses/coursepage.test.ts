@@ -6,7 +6,7 @@ import {
 } from '../../../contract/paths'
 import { settings } from '../core/settings'
 import { STORE_KEYS } from '../core/store'
-import { settle, type Handler } from '../core/testing/fakeServer'
+import { settle, type Routes } from '../core/testing/fakeServer'
 import { dialogText, heldReply, tap } from '../testing/app'
 import { SWITCH_PAUSE_MS } from './classHourSwitch'
 import { classHour, courseInfo, screenTest, teacher } from './testing'
@@ -16,7 +16,7 @@ const PAGE = '/courseCenter/coursePage?courseid=3'
 
 const auth = (uuid: string) => ({ code: 1, msg: '', data: { videoid: `v${uuid}`, PlayAuth: `secret-${uuid}`, CoverURL: `http://cdn.test/${uuid}.jpg` } })
 
-function replies(over: Record<string, Handler | unknown> = {}) {
+function replies(over: Routes = {}) {
   return {
     [COURSECENTER_GET_ONE_COURSE_DATA]: { code: 1, data: courseInfo(3) },
     [COURSECENTER_GET_ONE_TEACHER_INFO]: { code: 1, data: teacher({ shout_content: '' }) },

@@ -1,6 +1,6 @@
 // Records and helpers for the course screens' tests.
 import type { ClassHour, CourseData, CourseInfo, TeacherInfo } from '../../../contract/types'
-import type { Handler } from '../core/testing/fakeServer'
+import type { Routes } from '../core/testing/fakeServer'
 import { openAppWith, type FakeServer } from '../testing/app'
 
 export const course = (n: number, extra: Partial<CourseData> = {}): CourseData => ({
@@ -48,7 +48,7 @@ export function screenTest() {
       if (!server) throw new Error('no screen opened yet')
       return server
     },
-    async open(path: string | string[], routes: Record<string, Handler | unknown>) {
+    async open(path: string | string[], routes: Routes) {
       const opened = await openAppWith(path, routes)
       server = opened.server
       return opened

@@ -12,12 +12,13 @@ import { confirmBox } from '../core/confirm'
 import { DEFAULT_PICTURE } from '../core/picture'
 import { settings } from '../core/settings'
 import { STORE_KEYS } from '../core/store'
-import { settle } from '../core/testing/fakeServer'
+import type { EndpointPath } from '../../../contract/endpoints'
+import { offContract, settle, type Routes } from '../core/testing/fakeServer'
 import { expectRoute, openAppWith, visibleDialogs, where, type FakeServer } from '../testing/app'
 
 vi.mock('../core/confirm', () => ({ confirmBox: vi.fn() }))
 
-const LOADING: string[] = [HOME_GET_USER_AREA, ADS_GET_HOME_CAROUSEL_ADS, COURSECENTER_GET_MY_COURSE, HOME_GET_HOME_BASE_INFO]
+const LOADING: EndpointPath[] = [HOME_GET_USER_AREA, ADS_GET_HOME_CAROUSEL_ADS, COURSECENTER_GET_MY_COURSE, HOME_GET_HOME_BASE_INFO]
 
 const course = (n: number): CourseData => ({
   uuid: n,
@@ -29,14 +30,14 @@ const course = (n: number): CourseData => ({
 
 const areaReply = (cnname: string) => ({
   code: 1,
-  data: { user_area_detail: { name: 'x', cnname, block: {} }, user_usual_area: [] },
+  data: { user_area_detail: { name: 'x', cnname, block: { sanxiao: 0, gaozhi: 0, dandu: 0 } }, user_usual_area: [] },
 })
-const baseInfo = (block: Record<string, unknown>) => ({
+const baseInfo = <B>(block: B) => ({
   code: 1,
   data: { user_area_detail: { name: 'sichuan', cnname: '四川', block } },
 })
 
-function replies(over: Record<string, unknown> = {}) {
+function replies(over: Routes = {}): Routes {
   return {
     [HOME_GET_USER_AREA]: areaReply('四川'),
     [ADS_GET_HOME_CAROUSEL_ADS]: { code: 1, data: [{ plug_ad_pic: '/data/upload/ads/1.jpg' }, { plug_ad_pic: '/data/upload/ads/2.jpg' }] },
@@ -64,7 +65,7 @@ describe('HomePage', () => {
   let server: FakeServer
   afterEach(() => vi.restoreAllMocks())
 
-  async function open(over: Record<string, unknown> = {}, path = '/') {
+  async function open(over: Routes = {}, path = '/') {
     const opened = await openAppWith(path, replies(over))
     server = opened.server
     return opened
@@ -73,7 +74,7 @@ describe('HomePage', () => {
   describe('loading', () => {
     it('asks three requests with "anonym" and no area when nobody is logged in', async () => {
       const { wrapper } = await open()
-      expect(server.sent.map((r) => r.path).filter((p) => LOADING.includes(p))).toEqual(LOADING.slice(1))
+      expect(server.sent.map((r) => r.path).filter((p) => (LOADING as string[]).includes(p))).toEqual(LOADING.slice(1))
       for (const path of LOADING.slice(1)) expect(server.to(path).map((r) => r.body)).toEqual(['token=anonym'])
       expect(areaName(wrapper)).toBe('全国')
       expect(localStorage.getItem(STORE_KEYS.home_area_name)).toBeNull()
@@ -83,7 +84,7 @@ describe('HomePage', () => {
       localStorage.setItem(STORE_KEYS.token, 'tk-1')
       localStorage.setItem(STORE_KEYS.home_area_name, '北京')
       const { wrapper } = await open({ [HOME_GET_USER_AREA]: areaReply('四川') })
-      expect(server.sent.map((r) => r.path).filter((p) => LOADING.includes(p))).toEqual(LOADING)
+      expect(server.sent.map((r) => r.path).filter((p) => (LOADING as string[]).includes(p))).toEqual(LOADING)
       for (const path of LOADING) expect(server.to(path).map((r) => r.body)).toEqual(['token=tk-1'])
       expect(areaName(wrapper)).toBe('四川')
       expect(localStorage.getItem(STORE_KEYS.home_area_name)).toBe('四川')
@@ -116,7 +117,7 @@ describe('HomePage', () => {
 
     it('shows and stores the carousel as complete addresses, the default picture for a missing path', async () => {
       const { wrapper } = await open({
-        [ADS_GET_HOME_CAROUSEL_ADS]: { code: 1, data: [{ plug_ad_pic: '/data/upload/ads/1.jpg' }, { plug_ad_pic: '' }, {}] },
+        [ADS_GET_HOME_CAROUSEL_ADS]: offContract({ code: 1, data: [{ plug_ad_pic: '/data/upload/ads/1.jpg' }, { plug_ad_pic: '' }, {}] }),
       })
       const expected = [`${settings.base_URL}/data/upload/ads/1.jpg`, DEFAULT_PICTURE, DEFAULT_PICTURE]
       expect(slides(wrapper)).toEqual(expected)
@@ -137,7 +138,7 @@ describe('HomePage', () => {
       [{ sanxiao: 2, gaozhi: true, dandu: '01' }, ['热门文章']],
       [{}, ['热门文章']],
     ])('block flags %j give the blocks %j', async (block, titles) => {
-      const { wrapper } = await open({ [HOME_GET_HOME_BASE_INFO]: baseInfo(block) })
+      const { wrapper } = await open({ [HOME_GET_HOME_BASE_INFO]: offContract(baseInfo(block)) })
       expect(blockTitles(wrapper)).toEqual(titles)
       expect(server.to(HOME_GET_HOT_NEWS).map((r) => r.form.block_code)).toHaveLength(titles.length)
     })
@@ -149,7 +150,7 @@ describe('HomePage', () => {
       ['the carousel refuses', { [ADS_GET_HOME_CAROUSEL_ADS]: { code: 0, msg: '暂无广告' } }, '暂无广告'],
       ['the courses fail', { [COURSECENTER_GET_MY_COURSE]: 'network' }, 'Network Error'],
       ['the blocks refuse', { [HOME_GET_HOME_BASE_INFO]: { code: '-3', msg: '参数错误' } }, '参数错误'],
-      ['the area reply lacks its record', { [HOME_GET_USER_AREA]: { code: 1, data: {} } }, 'TypeError'],
+      ['the area reply lacks its record', { [HOME_GET_USER_AREA]: offContract({ code: 1, data: {} }) }, 'TypeError'],
     ])('%s: the error dialog opens and the cached content stays', async (_, over, message) => {
       warmStore()
       localStorage.setItem(STORE_KEYS.token, 'tk')
@@ -187,7 +188,7 @@ describe('HomePage', () => {
       ['1', 11, false],
       [0, 11, false],
     ])('code %j and NowVersion %j: dialog %s', async (code, NowVersion, shown) => {
-      await open({ [BASEAPIS_GET_UPDATE]: { code, NowVersion } })
+      await open({ [BASEAPIS_GET_UPDATE]: offContract({ code, NowVersion }) })
       expect(server.to(BASEAPIS_GET_UPDATE).map((r) => r.body)).toEqual(['token=anonym'])
       expect(visibleDialogs().some((d) => d.includes('检测到新版本,是否需要更新?'))).toBe(shown)
     })

@@ -1,7 +1,7 @@
 import { HOME_GET_HOT_NEWS } from '../../../contract/paths'
 import type { NewsData } from '../../../contract/types'
 import { STORE_KEYS } from '../core/store'
-import { fakeServer, settle } from '../core/testing/fakeServer'
+import { fakeServer, offContract, settle } from '../core/testing/fakeServer'
 import HotNewsComp from './HotNewsComp.vue'
 import { expectRoute, where } from '../testing/app'
 import { mountItem } from './testing'
@@ -19,7 +19,7 @@ describe('HotNewsComp', () => {
   afterEach(() => server.restore())
 
   async function open(block_name: string, answer: unknown) {
-    server = fakeServer({ [HOME_GET_HOT_NEWS]: answer })
+    server = fakeServer({ [HOME_GET_HOT_NEWS]: offContract(answer) })
     return mountItem(HotNewsComp, { block_name })
   }
 

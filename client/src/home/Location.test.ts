@@ -18,7 +18,7 @@ const ALL = GROUPS.flatMap((g) => g.value)
 
 const userArea = (cnname: string, user_usual_area: string[]) => ({
   code: 1,
-  data: { user_area_detail: { name: 'x', cnname, block: {} }, user_usual_area },
+  data: { user_area_detail: { name: 'x', cnname, block: { sanxiao: 0, gaozhi: 0, dandu: 0 } }, user_usual_area },
 })
 const areaList = { code: 1, data: GROUPS, valuedata: ALL }
 

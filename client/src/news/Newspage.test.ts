@@ -8,17 +8,17 @@ import {
 import type { NewsComment } from '../../../contract/types'
 import { settings } from '../core/settings'
 import { STORE_KEYS } from '../core/store'
-import { settle, type Handler } from '../core/testing/fakeServer'
+import { settle, type Routes } from '../core/testing/fakeServer'
 import RichText from '../core/widgets/RichText.vue'
 import starOn from '../assets/news/star-on.svg'
 import { dialogText, heldReply, openAppWith, tap, texts, type FakeServer } from '../testing/app'
 import { afterRefusal, type StarStatus } from './favourite'
 
 const LEGACY = settings.legacy_content_host
-const body = (news_content: string) => ({ code: 1, data: { news_title: '标题', news_hits: 12, news_content } })
+const body = (news_content: string) => ({ code: 1, data: { n_id: 42, news_title: '标题', news_hits: 12, news_time: 1551398400, news_content } })
 
 let server: FakeServer
-async function open(routes: Record<string, Handler | unknown>) {
+async function open(routes: Routes) {
   const opened = await openAppWith('/newsCenter/NewsPage?n_id=42', {
     [NEWSCENTER_GET_NEWS_DATA]: body('<p>正文</p>'),
     [NEWSCENTER_GET_FAVORITE_INFO]: { code: 0 },

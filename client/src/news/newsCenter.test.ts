@@ -1,12 +1,13 @@
 import { HOME_GET_HOT_NEWS, NEWSCENTER_GET_NEWS_LIST, NEWSCENTER_GET_NEWS_MENU } from '../../../contract/paths'
 import type { NewsMenuEntry } from '../../../contract/types'
 import { STORE_KEYS } from '../core/store'
-import { settle, type Handler } from '../core/testing/fakeServer'
+import type { EndpointPath } from '../../../contract/endpoints'
+import { settle, type Answer, type Handler, type Routes } from '../core/testing/fakeServer'
 import { dialogText, heldReply, openAppWith, tap, texts, type FakeServer } from '../testing/app'
 import { article, articles } from './testing'
 
 let server: FakeServer
-async function open(path: string, routes: Record<string, Handler | unknown>) {
+async function open(path: string, routes: Routes) {
   const opened = await openAppWith(path, routes)
   server = opened.server
   return opened
@@ -21,7 +22,7 @@ const tabs = () => texts('.van-tab')
 const blockTitles = () => texts('.news-block .block-bar__title')
 const skeletons = (block = 0) => document.querySelectorAll('.news-block')[block]?.querySelectorAll('.news-skeleton').length
 const tiles = (block = 0) => Array.from(document.querySelectorAll('.news-block')[block]?.querySelectorAll('.news-tile__title') ?? [], (e) => e.textContent)
-const byBlock = (lists: Record<string, unknown>): Handler => (r) => lists[r.form.block_id]
+const byBlock = (lists: Record<string, Answer<typeof NEWSCENTER_GET_NEWS_LIST>>): Handler<typeof NEWSCENTER_GET_NEWS_LIST> => (r) => lists[r.form.block_id]
 
 describe('NewsCenter', () => {
   it('shows the cached menu first, then the server menu, and stores it', async () => {
@@ -138,13 +139,13 @@ describe('newsList', () => {
   const more = () => tap(document.querySelector('.load-more'))
   const footer = () => document.querySelector('.load-more')?.textContent
   const rows = () => document.querySelectorAll('.news-row').length
-  const pages = (path: string) => server.to(path).map((r) => r.form.page)
-  const of120 = (last: unknown): Handler => (r) => ({ '1': { code: 1, data: articles(1, 50) }, '2': { code: 1, data: articles(51, 50) }, '3': { code: 1, data: articles(101, 20) } })[r.form.page] ?? last
+  const pages = (path: EndpointPath) => server.to(path).map((r) => r.form.page)
+  const of120 = (last: Answer<typeof NEWSCENTER_GET_NEWS_LIST>): Handler<typeof NEWSCENTER_GET_NEWS_LIST> => (r) => ({ '1': { code: 1, data: articles(1, 50) }, '2': { code: 1, data: articles(51, 50) }, '3': { code: 1, data: articles(101, 20) } })[r.form.page] ?? last
 
   it.each([
     ['code 0', { code: 0, msg: '没有了' }],
     ['an empty list', { code: 1, data: [] }],
-    ['empty text', { code: 1, data: '' }],
+    ['empty text', '{"code":1,"data":""}'],
   ])('a menu block of 120 articles ends on %s', async (_, last) => {
     await open('/newsCenter/NewsList?block_id=3&title=政策解读', { [NEWSCENTER_GET_NEWS_LIST]: of120(last) })
     expect(document.querySelector('.top-nav__title')?.textContent).toBe('政策解读')

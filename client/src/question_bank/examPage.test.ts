@@ -1,13 +1,13 @@
 import { nextTick } from 'vue'
 import { QBANK_ERROR_QUESTION_ADD, QBANK_GET_QGROUP_DATA, QBANK_GET_QUESTION_ERROR_DATA } from '../../../contract/paths'
-import { settle, type Handler } from '../core/testing/fakeServer'
+import { settle, type Routes } from '../core/testing/fakeServer'
 import { dialogText, openAppWith, tap, texts, where, type FakeServer } from '../testing/app'
 import { buttons, choice, header, logIn, notice, optionInputs, optionLabels, paper, pick, textOnly, title, twoBlanks } from './testing'
 
 let server: FakeServer
 afterEach(() => vi.useRealTimers())
 
-async function open(path: string | string[], routes: Record<string, Handler | unknown>) {
+async function open(path: string | string[], routes: Routes) {
   logIn()
   const opened = await openAppWith(path, { [QBANK_ERROR_QUESTION_ADD]: { code: 1, msg: '' }, ...routes })
   server = opened.server
@@ -153,14 +153,14 @@ describe('examPage', () => {
   })
 
   it.each([
-    ['a choice question with analysis pictures and statistics', choice(1, '1', { uuid: 'u', jiexi: '["/data/upload/a.svg","/data/upload/b.svg"]' }), '本题参考答案：  第1个空：B', '已有 355 人答题', 2],
-    ['a choice question without them', choice(1, 3), '本题参考答案：  第1个空：D', '暂无该题答题数据', 0],
-    ['a question shown as text and pictures', textOnly(1), '本题参考答案：', '已有 355 人答题', 0],
+    ['a choice question with analysis pictures and statistics', choice(1, '1', { uuid: 'u', answer_count: 355, jiexi: '["/data/upload/a.svg","/data/upload/b.svg"]' }), '本题参考答案：  第1个空：B', ['已有 355 人答题'], 2],
+    ['a choice question without them', choice(1, 3, { uuid: 'u' }), '本题参考答案：  第1个空：D', [], 0],
+    ['a question shown as text and pictures', { ...textOnly(1), answer_count: 0 }, '本题参考答案：', ['已有 0 人答题'], 0],
   ])('opens the analysis of %s and closes it on a move', async (_, q, answer, stats, pictures) => {
     await open('/questionBank/examPage?id=5', { [QBANK_GET_QGROUP_DATA]: paper(q, choice(2, 0)) })
     await tap(button('查看解析'))
-    expect(texts('.exam-analysis__label')).toEqual(['参考答案', '试题统计', '试题解析'])
-    expect(texts('.exam-analysis__text')).toEqual([answer, stats])
+    expect(texts('.exam-analysis__label')).toEqual(['参考答案', ...(stats.length ? ['试题统计'] : []), '试题解析'])
+    expect(texts('.exam-analysis__text')).toEqual([answer, ...stats])
     expect(document.querySelectorAll('.exam-analysis__pic')).toHaveLength(pictures)
     await tap(button('下一题'))
     expect(document.querySelector('.exam-analysis')).toBeNull()

@@ -78,12 +78,17 @@ describe('answerLine', () => {
 
 describe('statistics and analysis pictures', () => {
   it.each([
-    [{ uuid: 'qb-1' }, '已有 355 人答题'],
-    [{ uuid: 0 }, '已有 355 人答题'],
-    [{ uuid: '' }, '暂无该题答题数据'],
-    [{}, '暂无该题答题数据'],
-  ])('%j reports %s', (q, line) => {
-    expect(statsLine(q)).toBe(line)
+    [{ uuid: 'qb-1', answer_count: 12 }, '已有 12 人答题'],
+    [{ answer_count: 0 }, '已有 0 人答题'],
+    [{ answer_count: '7' }, '已有 7 人答题'],
+    // no count from the server, or none that reads as one: no line, never a figure of its own
+    [{ uuid: 'qb-1' }, ''],
+    [{ answer_count: -1 }, ''],
+    [{ answer_count: 1.5 }, ''],
+    [{ answer_count: '12人' }, ''],
+    [{ answer_count: null }, ''],
+  ])('%j reports %j', (q, line) => {
+    expect(statsLine(q as Parameters<typeof statsLine>[0])).toBe(line)
   })
 
   it.each([

@@ -106,11 +106,11 @@ export function answerLine(q: Question): string {
   return line
 }
 
-export const NO_STATS = '暂无该题答题数据'
-export const STATS = '已有 355 人答题'
-
+/** How many have answered the question, when the server counts it; empty (no line) otherwise. */
 export function statsLine(q: Question): string {
-  return q.uuid !== undefined && q.uuid !== null && q.uuid !== '' ? STATS : NO_STATS
+  const count = q.answer_count
+  const n = typeof count === 'number' ? count : typeof count === 'string' && /^\d+$/.test(count) ? Number(count) : NaN
+  return Number.isSafeInteger(n) && n >= 0 ? `已有 ${n} 人答题` : ''
 }
 
 /** The analysis pictures: jiexi is a JSON list of paths; anything else shows none. */

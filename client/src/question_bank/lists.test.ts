@@ -10,13 +10,13 @@ import {
 import type { CourseData, PaperSummary } from '../../../contract/types'
 import { settings } from '../core/settings'
 import { STORE_KEYS } from '../core/store'
-import { settle, type Handler } from '../core/testing/fakeServer'
+import { settle, type Handler, type Routes } from '../core/testing/fakeServer'
 import { dialogText, expectRoute, heldReply, openAppWith, tap, texts, where, type FakeServer } from '../testing/app'
 import { CARD_COLOURS } from './cards'
 import { logIn } from './testing'
 
 let server: FakeServer
-async function open(path: string, routes: Record<string, Handler | unknown>) {
+async function open(path: string, routes: Routes) {
   const opened = await openAppWith(path, { [ADS_GET_HOME_CAROUSEL_ADS]: { code: 1, data: [] }, ...routes })
   server = opened.server
   return opened

@@ -2,7 +2,7 @@ import { COLLEGECENTER_GET_COLLEGE_DATA, COLLEGECENTER_GET_COLLEGE_LIST } from '
 import type { CollegeData, CollegeSummary } from '../../../contract/types'
 import { DEFAULT_PICTURE } from '../core/picture'
 import { STORE_KEYS } from '../core/store'
-import { settle, type Handler } from '../core/testing/fakeServer'
+import { settle, type Routes } from '../core/testing/fakeServer'
 import { dialogText, expectRoute, heldReply, openAppWith, tap, texts, type FakeServer } from '../testing/app'
 
 const college = (n: number, pics: string[] = [`/data/upload/college/${n}.svg`]): CollegeSummary => ({
@@ -25,7 +25,7 @@ const detail = (n: number, over: Partial<CollegeData> = {}): CollegeData => ({
 })
 
 let server: FakeServer
-async function open(path: string | string[], routes: Record<string, Handler | unknown>) {
+async function open(path: string | string[], routes: Routes) {
   const opened = await openAppWith(path, routes)
   server = opened.server
   return opened
@@ -35,13 +35,13 @@ const cardPictures = () => Array.from(document.querySelectorAll<HTMLImageElement
 const slides = () => Array.from(document.querySelectorAll<HTMLImageElement>('.carousel__pic'), (i) => i.getAttribute('src'))
 
 describe('school list', () => {
-  it('shows a card per college with its picture, and the same admission rate on every card; the list is stored', async () => {
-    const list = [college(1), college(2, []), { ...college(3), college_adsmedia: 'not json' }, college(4, [''])]
+  it("shows a card per college with its picture, and the admission rate only where the server gives one; the list is stored", async () => {
+    const list = [{ ...college(1), college_admission_rate: 92 }, college(2, []), { ...college(3), college_adsmedia: 'not json', college_admission_rate: 87.5 }, college(4, [''])]
     await open('/schoolCenter/schoolList', { [COLLEGECENTER_GET_COLLEGE_LIST]: { code: 1, data: list } })
     expect(texts('.top-nav__title')).toEqual(['院校列表'])
     expect(texts('.school-card__name')).toEqual(['学院1', '学院2', '学院3', '学院4'])
     expect(texts('.school-card__area')).toEqual(['地区1', '地区2', '地区3', '地区4'])
-    expect(texts('.school-card__rate')).toEqual(Array(4).fill('录取率：90%'))
+    expect(Array.from(document.querySelectorAll('.school-card'), (c) => c.querySelector('.school-card__rate')?.textContent ?? null)).toEqual(['录取率：92%', null, '录取率：87.5%', null])
     expect(cardPictures()).toEqual(['http://app.test/data/upload/college/1.svg', DEFAULT_PICTURE, DEFAULT_PICTURE, DEFAULT_PICTURE])
     expect(JSON.parse(localStorage.getItem(STORE_KEYS.schoolcenter_college_list)!)).toEqual(list)
   })

@@ -3,12 +3,12 @@ import { SEARCH_SEARCH_CONTENT } from '../../../contract/paths'
 import type { NewsData } from '../../../contract/types'
 import { STORE_KEYS } from '../core/store'
 import { dialogText, expectRoute, openAppWith, tap, texts, where, type FakeServer } from '../testing/app'
-import { settle, type Handler } from '../core/testing/fakeServer'
+import { settle, type Answer, type Handler, type Route } from '../core/testing/fakeServer'
 
 let server: FakeServer
 let wrapper: VueWrapper
 /** Opens the app on each path in turn, so that back has somewhere to go. */
-async function openApp(paths: string[], answer: Handler | unknown = { code: 1, data: [] }) {
+async function openApp(paths: string[], answer: Route<typeof SEARCH_SEARCH_CONTENT> = { code: 1, data: [] }) {
   const opened = await openAppWith(paths, { [SEARCH_SEARCH_CONTENT]: answer })
   ;({ server, wrapper } = opened)
   return opened.router
@@ -126,14 +126,14 @@ describe('SearchPage', () => {
 describe('SearchList', () => {
   const results = (from: number, count: number): NewsData[] =>
     Array.from({ length: count }, (_, i) => ({ n_id: from + i, news_title: `结果${from + i}`, news_img: '', news_scontent: '', news_time: 0 }))
-  const pages = (replies: Record<string, unknown>): Handler => (r) => replies[r.form.page]
+  const pages = (replies: Record<string, Answer<typeof SEARCH_SEARCH_CONTENT>>): Handler<typeof SEARCH_SEARCH_CONTENT> => (r) => replies[r.form.page]
   const asked = () => server.to(SEARCH_SEARCH_CONTENT).map((r) => r.form.page)
   const footer = () => document.querySelector('.load-more')?.textContent
   const more = () => tap(document.querySelector('.load-more'))
   const START = ['/common/SearchPage?page_type=home_page', '/common/SearchList?page_type=home_page&keyword=%20a%26b']
 
   it('asks for the text as passed, pages on, and ends on code 0', async () => {
-    await openApp(START, pages({ '1': { code: 1, data: results(1, 20) }, '2': { code: 1, data: results(21, 20) }, '3': { code: 0 }, '4': { code: 1, data: '' } }))
+    await openApp(START, pages({ '1': { code: 1, data: results(1, 20) }, '2': { code: 1, data: results(21, 20) }, '3': { code: 0 }, '4': '{"code":1,"data":""}' }))
     expect(server.to(SEARCH_SEARCH_CONTENT)[0].fields).toEqual([
       ['keywords', ' a&b'],
       ['page', '1'],

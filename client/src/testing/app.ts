@@ -6,7 +6,8 @@ import { routes } from '../routes'
 import App from '../App.vue'
 import { createAppRouter } from '../core/router'
 import { STORE_KEYS } from '../core/store'
-import { fakeServer, settle, type Handler } from '../core/testing/fakeServer'
+import type { EndpointPath } from '../../../contract/endpoints'
+import { fakeServer, settle, type Answer, type Routes } from '../core/testing/fakeServer'
 
 /** A memory history whose entries, like the browser's, know the entry before them (null for the first). */
 export function memoryHistory(): RouterHistory {
@@ -42,7 +43,7 @@ export function storeLogin(token: string, record: object | string | null): void 
 export type FakeServer = ReturnType<typeof fakeServer>
 
 /** The app opened on a path (or paths) against a fake server answering `routes` (or unreachable); both are put away when the test ends. */
-export async function openAppWith(paths: string | string[], routes: Record<string, Handler | unknown> = {}, options: { offline?: boolean } = {}) {
+export async function openAppWith(paths: string | string[], routes: Routes = {}, options: { offline?: boolean } = {}) {
   const server = fakeServer(routes)
   if (options.offline) server.setOffline(true)
   onTestFinished(() => {
@@ -62,11 +63,19 @@ export async function openAppWith(paths: string | string[], routes: Record<strin
   return { ...opened, server }
 }
 
-/** A reply held back until the test lets it go. */
-export function heldReply() {
-  let release: (value: unknown) => void = () => {}
-  const reply = new Promise((resolve) => (release = resolve))
-  return { handler: () => reply, release }
+/** A reply body of no endpoint in particular (held replies are about timing). */
+type LooseReply = string | { code?: number | string; msg?: string; data?: unknown; [extra: string]: unknown }
+
+/** A reply held back until the test lets it go; `heldReply<Answer<typeof PATH>>()` checks the body too. */
+export function heldReply<A extends Answer<EndpointPath> | LooseReply = LooseReply>() {
+  let release: (value: A) => void = () => {}
+  const reply = new Promise<A>((resolve) => (release = resolve))
+  // a Response each time, so the handler serves any route it is put on
+  const handler = async (): Promise<Response | string> => {
+    const answer = await reply
+    return typeof answer === 'string' || answer instanceof Response ? answer : new Response(JSON.stringify(answer), { status: 200 })
+  }
+  return { handler, release }
 }
 
 /** A tap, then the replies and re-renders it causes. */

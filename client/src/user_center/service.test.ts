@@ -1,11 +1,11 @@
 import { COURSECENTER_GET_ONE_COURSE_DATA, USERCENTER_FEEDBACK } from '../../../contract/paths'
-import { settle, type Handler } from '../core/testing/fakeServer'
+import { settle, type Routes } from '../core/testing/fakeServer'
 import { dialogText, heldReply, openAppWith, tap, texts, visibleDialogs, type FakeServer } from '../testing/app'
 import { mayHandToken } from './chatFrame'
 import { signedIn } from './testing'
 
 let server: FakeServer
-async function open(path: string, routes: Record<string, Handler | unknown> = {}) {
+async function open(path: string, routes: Routes = {}) {
   signedIn()
   const opened = await openAppWith(['/home', path], routes)
   server = opened.server

@@ -2,7 +2,7 @@ import { USERCENTER_UPLOAD_IMG, USERCENTER_USER_INFO_EDIT } from '../../../contr
 import { confirmBox, messageBox } from '../core/confirm'
 import { settings } from '../core/settings'
 import { STORE_KEYS } from '../core/store'
-import { settle, type Handler } from '../core/testing/fakeServer'
+import { settle, type Routes } from '../core/testing/fakeServer'
 import { dialogText, expectRoute, openAppWith, tap, visibleDialogs, type FakeServer } from '../testing/app'
 import { RECORD, signedIn, storedRecord } from './testing'
 
@@ -14,7 +14,7 @@ afterEach(() => {
   vi.mocked(messageBox).mockClear()
 })
 
-async function open(routes: Record<string, Handler | unknown> = {}) {
+async function open(routes: Routes = {}) {
   const opened = await openAppWith(['/home', '/userCenter/setUp'], { [USERCENTER_USER_INFO_EDIT]: { code: 1, msg: '更新成功' }, ...routes })
   server = opened.server
   return opened

@@ -177,6 +177,8 @@ export interface CollegesTable {
   /** JSON list of server-relative picture paths. */
   pics: Generated<string>
   sort: Generated<number>
+  /** Whole percent; null where it is not known. */
+  admission_rate: number | null
 }
 
 export interface CollegeLinksTable {

@@ -2,6 +2,21 @@
 import { COLLEGE_PICTURES, COLLEGE_SEEDS, collegePicPath, GENERAL_LINKS, LINK_CAPTIONS } from './content/colleges.ts'
 import type { SeedStep } from './seedStep.ts'
 
+/** Admission rates of the demo colleges in their order, in percent: demo figures, like the rest of their records. */
+const DEMO_RATES = [92, 87, 78, 85, 81, 90, 76, 88, 83, 94, 80, 86]
+
+/** A step of its own, so that a demo database seeded before rates were kept gets them too. */
+export const collegeRatesStep: SeedStep = {
+  name: 'college rates',
+  run: async ({ db }) => {
+    const rows = await db.selectFrom('colleges').select('id').orderBy('sort').orderBy('id').execute()
+    for (const [i, r] of rows.entries()) {
+      const rate = DEMO_RATES[i % DEMO_RATES.length] - Math.floor(i / DEMO_RATES.length) * 3
+      await db.updateTable('colleges').set({ admission_rate: rate }).where('id', '=', r.id).where('admission_rate', 'is', null).execute()
+    }
+  },
+}
+
 export const collegesStep: SeedStep = {
   name: 'colleges',
   run: async ({ db }) => {

@@ -2,7 +2,7 @@
 import { continueNumbering } from '../db/database.ts'
 import { demoAccountStep, areasStep } from './accountSeed.ts'
 import { adsStep } from './adsSeed.ts'
-import { collegesStep } from './collegeSeed.ts'
+import { collegeRatesStep, collegesStep } from './collegeSeed.ts'
 import { commentsStep } from './commentSeed.ts'
 import { collegePictures } from './content/colleges.ts'
 import { courseCatalogueStep, coursesStep } from './courseSeed.ts'
@@ -27,6 +27,7 @@ const STEPS: SeedStep[] = [
   collegesStep,
   favouritesStep,
   qbankStep,
+  collegeRatesStep,
 ]
 
 /**

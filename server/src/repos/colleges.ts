@@ -15,13 +15,14 @@ export function collegesRepo(db: Db) {
   return {
     /** The whole directory in its order; the pictures go as JSON text, as the list has always sent them. */
     async list(): Promise<CollegeSummary[]> {
-      const rows = await db.selectFrom('colleges').select(['id', 'name', 'area', 'about', 'pics']).orderBy('sort').orderBy('id').execute()
+      const rows = await db.selectFrom('colleges').select(['id', 'name', 'area', 'about', 'pics', 'admission_rate']).orderBy('sort').orderBy('id').execute()
       return rows.map((r) => ({
         college_id: r.id,
         college_name: r.name,
         college_area: r.area,
         college_about: r.about,
         college_adsmedia: JSON.stringify(pictures(r.pics)),
+        ...(r.admission_rate === null ? {} : { college_admission_rate: Number(r.admission_rate) }),
       }))
     },
 

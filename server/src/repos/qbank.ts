@@ -73,6 +73,16 @@ export function qbankRepo(db: Db, clock: Clock) {
         .orderBy('sort')
         .orderBy('id')
         .execute()
+      const counts = new Map<number, number>()
+      if (rows.length) {
+        const counted = await db
+          .selectFrom('qbank_errors')
+          .select((eb) => ['question_id', eb.fn.countAll<number | string>().as('n')])
+          .where('question_id', 'in', rows.map((q) => q.id))
+          .groupBy('question_id')
+          .execute()
+        for (const c of counted) counts.set(c.question_id, Number(c.n))
+      }
       const data: QuestionData[] = rows.map((q) => ({
         id: q.id,
         qgroup_id: q.paper_id,
@@ -82,6 +92,7 @@ export function qbankRepo(db: Db, clock: Clock) {
         answer: JSON.parse(q.answer),
         jiexi: q.jiexi,
         uuid: q.uuid,
+        answer_count: counts.get(q.id) ?? 0,
       }))
       return { name: paper.title, about: paper.about, data }
     },

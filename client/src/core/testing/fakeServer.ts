@@ -1,5 +1,6 @@
 // A server faked at the fetch level, so the real encoding and reply handling run in tests.
 import { vi } from 'vitest'
+import type { DataOf, EndpointPath, ExtrasOf } from '../../../../contract/endpoints'
 
 export interface SentRequest {
   path: string
@@ -12,8 +13,27 @@ export interface SentRequest {
   form: Record<string, string>
 }
 
-/** A handler answers a reply body (serialised as JSON), a Response, or 'network' to fail. */
-export type Handler = (request: SentRequest) => unknown | Promise<unknown>
+/**
+ * A reply body of one endpoint as a test gives it: any envelope member may be left out (to see the
+ * client cope), but the data and extras it has are of the endpoint's types, so a renamed field
+ * fails to compile here too.
+ */
+export type FakeReply<P extends EndpointPath> = {
+  code?: number | string
+  msg?: string
+  data?: DataOf<P> | null
+} & Partial<ExtrasOf<P>>
+
+/** What a route answers: a reply body (serialised as JSON), raw text, a Response, or 'network' to fail. */
+export type Answer<P extends EndpointPath> = FakeReply<P> | string | Response
+export type Handler<P extends EndpointPath = EndpointPath> = (request: SentRequest) => Answer<P> | Promise<Answer<P>>
+export type Route<P extends EndpointPath> = Answer<P> | Handler<P>
+export type Routes = { [P in EndpointPath]?: Route<P> }
+
+/** A route answering a body the contract does not describe, for tests of what the client makes of one. */
+export function offContract(body: unknown): Handler<never> {
+  return () => (body === 'network' || body instanceof Response ? body : new Response(typeof body === 'string' ? body : JSON.stringify(body), { status: 200 }))
+}
 
 export function decodeForm(body: string): [string, string][] {
   if (body === '') return []
@@ -23,9 +43,9 @@ export function decodeForm(body: string): [string, string][] {
   })
 }
 
-export function fakeServer(routes: Record<string, Handler | unknown> = {}) {
+export function fakeServer(routes: Routes = {}) {
   const sent: SentRequest[] = []
-  const handlers = new Map<string, Handler | unknown>(Object.entries(routes))
+  const handlers = new Map<string, unknown>(Object.entries(routes))
   let offline = false
 
   const fetchFake = vi.fn(async (input: RequestInfo | URL, init: RequestInit = {}) => {
@@ -43,7 +63,7 @@ export function fakeServer(routes: Record<string, Handler | unknown> = {}) {
     if (offline) throw new TypeError('Failed to fetch')
     const handler = handlers.get(url.pathname)
     if (handler === undefined) return new Response('not found', { status: 404 })
-    const answer = typeof handler === 'function' ? await (handler as Handler)(request) : handler
+    const answer: unknown = typeof handler === 'function' ? await (handler as Handler)(request) : handler
     if (answer === 'network') throw new TypeError('Failed to fetch')
     if (answer instanceof Response) return answer
     return new Response(typeof answer === 'string' ? answer : JSON.stringify(answer), { status: 200 })
@@ -53,8 +73,8 @@ export function fakeServer(routes: Record<string, Handler | unknown> = {}) {
   return {
     sent,
     /** the requests sent to one path */
-    to: (path: string) => sent.filter((r) => r.path === path),
-    on(path: string, handler: Handler | unknown) {
+    to: (path: EndpointPath) => sent.filter((r) => r.path === path),
+    on<P extends EndpointPath>(path: P, handler: Route<P>) {
       handlers.set(path, handler)
     },
     setOffline(value: boolean) {
