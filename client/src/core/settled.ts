@@ -20,11 +20,12 @@ function noRequestsOut(): Promise<void> {
 
 /** Pictures already on screen that are still loading. */
 function picturesInView(): HTMLImageElement[] {
-  const height = window.innerHeight
+  const { innerHeight: height, innerWidth: width } = window
   return [...document.querySelectorAll('img')].filter((img) => {
     if (img.complete) return false
     const box = img.getBoundingClientRect()
-    return box.bottom > 0 && box.top < height && box.width > 0
+    // the carousel's further slides sit beside the screen
+    return box.bottom > 0 && box.top < height && box.right > 0 && box.left < width && box.width > 0
   })
 }
 
