@@ -34,18 +34,20 @@ const GZIP_OPTIONS = { level: 6 }
  * videos must keep their byte ranges.
  */
 export function compressReplies(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload
-    if (request.method === 'HEAD' || reply.statusCode === 204 || reply.statusCode === 304) return payload
-    if (reply.hasHeader('content-encoding')) return payload
-    const size = Buffer.byteLength(payload)
-    if (size < COMPRESS_MIN_BYTES || !COMPRESSIBLE.test(String(reply.getHeader('content-type') ?? ''))) return payload
+  // a callback hook: most replies pass straight through, without a promise of their own
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return done(null, payload)
+    if (payload.length < COMPRESS_MIN_BYTES / 3 || request.method === 'HEAD' || reply.statusCode === 204 || reply.statusCode === 304) return done(null, payload)
+    if (Buffer.byteLength(payload) < COMPRESS_MIN_BYTES || reply.hasHeader('content-encoding')) return done(null, payload)
+    if (!COMPRESSIBLE.test(String(reply.getHeader('content-type') ?? ''))) return done(null, payload)
     // the same address may be answered compressed or not
     reply.header('vary', 'accept-encoding')
     const encoding = pickEncoding(request.headers['accept-encoding'])
-    if (encoding === 'identity') return payload
-    const body = encoding === 'br' ? await brotli(payload, BROTLI_OPTIONS) : await gzipAsync(payload, GZIP_OPTIONS)
-    reply.header('content-encoding', encoding).removeHeader('content-length')
-    return body
+    if (encoding === 'identity') return done(null, payload)
+    const work = encoding === 'br' ? brotli(payload, BROTLI_OPTIONS) : gzipAsync(payload, GZIP_OPTIONS)
+    work.then((body) => {
+      reply.header('content-encoding', encoding).removeHeader('content-length')
+      done(null, body)
+    }, done)
   })
 }
