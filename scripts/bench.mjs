@@ -21,13 +21,15 @@ import { chromium } from 'playwright-core'
 import { ensureDeps, root } from './ensure-deps.mjs'
 import { chromiumFlags, findChromium } from './find-chromium.mjs'
 import { freePort, startServer } from './launch-server.mjs'
+import { measureWire } from '../bench/wire.mjs'
 
 /** What the anonymous home asks first, and its hot-news block. */
 const ENDPOINTS = [
   { name: 'getUpdate', path: 'appapi/Baseapis/getUpdate', body: 'token=anonym' },
   { name: 'GetHotNews', path: 'appapi/Home/GetHotNews', body: 'block_code=portal_hot_articles&limit=6&page=1&token=anonym' },
 ]
-const LOAD = { connections: 50, duration: 5, rounds: 5 }
+// rounds long enough that the framework's floor never comes out ahead of bare node:http by chance
+const LOAD = { connections: 50, duration: 28, rounds: 7 }
 const PAINT_RUNS = 5
 const SWITCHES = 5
 const COLD_RUNS = 5
@@ -45,10 +47,10 @@ const PACE = { rate: 500, duration: 5, rounds: 5 }
 const cleanups = new Set([killLighthouseChromium])
 // never hang: whatever happens, the run ends, and takes its servers with it
 const watchdog = setTimeout(async () => {
-  console.error('bench: took longer than 10 minutes, giving up')
+  console.error('bench: took longer than 15 minutes, giving up')
   await Promise.race([Promise.allSettled([...cleanups].map((stop) => stop())), new Promise((r) => setTimeout(r, 10_000))])
   process.exit(1)
-}, 600_000)
+}, 900_000)
 watchdog.unref()
 const log = (message) => process.stderr.write(`bench: ${message} ...\n`)
 
@@ -216,6 +218,7 @@ try {
     } catch (e) {
       results.cold = { error: failure(e) }
     }
+    results.wire = await measureWire(server.url, token).catch((e) => ({ error: failure(e) }))
     results.courses = await measureCourses(chromePath, server.url, { log }).catch((e) => ({ error: failure(e) }))
     results.offline = await measureOffline(chromePath, server.url, { log }).catch((e) => ({ error: failure(e) }))
     try {
@@ -418,6 +421,26 @@ for (const e of ENDPOINTS) {
       `p50 ${ms(s.pace.p50)} / ${ms(b.pace.p50)}, errors ${s.pace.bad} / ${b.pace.bad}`,
     ],
   )
+}
+
+const wire = results.wire
+if (!wire || wire.error) rows.push(['bytes on the wire', 'failed', '', '', '', wire?.error ?? 'not run'])
+else {
+  for (const [label, r, what] of [
+    ['largest paper (GetQgroupData)', wire.paper, (r) => `${r.count} questions, paper ${r.id}`],
+    ['wrong-question book page (GetQuestionErrorData)', wire.book, (r) => `${r.count} questions, page 1 of 200`],
+  ]) {
+    if (!r) rows.push([`${label}: bytes on the wire`, 'skipped', '', '', '', 'no demo token'])
+    else
+      rows.push([
+        `${label}: brotli / plain`,
+        `${(r.br / KB).toFixed(1)} KB`,
+        `${(r.plain / KB).toFixed(1)} KB`,
+        ratio(r.br, r.plain),
+        '',
+        `${what(r)}; gzip ${(r.gzip / KB).toFixed(1)} KB; sent as ${r.brEncoding} / ${r.gzipEncoding}`,
+      ])
+  }
 }
 
 rows.push(...courseRows(results.courses, clientDist))
