@@ -6,6 +6,7 @@ import pg from 'pg'
 import { keepAliveAgent, percentiles, steadyLatency, throughput } from './load.mjs'
 import { startPostgres } from '../scripts/postgres.mjs'
 import { startServer } from '../scripts/launch-server.mjs'
+import { failed, stopsFor } from './stops.mjs'
 
 const PATH = 'appapi/Home/GetHotNews'
 const BODY = 'block_code=portal_hot_articles&limit=6&page=1&token=anonym'
@@ -41,11 +42,7 @@ async function paceTarget(target, rate, duration) {
  * comes back as `{ error }`.
  */
 export async function measureStorage(sqliteUrl, { load, pace, log, cleanups }) {
-  const stops = []
-  const started = (stop) => {
-    stops.push(stop)
-    cleanups.add(stop)
-  }
+  const { started, stopAll } = stopsFor(cleanups)
   try {
     log('PostgreSQL for the storage comparison')
     const postgres = await startPostgres()
@@ -101,12 +98,9 @@ export async function measureStorage(sqliteUrl, { load, pace, log, cleanups }) {
     const measured = targets.map((t, k) => [t.name, { rps: sums[k].total / load.duration, bad: sums[k].bad + paced[k].bad, ...percentiles(paced[k].latencies) }])
     return { same, ...Object.fromEntries(measured) }
   } catch (error) {
-    return { error: String(error?.message ?? error).split('\n')[0] }
+    return failed(error)
   } finally {
-    for (const stop of stops.reverse()) {
-      await stop()
-      cleanups.delete(stop)
-    }
+    await stopAll()
   }
 }
 

@@ -4,7 +4,7 @@
 import { Type, type Static, type TObject, type TOptional, type TProperties, type TSchema } from 'typebox'
 import * as P from './paths.ts'
 import * as R from './records.ts'
-import { HOT_NEWS_BLOCKS } from './values.ts'
+import { HOT_NEWS_BLOCKS, WATCH_BATCH_MAX } from './values.ts'
 import { CODE, type Data, type ExtrasData, type ServerResponse } from './types.ts'
 
 /** none: identity is not read; optional: anonymous callers are served; user: anonymous callers are refused. */
@@ -73,14 +73,27 @@ export function int(title: string, range: { min?: number; max?: number; default?
   return range.default === undefined ? schema : Type.Optional(schema)
 }
 
+// control characters reach no storage (PostgreSQL refuses a NUL outright); a text of several
+// lines keeps its line breaks and tabs
+const ONE_LINE = '^[^\\u0000-\\u001f\\u007f-\\u009f]*$'
+const LINES = '^[^\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f\\u007f-\\u009f]*$'
+
+interface TextRule {
+  max: number
+  min?: number
+  /** Line breaks allowed (comments, messages). */
+  lines?: boolean
+}
+
 /** A text; an absent one that is not required reads as "". */
-export function text(title: string, rule: { max: number; min?: number; required: true }): ReturnType<typeof Type.String>
-export function text(title: string, rule: { max: number; min?: number; required?: false }): TOptional<ReturnType<typeof Type.String>>
-export function text(title: string, rule: { max: number; min?: number; required?: boolean }) {
+export function text(title: string, rule: TextRule & { required: true }): ReturnType<typeof Type.String>
+export function text(title: string, rule: TextRule & { required?: false }): TOptional<ReturnType<typeof Type.String>>
+export function text(title: string, rule: TextRule & { required?: boolean }) {
   const schema = Type.String({
     title,
     maxLength: rule.max,
     ...(rule.required ? { minLength: Math.max(1, rule.min ?? 1) } : rule.min !== undefined ? { minLength: rule.min } : {}),
+    pattern: rule.lines ? LINES : ONE_LINE,
     ...(rule.required ? {} : { default: '' }),
   })
   return rule.required ? schema : Type.Optional(schema)
@@ -88,7 +101,7 @@ export function text(title: string, rule: { max: number; min?: number; required?
 
 /** A text holding JSON of the given shape: the document says so; the server reads it itself. */
 function jsonText(title: string, rule: { max: number }, shape: TSchema) {
-  return Type.String({ title, minLength: 1, maxLength: rule.max, contentMediaType: 'application/json', contentSchema: shape })
+  return Type.String({ title, minLength: 1, maxLength: rule.max, pattern: LINES, contentMediaType: 'application/json', contentSchema: shape })
 }
 
 /** page and limit of a paged list. */
@@ -103,6 +116,12 @@ export const IDENTITY_FIELDS = {
   member_list_id: text('用户编号', { max: 20 }),
 }
 
+/** A search text this short finds no help in a text index: it is looked for among this many newest articles. */
+export const SHORT_SEARCH_SCAN = 1000
+
+/** Most courses GetMyCourse answers: the home keeps three, the course list page shows them all. */
+export const MY_COURSE_MAX = 20
+
 /** Longest comment or reply, in characters. */
 export const COMMENT_MAX = 500
 /** Longest display name, feedback text and chat message, in characters. */
@@ -110,7 +129,8 @@ export const NICKNAME_MAX = 20
 export const FEEDBACK_MAX = 500
 export const CHAT_MESSAGE_MAX = 500
 
-const ID_MAX = 2 ** 31
+// PostgreSQL's integer, the ids' column type
+const ID_MAX = 2 ** 31 - 1
 const ARTICLE_ID = { id: int('文章编号', { min: 1, max: ID_MAX }) }
 const NEWS_ID = { news_id: int('文章编号', { min: 1, max: ID_MAX }) }
 const CREDENTIALS = {
@@ -158,7 +178,9 @@ export const ENDPOINTS = {
     path: P.HOME_SET_USER_AREA,
     access: 'user',
     summary: "sets the user's area by its name",
-    fields: { area: Type.String({ title: '地区', minLength: 1, maxLength: 32, description: 'the `name` of an AreaData record, as GetAreaList lists them' }) },
+    fields: {
+      area: Type.String({ title: '地区', minLength: 1, maxLength: 32, pattern: ONE_LINE, description: 'the `name` of an AreaData record, as GetAreaList lists them' }),
+    },
   }),
 
   [P.ADS_GET_HOME_CAROUSEL_ADS]: endpoint({
@@ -197,7 +219,7 @@ export const ENDPOINTS = {
     path: P.SEARCH_SEARCH_CONTENT,
     refusals: ENDS,
     access: 'optional',
-    summary: 'articles whose title or introduction holds the text as typed; a later page past the end answers code 0',
+    summary: `articles whose title or introduction holds the text as typed (a text of one or two characters: among the newest ${SHORT_SEARCH_SCAN}); a later page past the end answers code 0`,
     fields: { keywords: text('搜索内容', { required: true, max: 100 }), ...paging(20, 50) },
     data: list(R.NewsData),
   }),
@@ -253,11 +275,11 @@ export const ENDPOINTS = {
     summary: 'adds a comment, or a reply to the comment parentid; the reply target is read from that comment',
     fields: {
       ...NEWS_ID,
-      c_content: text('评论内容', { required: true, max: COMMENT_MAX }),
+      c_content: text('评论内容', { required: true, max: COMMENT_MAX, lines: true }),
       parentid: int('回复的评论', { min: 0, max: ID_MAX, default: 0 }),
       to_uid: text('回复对象', { max: 20 }),
       to_name: text('回复对象', { max: 64 }),
-      c_father_content: text('回复的内容', { max: 2 * COMMENT_MAX }),
+      c_father_content: text('回复的内容', { max: 2 * COMMENT_MAX, lines: true }),
     },
     extras: { id: R.NumOrText },
   }),
@@ -265,9 +287,9 @@ export const ENDPOINTS = {
   [P.COURSECENTER_GET_MY_COURSE]: endpoint({
     path: P.COURSECENTER_GET_MY_COURSE,
     access: 'optional',
-    summary: 'the courses shown on the home page',
+    summary: `the courses shown on the home page: the ${MY_COURSE_MAX} most joined, most joined first`,
     fields: {},
-    data: list(R.CourseData),
+    data: Type.Array(R.CourseData, { maxItems: MY_COURSE_MAX }),
   }),
 
   // Courses
@@ -299,6 +321,22 @@ export const ENDPOINTS = {
     summary: "a class hour's video id, a credential for it that lapses within minutes, and its cover",
     fields: { classhouruuid: text('课时编号', { required: true, max: 64 }) },
     data: R.ClassVideoAuth,
+  }),
+  [P.COURSECENTER_GET_WATCH_PROGRESS]: endpoint({
+    path: P.COURSECENTER_GET_WATCH_PROGRESS,
+    access: 'user',
+    summary: "the caller's progress in the class hours of a course, for those begun",
+    fields: COURSE_ID,
+    data: list(R.WatchProgress),
+  }),
+  [P.COURSECENTER_SAVE_WATCH_PROGRESS]: endpoint({
+    path: P.COURSECENTER_SAVE_WATCH_PROGRESS,
+    access: 'user',
+    summary: 'stores a batch of watch reports in order; a report whose id was stored before counts nothing again',
+    fields: {
+      records: jsonText('观看记录', { max: 16_000 }, Type.Array(R.WatchReport, { minItems: 1, maxItems: WATCH_BATCH_MAX })),
+    },
+    data: Type.Object({ saved: Type.Integer({ description: 'reports of the batch not stored before' }) }),
   }),
   [P.COURSECENTER_GET_PUBLIC_COURSE]: endpoint({
     path: P.COURSECENTER_GET_PUBLIC_COURSE,
@@ -367,7 +405,7 @@ export const ENDPOINTS = {
     access: 'user',
     summary: "stores the caller's feedback with a contact",
     fields: {
-      content: text('反馈内容', { required: true, max: FEEDBACK_MAX }),
+      content: text('反馈内容', { required: true, max: FEEDBACK_MAX, lines: true }),
       contact: text('联系方式', { max: 20 }),
     },
   }),
@@ -382,7 +420,7 @@ export const ENDPOINTS = {
     path: P.USERCENTER_SEND_CHAT_MESSAGE,
     access: 'user',
     summary: "adds the caller's message to the customer chat and answers it with the service's reply: both new messages",
-    fields: { content: text('消息内容', { required: true, max: CHAT_MESSAGE_MAX }) },
+    fields: { content: text('消息内容', { required: true, max: CHAT_MESSAGE_MAX, lines: true }) },
     data: list(R.ChatMessage),
   }),
   // Question bank
@@ -416,7 +454,7 @@ export const ENDPOINTS = {
     fields: {
       id: int('试卷编号', { min: 1, max: ID_MAX }),
       title: text('试卷名称', { max: 200 }),
-      about: text('试卷简介', { max: 1000 }),
+      about: text('试卷简介', { max: 1000, lines: true }),
       LAY_TABLE_INDEX: text('序号', { max: 20 }),
     },
   }),
@@ -450,7 +488,7 @@ export const ENDPOINTS = {
       question: jsonText('题目内容', { max: 20_000 }, list(R.QuestionPart)),
       qp: jsonText('题目结构', { max: 2000 }, list(R.QuestionPlan)),
       answer: jsonText('题目答案', { max: 2000 }, list(R.AnswerEntry)),
-      jiexi: text('题目解析', { max: 4000 }),
+      jiexi: text('题目解析', { max: 4000, lines: true }),
       uuid: text('题目标识', { max: 64 }),
     },
   }),

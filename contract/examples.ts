@@ -43,6 +43,11 @@ export const EXAMPLE_FORMS: { [Path in EndpointPath]: RequestOf<Path> } = {
   [P.COURSECENTER_GET_PUBLIC_COURSE]: { ...anyone, page: 1, limit: 2 },
   [P.COURSECENTER_GET_COURSE_CLASS]: anyone,
   [P.COURSECENTER_GET_COURSE_LIST]: { ...anyone, class_id: 2, page: 1, limit: 2 },
+  [P.COURSECENTER_GET_WATCH_PROGRESS]: { ...user, courseid: 1 },
+  [P.COURSECENTER_SAVE_WATCH_PROGRESS]: {
+    ...user,
+    records: JSON.stringify([{ id: '5f0c3a9e2b7d4e61a8c0f1d2e3b4a596', classhouruuid: '18289b784c8cec17ed3ed278e541f973', position: 45.2, watched: 15, duration: 360 }]),
+  },
   [P.COLLEGECENTER_GET_COLLEGE_LIST]: anyone,
   [P.COLLEGECENTER_GET_COLLEGE_DATA]: { ...anyone, college_id: 1 },
   [P.USERCENTER_USER_INFO_EDIT]: { ...user, member_list_nickname: '小明', member_list_headpic: '' },

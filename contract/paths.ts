@@ -33,6 +33,8 @@ export const COURSECENTER_GET_ONE_CLASS_VIDEO_AUTH = api('Coursecenter', 'GetOne
 export const COURSECENTER_GET_PUBLIC_COURSE = api('Coursecenter', 'GetPublicCourse')
 export const COURSECENTER_GET_COURSE_CLASS = api('Coursecenter', 'GetCourseClass')
 export const COURSECENTER_GET_COURSE_LIST = api('Coursecenter', 'GetCourseList')
+export const COURSECENTER_GET_WATCH_PROGRESS = api('Coursecenter', 'GetWatchProgress')
+export const COURSECENTER_SAVE_WATCH_PROGRESS = api('Coursecenter', 'SaveWatchProgress')
 
 export const QBANK_GET_BLOCK_GROUP_DATA = api('QBank', 'GetBlockGroupData')
 export const QBANK_GET_USER_USUAL_LIST = api('QBank', 'GetUserUsualList')

@@ -118,7 +118,31 @@ export const ClassHour = Rec({
   uuid: Type.String(),
   name: Type.String(),
   videoimg: Type.String({ description: 'server-relative picture path; may be empty' }),
+  captions: Type.Optional(
+    Type.String({ description: 'server-relative address of a WebVTT caption track, opened with the video credential as `auth`; absent: none' }),
+  ),
 })
+
+/** Where a learner is in one class hour. */
+export const WatchProgress = Type.Object({
+  classhouruuid: Type.String(),
+  position: Type.Number({ description: 'seconds into the video where the learner was last' }),
+  watched: Type.Number({ description: 'seconds really watched, seeks not counted' }),
+  duration: Type.Number({ description: 'length of the video in seconds, as the player read it; 0: not known' }),
+  finished: Type.Integer({ description: '1 once the learner reached the end (its last 5 %, at most 10 s)' }),
+})
+
+/** One report of a player; `id` is its sender's, so a report sent twice counts once. */
+export const WatchReport = Type.Object(
+  {
+    id: Type.String({ minLength: 1, maxLength: 64 }),
+    classhouruuid: Type.String({ minLength: 1, maxLength: 64 }),
+    position: Type.Number({ minimum: 0, maximum: 1_000_000 }),
+    watched: Type.Number({ minimum: 0, maximum: 1_000_000 }),
+    duration: Type.Number({ minimum: 0, maximum: 1_000_000 }),
+  },
+  { additionalProperties: false },
+)
 
 export const ClassVideoAuth = Type.Object({
   videoid: Type.String(),

@@ -57,6 +57,8 @@ export type CourseInfo = Data<typeof R.CourseInfo>
 export type TeacherInfo = Data<typeof R.TeacherInfo>
 export type ClassHour = Data<typeof R.ClassHour>
 export type ClassVideoAuth = Data<typeof R.ClassVideoAuth>
+export type WatchProgress = Data<typeof R.WatchProgress>
+export type WatchReport = Data<typeof R.WatchReport>
 export type CourseClassEntry = Data<typeof R.CourseClassEntry>
 
 // schools and user center

@@ -22,3 +22,19 @@ export type BlockCode = (typeof HOT_NEWS_BLOCKS)[number]['code']
 // Courses
 /** Where class-hour videos are served from: this prefix, the video id, and the credential as `auth`. */
 export const MEDIA_PREFIX = '/data/media/'
+/** Where caption tracks are served from: this prefix, the video id, and the same credential as `auth`. */
+export const CAPTIONS_PREFIX = '/data/captions/'
+
+/** Most watch reports one SaveWatchProgress carries. */
+export const WATCH_BATCH_MAX = 50
+
+/** A class hour is finished once its position is within this of the end: 5 % of it, at most 10 s. */
+export function finishedMargin(duration: number): number {
+  return Math.min(duration * 0.05, 10)
+}
+
+/** Whether a position counts the class hour as finished; never while the length is unknown. */
+export function isFinished(position: number, duration: number): boolean {
+  if (!(duration > 0) || !Number.isFinite(duration) || !Number.isFinite(position)) return false
+  return position >= duration - finishedMargin(duration)
+}

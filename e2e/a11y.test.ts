@@ -57,11 +57,9 @@ const QUERY: Record<string, (s: Sample) => Record<string, string>> = {
 
 /**
  * Colours the screens were given, kept although some of their texts fall short of the contrast
- * axe asks for; a text of any other colour must meet it.
+ * axe asks for (the README lists them); a text of any other colour must meet it.
  */
 const KEPT_COLOURS = new Set([
-  '#9aa1ab', // secondary grey text
-  '#b5bbc4', // the faint line under the login form
   '#888888', // inactive tab
   '#3872ff', // the active colour, on small text
   '#20a3ff', // the accent button's fill
@@ -235,6 +233,56 @@ describe('dialogs and sheets over a screen', () => {
     expect(serious(await axeViolations(page, OVER_PHOTOS))).toEqual([])
     expect(await controlsWithoutChineseName(page)).toEqual([])
     expect(await smallTargets(page)).toEqual([])
+  })
+})
+
+describe('the screen of an unknown address', () => {
+  it('passes axe, with named controls of 44×44', async () => {
+    const page = await openRoute({ path: '/no/such/page', requireAuth: false })
+    await page.getByRole('heading', { name: '页面不存在' }).waitFor()
+    expect(serious(await axeViolations(page, OVER_PHOTOS))).toEqual([])
+    expect(await controlsWithoutChineseName(page)).toEqual([])
+    expect(await smallTargets(page)).toEqual([])
+  })
+})
+
+describe('words at 320×568', () => {
+  // each word must sit on one line: a row grows, it never splits a word across two
+  it.each([
+    { path: '/dataPracticeHome', selector: '.practice-tile__text', words: ['错题', '咨询', '名师', '在线', '讲解'] },
+    { path: '/home', selector: '.home-promo__title', words: ['获取', '最新', '资料', '现在', '预约', '冲刺班'] },
+    { path: '/about', selector: '.about__line', words: ['职教', '高考', '备考', '资讯', '视频', '课程', '在线', '题库', '院校', '查询'] },
+  ])('$path keeps its words whole', async ({ path, selector, words }) => {
+    const page = await openRoute({ path, requireAuth: false })
+    await page.setViewportSize({ width: 320, height: 568 })
+    await settle(page)
+    const split = await page.locator(selector).evaluateAll(
+      (elements, words) =>
+        elements.flatMap((el) => {
+          const text = el.textContent ?? ''
+          return words.filter((word) => {
+            const at = text.indexOf(word)
+            if (at < 0) return false
+            // the word's characters as the browser laid them out: more than one line top means a break inside it
+            const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
+            const tops = new Set<number>()
+            let offset = 0
+            for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+              const length = node.textContent?.length ?? 0
+              for (let i = Math.max(at, offset); i < Math.min(at + word.length, offset + length); i++) {
+                const range = document.createRange()
+                range.setStart(node, i - offset)
+                range.setEnd(node, i - offset + 1)
+                tops.add(Math.round(range.getBoundingClientRect().top))
+              }
+              offset += length
+            }
+            return tops.size > 1
+          })
+        }),
+      words,
+    )
+    expect(split).toEqual([])
   })
 })
 

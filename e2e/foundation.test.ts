@@ -69,10 +69,22 @@ describe('start and tab bar', () => {
 })
 
 describe('routes', () => {
-  it('shows an empty page for an unknown path', async () => {
+  it('says an unknown path is no page and leads home', async () => {
     const p = await open('/no/such/page')
     expect(await p.locator('.bottom-nav').count()).toBe(0)
-    expect((await p.locator('body').innerText()).trim()).toBe('')
+    await p.getByRole('heading', { name: '页面不存在' }).waitFor()
+    await screenshot(p, 'not-found')
+    await p.getByRole('button', { name: '返回首页' }).tap()
+    await p.waitForURL((u) => u.pathname === '/')
+    await p.locator('.bottom-nav').waitFor()
+  })
+
+  it.each(['/common/chatToService', '/newsCenter/topNews'])('keeps %s the empty screen it is', async (path) => {
+    const p = await open('/')
+    await p.evaluate(() => localStorage.setItem('token', 'stored-token'))
+    await p.goto(path)
+    await p.waitForLoadState('networkidle')
+    expect((await p.locator('#app').innerText()).trim()).toBe('')
   })
 
   it.each([

@@ -62,15 +62,15 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 }
 
 /**
- * One real server and one browser for a test file; `open` gives a fresh phone page, closed
- * again after the test that opened it.
+ * One real server (with these settings) and one browser for a test file; `open` gives a fresh
+ * phone page, closed again after the test that opened it.
  */
-export function phoneSuite() {
+export function phoneSuite(env: Record<string, string> = {}) {
   let server: RunningServer | undefined
   let browser: Browser | undefined
   const pages: Page[] = []
   beforeAll(async () => {
-    ;[server, browser] = await Promise.all([startServer(), launchBrowser()])
+    ;[server, browser] = await Promise.all([startServer(env), launchBrowser()])
   })
   afterEach(async () => {
     await Promise.all(pages.splice(0).map((p) => p.context().close()))

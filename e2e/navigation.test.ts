@@ -38,7 +38,9 @@ describe('addresses', () => {
     const paths = await p.evaluate(() => {
       type Record = { path: string; aliasOf?: unknown }
       const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $router: { getRoutes(): Record[] } } } } }).__vue_app__
-      return app.config.globalProperties.$router.getRoutes().filter((r) => !r.aliasOf).map((r) => r.path)
+      type Named = Record & { name?: unknown }
+      const routes = app.config.globalProperties.$router.getRoutes() as Named[]
+      return routes.filter((r) => !r.aliasOf && r.name !== 'notFound').map((r) => r.path)
     })
     expect(paths).toHaveLength(42)
     // with a token stored, the login and registration screens send the user home
@@ -50,8 +52,10 @@ describe('addresses', () => {
       return (await shownRoute(p)) === landing(path)
     }
     const missed: string[] = []
+    // the exam page without its paper steps back at once, so it is opened with one
+    const address = (path: string) => (path === '/questionBank/examPage' ? `${path}?id=1` : path)
     for (const path of paths) {
-      await p.goto(path)
+      await p.goto(address(path))
       if (!(await lands(path))) missed.push(`${path} by address`)
       if (landing(path) !== path) continue
       await p.reload()
@@ -94,6 +98,25 @@ describe('back', () => {
     await p.waitForURL((u) => u.pathname === '/')
   })
 
+  it('goes back to the screen of the app before a typed address', async () => {
+    const p = await signedInPage()
+    await p.goto('/userCenter')
+    await p.getByText('个人中心').first().waitFor()
+    await p.goto('/userCenter/setUp')
+    await p.getByRole('button', { name: '更新信息' }).waitFor()
+    await p.locator('.top-nav__back').tap()
+    await p.waitForURL((u) => u.pathname === '/userCenter')
+    await p.getByText('分享给好友').waitFor()
+  })
+
+  it('goes home from an exam page opened without its paper and with nothing to go back to', async () => {
+    const p = await signedInPage()
+    const fresh = await p.context().newPage()
+    await fresh.goto('/questionBank/examPage')
+    await fresh.waitForURL((u) => u.pathname === '/')
+    await fresh.locator('.bottom-nav').waitFor()
+  })
+
   it('"好滴" of the results opened by their address keeps the results', async () => {
     page = await suite.open()
     await page.route('**/appapi/Search/SearchContent', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: -3, msg: '请稍后再试' }) }))
@@ -103,6 +126,58 @@ describe('back', () => {
     await dialog(page).getByRole('button', { name: '好滴' }).tap()
     await page.waitForTimeout(500)
     expect(pathname(page)).toBe('/common/SearchList')
+  })
+})
+
+describe('browser back with a sheet open', () => {
+  it.each([
+    {
+      sheet: 'comments',
+      path: '/newsCenter/NewsPage?n_id=1',
+      open: (p: Page) => p.getByText('快来说点什么吧～').tap(),
+      shown: (p: Page) => p.getByText('文章评论'),
+    },
+    {
+      sheet: 'share',
+      path: '/userCenter',
+      open: (p: Page) => p.getByText('分享给好友').tap(),
+      shown: (p: Page) => p.locator('.share-sheet'),
+    },
+    {
+      sheet: 'answer sheet',
+      path: '/questionBank/QuestionBankCenter',
+      open: async (p: Page) => {
+        await p.locator('.qbank-papers .paper-card').first().tap()
+        await p.waitForURL((u) => u.pathname === '/questionBank/examPage')
+        await p.getByRole('button', { name: '答题卡' }).tap()
+      },
+      shown: (p: Page) => p.getByRole('dialog', { name: '答题卡' }),
+    },
+  ])('closes the $sheet and keeps the screen; the next back leaves it', async ({ path, open, shown }) => {
+    const p = await signedInPage()
+    await p.goto('/')
+    await p.goto(path)
+    await p.waitForLoadState('networkidle')
+    await open(p)
+    await shown(p).waitFor()
+    const at = p.url()
+    await p.evaluate(() => history.back())
+    await shown(p).waitFor({ state: 'hidden' })
+    await p.waitForTimeout(300)
+    expect(p.url()).toBe(at)
+    await p.evaluate(() => history.back())
+    await p.waitForURL((u) => u.href !== at)
+  })
+
+  it('a sheet closed by its own button leaves no extra step behind', async () => {
+    const p = await signedInPage()
+    await p.goto('/')
+    await p.goto('/userCenter')
+    await p.getByText('分享给好友').tap()
+    await p.getByRole('button', { name: '取消' }).tap()
+    await p.locator('.share-sheet').waitFor({ state: 'hidden' })
+    await p.evaluate(() => history.back())
+    await p.waitForURL((u) => u.pathname === '/')
   })
 })
 

@@ -1,6 +1,7 @@
 // npm run bench: bundle sizes, home paint and tab switches in a throttled Chromium, the cold load
-// under Slow 4G against a static floor page, Lighthouse, and reference-server speed against Fastify
-// holding as many routes and a bare node:http peer, on the same data, all in one run and one table.
+// under Slow 4G against a static floor page, Lighthouse, reference-server speed against Fastify
+// holding as many routes and a bare node:http peer, on the same data, and every list endpoint on a
+// database grown 100x against the demo one on both storages, all in one run and one table.
 // It prints numbers; it never fails.
 import { spawn, spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
@@ -15,6 +16,7 @@ import { CPU_SLOWDOWN, firstLine as failure, homeSnapshot, measureBrowser, measu
 import { killLighthouseChromium, measureLighthouse } from '../bench/lighthouse.mjs'
 import { courseRows, measureCourses } from '../bench/courses.mjs'
 import { measureStorage, storageRows } from '../bench/storage.mjs'
+import { measureScale, scaleRows } from '../bench/scale.mjs'
 import { measureChoiceNotice, qbankRows } from '../bench/qbank.mjs'
 import { measureOffline, offlineRows } from '../bench/offline.mjs'
 import { chromium } from 'playwright-core'
@@ -247,6 +249,7 @@ try {
     results.sized[e.name].pace = pace[n * i + 2]
   })
   results.storage = await measureStorage(server.url, { load: LOAD, pace: PACE, log, cleanups })
+  results.scale = await measureScale({ log, cleanups })
   const serverBad = ENDPOINTS.some((e) => results.server[e.name].load.bad || results.server[e.name].pace.bad)
   if (results.browser?.error || results.cold?.error || results.lighthouse?.error || serverBad) {
     // failures are usually explained by what the server said last (or that it stopped)
@@ -445,6 +448,7 @@ else {
 
 rows.push(...courseRows(results.courses, clientDist))
 rows.push(...storageRows(results.storage, { load: LOAD, pace: PACE }))
+rows.push(...scaleRows(results.scale))
 
 // CJK characters take two columns in a terminal
 const wide = /[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/u

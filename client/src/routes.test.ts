@@ -1,8 +1,8 @@
 import { defineComponent, h, onMounted } from 'vue'
 import { mount, flushPromises } from '@vue/test-utils'
 import { createMemoryHistory, RouterView, type RouteRecordRaw } from 'vue-router'
-import { createAppRouter, goBack, pageLoad } from './core/router'
-import { prefetchAtIdle, routes } from './routes'
+import { createAppRouter, goBack, goBackOrHome, pageLoad } from './core/router'
+import { NOT_FOUND, prefetchAtIdle, routes } from './routes'
 import { testRouter } from './testing/app'
 import { confirmBox } from './core/confirm'
 import { STORE_KEYS } from './core/store'
@@ -15,8 +15,8 @@ function appRouter() {
 }
 
 describe('route table', () => {
-  it('has 42 routes, the guarded ones flagged', () => {
-    const all = appRouter().getRoutes().filter((r) => r.aliasOf === undefined)
+  it('has 42 routes, the guarded ones flagged, and one for every other address', () => {
+    const all = appRouter().getRoutes().filter((r) => r.aliasOf === undefined && r.name !== NOT_FOUND)
     expect(all).toHaveLength(42)
     expect(all.filter((r) => r.meta.requireAuth === true)).toHaveLength(27)
     expect(all.filter((r) => r.meta.requireAuth === undefined).map((r) => r.path).sort()).toEqual([
@@ -59,11 +59,10 @@ describe('route table', () => {
     expect(router.currentRoute.value.matched[0]?.path).toBe('/schoolCenter/schoolDetail')
   })
 
-  it('matches no route for an unknown path', () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
-    expect(appRouter().resolve('/no/such/page').matched).toEqual([])
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('No match found for location with path "/no/such/page"'))
-    warn.mockRestore()
+  it.each(['/no/such/page', '/userCenter/setUp/more', '/NOPE'])('shows the not-found screen for %s, unguarded', (path) => {
+    const resolved = appRouter().resolve(path)
+    expect(resolved.name).toBe(NOT_FOUND)
+    expect(resolved.meta.requireAuth).toBeUndefined()
   })
 
   it.each([
@@ -152,6 +151,29 @@ describe('back', () => {
     await new Promise((resolve) => setTimeout(resolve, 0))
     expect(router.currentRoute.value.path).toBe(landing)
     expect(back).toHaveBeenCalledTimes(steps)
+  })
+
+  // an address typed into a tab that holds earlier entries of the app: only the browser knows them
+  it.each([
+    ['knows an earlier entry of the app', { canGoBack: true }, 1, '/newsCenter/newsPage'],
+    ['knows none', { canGoBack: false }, 0, '/'],
+    ['has no Navigation API', undefined, 0, '/'],
+  ])('on a deep link, where the browser %s', async (_, navigation, steps, orHome) => {
+    vi.stubGlobal('navigation', navigation)
+    try {
+      const router = testRouter()
+      await router.push('/newsCenter/newsPage')
+      const back = vi.spyOn(router, 'back').mockImplementation(() => {})
+      goBack(router)
+      await flushPromises()
+      expect(back).toHaveBeenCalledTimes(steps)
+      goBackOrHome(router)
+      await flushPromises()
+      expect(back).toHaveBeenCalledTimes(steps * 2)
+      expect(router.currentRoute.value.path).toBe(orHome)
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 })
 

@@ -8,6 +8,9 @@ const empty = () => import('./core/screens/EmptyScreen.vue')
 const login = () => import('./user_center/LoginPage.vue')
 const register = () => import('./user_center/RegisterPage.vue')
 
+/** The route of every address that matches no screen. */
+export const NOT_FOUND = 'notFound'
+
 type Row = [path: string, name: string, component: RouteRecordRaw['component'], requireAuth?: boolean, tab?: string]
 
 // One row per route, in the order the app has always listed them.
@@ -85,4 +88,8 @@ function record([path, name, component, requireAuth]: Row, unique: boolean): Rou
   }
 }
 
-export const routes: RouteRecordRaw[] = table.map((row, i) => record(row, table.findIndex((r) => r[1] === row[1]) === i))
+export const routes: RouteRecordRaw[] = [
+  ...table.map((row, i) => record(row, table.findIndex((r) => r[1] === row[1]) === i)),
+  // an address of no screen says so and leads home, rather than leaving a blank page
+  { path: '/:unknown(.*)*', name: NOT_FOUND, component: () => import('./core/screens/NotFoundPage.vue'), meta: { name: NOT_FOUND } },
+]

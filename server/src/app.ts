@@ -3,6 +3,7 @@ import Fastify, { LogController, type FastifyError, type FastifyInstance } from 
 import path from 'node:path'
 import { CODE } from '../../contract/types.ts'
 import { apiRoutes } from './api/index.ts'
+import { limitHashing } from './auth.ts'
 import { openapiRoutes } from './api/openapi.ts'
 import { compressReplies } from './compress.ts'
 import { mediaRoutes } from './media.ts'
@@ -126,6 +127,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     addressMaxFailures: settings.loginAddressMaxFailures,
   }
   app.decorate('throttle', new LoginThrottle(lockout, app.repos.loginFailures, clock))
+  limitHashing(settings.hashConcurrency, settings.hashQueueMax)
 
   const uploadDir = path.join(settings.dataDir, 'upload')
   const mediaDir = settings.mediaDir || path.join(settings.dataDir, 'media')

@@ -9,10 +9,36 @@ export type { UserRow } from './repos/users.ts'
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 }
 
-function scryptAsync(password: string, salt: Buffer, keylen: number, opts: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, keylen, opts, (err, key) => (err ? reject(err) : resolve(key)))
-  })
+/** Too many passwords are waiting to be hashed: the caller is asked to come back. */
+export class HashingBusy extends Error {}
+
+// scrypt runs on libuv's few threads, which also read every file served: hashes take at most
+// `running` of them, and a burst beyond `waiting` more is refused rather than queued without end.
+// Per process, as the threads are.
+const hashing = { running: 0, limit: 2, waiting: [] as (() => void)[], maxWaiting: 200 }
+
+export function limitHashing(concurrency: number, maxWaiting: number): void {
+  hashing.limit = concurrency
+  hashing.maxWaiting = maxWaiting
+}
+
+async function scryptAsync(password: string, salt: Buffer, keylen: number, opts: ScryptOptions): Promise<Buffer> {
+  if (hashing.running >= hashing.limit) {
+    if (hashing.waiting.length >= hashing.maxWaiting) throw new HashingBusy()
+    await new Promise<void>((resolve) => hashing.waiting.push(resolve))
+  } else {
+    hashing.running++
+  }
+  try {
+    return await new Promise((resolve, reject) => {
+      scrypt(password, salt, keylen, opts, (err, key) => (err ? reject(err) : resolve(key)))
+    })
+  } finally {
+    // the slot passes straight to the next in line
+    const next = hashing.waiting.shift()
+    if (next) next()
+    else hashing.running--
+  }
 }
 
 /** "scrypt$N$r$p$salt$hash", salt and hash in base64; the parameters travel with the hash. */
@@ -35,7 +61,10 @@ export async function verifyPassword(password: string, stored: string): Promise<
 // Checked against unknown user names so that they cost as much time as known ones
 let decoyHash: Promise<string> | undefined
 export function decoyPasswordHash(): Promise<string> {
-  decoyHash ??= hashPassword(randomBytes(12).toString('hex'))
+  decoyHash ??= hashPassword(randomBytes(12).toString('hex')).catch((error: unknown) => {
+    decoyHash = undefined
+    throw error
+  })
   return decoyHash
 }
 

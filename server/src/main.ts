@@ -1,6 +1,7 @@
 import { buildApp } from './app.ts'
 import { openDatabase } from './db/database.ts'
-import { loadSettings } from './settings.ts'
+import { verifyPassword } from './auth.ts'
+import { DEFAULT_DEMO_PASSWORD, loadSettings } from './settings.ts'
 
 const settings = loadSettings()
 
@@ -12,6 +13,9 @@ if (process.argv.includes('--migrate')) {
   process.exit(0)
 }
 const app = await buildApp({ ...settings, seed: true })
+// only the built-in password is shown, and only while the account still has it: one the operator set is theirs alone
+const demo = await app.repos.users.forLogin(settings.demoUsername)
+const showDemoLogin = !!demo && settings.demoPassword === DEFAULT_DEMO_PASSWORD && (await verifyPassword(DEFAULT_DEMO_PASSWORD, demo.passwordHash))
 
 try {
   await app.listen({ port: settings.port, host: settings.host })
@@ -27,8 +31,9 @@ const shownHost = settings.host.includes(':') ? `[${settings.host}]` : settings.
 // PORT=0 asks for any free port: print the one the system gave
 const address = app.server.address()
 const port = address && typeof address === 'object' ? address.port : settings.port
-console.log(`Server ready at http://${shownHost}:${port}/`)
-console.log(`Demo login: user name "${settings.demoUsername}", password "${settings.demoPassword}"`)
+const demoLine = showDemoLogin ? `\nDemo login: user name "${settings.demoUsername}", password "${DEFAULT_DEMO_PASSWORD}"` : ''
+// one write: whoever waits for the ready line has the login with it
+console.log(`Server ready at http://${shownHost}:${port}/${demoLine}`)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -1,6 +1,6 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { mkdirSync } from 'node:fs'
-import { MEDIA_PREFIX } from '../../contract/values.ts'
+import { CAPTIONS_PREFIX, MEDIA_PREFIX } from '../../contract/values.ts'
 import { CODE } from '../../contract/types.ts'
 import { verifyPlayAuth } from './playAuth.ts'
 
@@ -14,19 +14,25 @@ export function mediaRoutes(app: FastifyInstance, mediaDir: string): void {
   mkdirSync(mediaDir, { recursive: true })
   const refuse = { code: CODE.REFUSED, msg: '无权播放该视频' }
 
-  app.get(`${MEDIA_PREFIX}:videoid`, async (request, reply) => {
-    const { videoid } = request.params as { videoid: string }
-    const credential = (request.query as Record<string, unknown>).auth
-    const now = Math.floor(app.clock() / 1000)
-    const grant = VIDEO_ID.test(videoid) ? verifyPlayAuth(app.playAuthSecret, credential, videoid, now) : null
-    // the grant names its user: an account removed since opens nothing
-    const file = grant && (await app.repos.users.exists(grant.userId)) ? await app.repos.courses.videoFile(videoid) : undefined
-    if (!file) {
-      request.log.info({ status: 403 }, 'media refused')
-      return reply.code(403).send(refuse)
+  /** A file of a video's, opened only by a valid credential for that video. */
+  const guarded = (fileOf: (videoId: string) => Promise<string | undefined>, type?: string) =>
+    async function (request: FastifyRequest, reply: FastifyReply) {
+      const { videoid } = request.params as { videoid: string }
+      const credential = (request.query as Record<string, unknown>).auth
+      const now = Math.floor(app.clock() / 1000)
+      const grant = VIDEO_ID.test(videoid) ? verifyPlayAuth(app.playAuthSecret, credential, videoid, now) : null
+      // the grant names its user: an account removed since opens nothing
+      const file = grant && (await app.repos.users.exists(grant.userId)) ? await fileOf(videoid) : undefined
+      if (!file) {
+        request.log.info({ status: 403 }, 'media refused')
+        return reply.code(403).send(refuse)
+      }
+      // the address holds a credential for one user: no shared cache may keep the answer
+      reply.header('cache-control', 'private, max-age=600')
+      if (type) reply.type(type)
+      return reply.sendFile(file, mediaDir, { cacheControl: false })
     }
-    // the address holds a credential for one user: no shared cache may keep the answer
-    reply.header('cache-control', 'private, max-age=600')
-    return reply.sendFile(file, mediaDir, { cacheControl: false })
-  })
+
+  app.get(`${MEDIA_PREFIX}:videoid`, guarded((id) => app.repos.courses.videoFile(id)))
+  app.get(`${CAPTIONS_PREFIX}:videoid`, guarded((id) => app.repos.courses.captionsFile(id), 'text/vtt; charset=utf-8'))
 }

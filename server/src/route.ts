@@ -1,14 +1,24 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { MultipartFile, MultipartValue } from '@fastify/multipart'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { Type } from 'typebox'
 import { IDENTITY_FIELDS, type Endpoint, type EndpointPath, type FormOf, type ReplyOf } from '../../contract/endpoints.ts'
 import { CODE, type ServerResponse } from '../../contract/types.ts'
 import { identify, type UserRow } from './auth.ts'
-import { readyForm, wholeNumberFields } from './validation.ts'
+import { fieldFault, readyForm, wholeNumberFields, type TextSchema } from './validation.ts'
+
+/** The file of a multipart form, not yet read. */
+export interface Upload {
+  filename: string
+  /** Reads the file (within the size limit) and what follows it; throws what the parser throws. */
+  read: () => Promise<Buffer>
+}
 
 export interface ActionContext<E extends Endpoint> {
   form: FormOf<E>
   user: E['access'] extends 'user' ? UserRow : UserRow | null
   request: FastifyRequest
+  /** A multipart endpoint's file, absent when the form held none. */
+  upload?: Upload
 }
 
 /** What a handler may answer: the endpoint's reply, or a refusal. */
@@ -39,6 +49,50 @@ export function identityRefusal(access: Endpoint['access'], user: UserRow | null
     if (memberListId !== String(user.id)) return WRONG_USER
   }
   return null
+}
+
+// refusals are worth a line (a run of wrong passwords, say); answers that served are not
+export function logRefusal(request: FastifyRequest, reply: ServerResponse): void {
+  if (typeof reply.code === 'number' && reply.code < CODE.SERVER_FAULT) request.log.info({ code: reply.code, reason: reply.msg }, 'refused')
+}
+
+// the one multipart endpoint takes a picture
+const NOT_MULTIPART = refusal(CODE.BAD_INPUT, '请选择要上传的图片')
+const BROKEN_FORM = refusal(CODE.BAD_INPUT, '上传内容不完整,请重新上传')
+
+/**
+ * A multipart form up to its file: the text fields before it, checked as the schema would, and the
+ * file unread, so that who sends it is known before the file is read. A field after the file is
+ * not read as identity: a form naming its sender after the file counts as anonymous.
+ */
+async function leadingFields(request: FastifyRequest): Promise<{ fields: Record<string, string>; upload?: Upload } | { refused: ServerResponse }> {
+  if (!request.isMultipart()) return { refused: NOT_MULTIPART }
+  const parts = request.parts()[Symbol.asyncIterator]()
+  const fields: Record<string, string> = {}
+  for (;;) {
+    let next: IteratorResult<unknown>
+    try {
+      next = await parts.next()
+    } catch {
+      return { refused: BROKEN_FORM }
+    }
+    if (next.done) return { fields }
+    const part = next.value as MultipartFile | MultipartValue
+    if (part.type === 'file') {
+      const read = async () => {
+        const bytes = await part.toBuffer()
+        // the rest of the form, so a second file or a broken end is seen
+        while (!(await parts.next()).done);
+        return bytes
+      }
+      return { fields, upload: { filename: part.filename, read } }
+    }
+    if (part.fieldname in IDENTITY_FIELDS && typeof part.value === 'string') {
+      const fault = fieldFault(IDENTITY_FIELDS[part.fieldname as keyof typeof IDENTITY_FIELDS] as TextSchema, part.value)
+      if (fault) return { refused: refusal(CODE.BAD_INPUT, fault) }
+      fields[part.fieldname] = part.value
+    }
+  }
 }
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json }
@@ -79,33 +133,53 @@ export function replySerialisation(endpoint: Endpoint): Json {
 /**
  * Registers one /appapi action from its descriptor: a form POST whose fields (the descriptor's and
  * the identity fields) are checked by the route's schema, whose caller is named by the `token`
- * field alone, answered with HTTP 200 and the handler's envelope.
+ * field alone, answered with HTTP 200 and the handler's envelope. A multipart endpoint (an upload,
+ * registered in a scope with the multipart parser) reads its identity from the fields before the file.
  */
 export function action<E extends Endpoint>(
   app: FastifyInstance,
   endpoint: E,
   handler: (ctx: ActionContext<E>) => Promise<ActionReply<E>>,
 ): void {
+  type User = ActionContext<E>['user']
+  const serve = async (request: FastifyRequest, form: FormOf<E> & IdentityForm, upload?: Upload) => {
+    const user = endpoint.access === 'none' ? null : await identify(app, form.token)
+    const denied = endpoint.access !== 'none' && identityRefusal(endpoint.access, user, form.member_list_id)
+    const reply = denied || (await handler({ form, user: user as User, request, ...(upload ? { upload } : {}) }))
+    logRefusal(request, reply)
+    return { reply, known: !denied }
+  }
+
+  if (endpoint.body === 'multipart') {
+    app.post(endpoint.path, { schema: { response: { 200: replySerialisation(endpoint) } } }, async (request, reply: FastifyReply) => {
+      const lead = await leadingFields(request)
+      if ('refused' in lead) {
+        logRefusal(request, lead.refused)
+        reply.header('connection', 'close')
+        return lead.refused
+      }
+      const served = await serve(request, { token: '', member_list_id: '', ...lead.fields } as FormOf<E> & IdentityForm, lead.upload)
+      // a file left unread: a known sender's goes by unread, so the app shows the refusal; a
+      // stranger's is not waited for
+      if (!served.known) reply.header('connection', 'close')
+      else if (served.reply.code !== CODE.OK) {
+        request.raw.unpipe()
+        request.raw.resume()
+      }
+      return served.reply
+    })
+    return
+  }
+
   const body = Type.Object({ ...endpoint.fields.properties, ...IDENTITY_FIELDS })
   const numberFields = wholeNumberFields(body)
-  type User = ActionContext<E>['user']
-
   app.post(endpoint.path, {
     schema: { body, response: { 200: replySerialisation(endpoint) } },
     preValidation: (request, _reply, done) => {
       readyForm(request, numberFields)
       done()
     },
-    handler: async (request) => {
-      const form = request.body as FormOf<E> & IdentityForm
-      const user = endpoint.access === 'none' ? null : await identify(app, form.token)
-      const reply =
-        (endpoint.access !== 'none' && identityRefusal(endpoint.access, user, form.member_list_id)) ||
-        (await handler({ form, user: user as User, request }))
-      // refusals are worth a line (a run of wrong passwords, say); answers that served are not
-      if (typeof reply.code === 'number' && reply.code < CODE.SERVER_FAULT) request.log.info({ code: reply.code, reason: reply.msg }, 'refused')
-      return reply
-    },
+    handler: async (request) => (await serve(request, request.body as FormOf<E> & IdentityForm)).reply,
   })
 }
 

@@ -26,6 +26,12 @@ export interface Settings {
   loginLockSeconds: number
   /** Failed logins from one address within the window, across names, that refuse the address. */
   loginAddressMaxFailures: number
+  /** Registrations from one address within an hour; more are refused until the hour is over. */
+  registerAddressMaxPerHour: number
+  /** Passwords hashed at once in a process; the rest wait their turn, so file reads keep threads of their own. */
+  hashConcurrency: number
+  /** Passwords waiting to be hashed at most; a login or registration beyond is asked to come back. */
+  hashQueueMax: number
   /** A token unused this long names no one; each use renews it. */
   tokenIdleDays: number
   /** The server's address as clients reach it, for complete addresses in replies; empty: taken from each request. */
@@ -42,6 +48,13 @@ export interface Settings {
   bodyLimit: number
   /** Largest accepted uploaded picture in bytes. */
   uploadMaxBytes: number
+  /** Uploads of one user, and from one address, within a minute. */
+  uploadUserMaxPerMinute: number
+  uploadAddressMaxPerMinute: number
+  /** Uploaded pictures a user keeps that are not their head picture; older ones are removed. */
+  uploadKeepUnsaved: number
+  /** Uploads a process receives at once; more are refused before their body is read. */
+  uploadConcurrency: number
   /** A request must arrive whole, headers and body, within this; slower senders are cut off. */
   requestTimeoutMs: number
   /** The headers of a request must arrive within this. */
@@ -58,6 +71,9 @@ export interface Settings {
   /** Where class-hour videos are served from; empty: the data folder's media/. */
   mediaDir: string
 }
+
+/** The demo account's password unless DEMO_PASSWORD gives another; only this one is ever printed. */
+export const DEFAULT_DEMO_PASSWORD = 'demo123456'
 
 type Env = Record<string, string | undefined>
 
@@ -155,11 +171,14 @@ export function loadSettings(env: Env = process.env): Settings {
     databasePoolSize: int(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
     nowVersion: int(env, 'NOW_VERSION', 10, 0, 1_000_000),
     demoUsername: text(env, 'DEMO_USERNAME', 'demo'),
-    demoPassword: text(env, 'DEMO_PASSWORD', 'demo123456'),
+    demoPassword: text(env, 'DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD),
     loginMaxFailures: int(env, 'LOGIN_MAX_FAILURES', 5, 1, 1000),
     loginWindowSeconds: int(env, 'LOGIN_WINDOW_SECONDS', 600, 1, 86400),
     loginLockSeconds: int(env, 'LOGIN_LOCK_SECONDS', 600, 1, 86400),
     loginAddressMaxFailures: int(env, 'LOGIN_ADDRESS_MAX_FAILURES', 100, 1, 1_000_000),
+    registerAddressMaxPerHour: int(env, 'REGISTER_ADDRESS_MAX_PER_HOUR', 30, 1, 1_000_000),
+    hashConcurrency: int(env, 'HASH_CONCURRENCY', 2, 1, 64),
+    hashQueueMax: int(env, 'HASH_QUEUE_MAX', 200, 0, 100_000),
     tokenIdleDays: int(env, 'TOKEN_IDLE_DAYS', 30, 1, 3650),
     publicUrl: parsePublicUrl(env.PUBLIC_URL),
     legacyContentHost: text(env, 'LEGACY_CONTENT_HOST', 'http://www.example-legacy.cn').replace(/\/+$/, ''),
@@ -169,13 +188,17 @@ export function loadSettings(env: Env = process.env): Settings {
     // far above what typing produces, so an over-long field is answered by its own check with a message
     bodyLimit: int(env, 'BODY_LIMIT', 1024 * 1024, 1024, 16 * 1024 * 1024),
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 2 * 1024 * 1024, 1024, 64 * 1024 * 1024),
+    uploadUserMaxPerMinute: int(env, 'UPLOAD_USER_MAX_PER_MINUTE', 10, 1, 100_000),
+    uploadAddressMaxPerMinute: int(env, 'UPLOAD_ADDRESS_MAX_PER_MINUTE', 30, 1, 100_000),
+    uploadKeepUnsaved: int(env, 'UPLOAD_KEEP_UNSAVED', 3, 1, 100),
+    uploadConcurrency: int(env, 'UPLOAD_CONCURRENCY', 16, 1, 10_000),
     requestTimeoutMs: requestTimeout * 1000,
     headersTimeoutMs: headersTimeout * 1000,
     keepAliveTimeoutMs: int(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 72, 1, 3600) * 1000,
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     logRequests: flag(env, 'LOG_REQUESTS'),
     playAuthSecret: text(env, 'PLAY_AUTH_SECRET', ''),
-    playAuthTtlSeconds: int(env, 'PLAY_AUTH_TTL_SECONDS', 600, 10, 3600),
+    playAuthTtlSeconds: int(env, 'PLAY_AUTH_TTL_SECONDS', 600, 2, 3600),
     mediaDir: env.MEDIA_DIR?.trim() ? fromRoot(env.MEDIA_DIR.trim()) : '',
   }
 }

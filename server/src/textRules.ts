@@ -1,9 +1,13 @@
-// Rules for texts people type that others will see: user names and comments.
+// Rules for texts people type that others will see: user names.
+import confusableSkeleton from 'unhomoglyph'
 
-// Cc: NUL and the other control characters; Cf: invisible format characters such as the
-// zero-width space and the right-to-left override, which make one name look like another.
-const INVISIBLE = /[\p{Cc}\p{Cf}]/u
+// Cc: NUL and the other control characters; Cf: format characters such as the zero-width space
+// and the right-to-left override; default-ignorable ones (variation selectors, the Hangul
+// fillers) and blank-looking ones (the braille blank, spaces other than the plain one), all of
+// which make one name look like another
+const INVISIBLE = /[\p{Cc}\p{Cf}\p{Default_Ignorable_Code_Point}\u2800\p{Zl}\p{Zp}]|(?! )\p{Zs}/u
 const SURROUNDING_SPACE = /^\s|\s$/u
+const MARKS = /\p{M}/gu
 
 /** Why a user name cannot be registered, or null when it can. */
 export function userNameFault(name: string): string | null {
@@ -12,18 +16,13 @@ export function userNameFault(name: string): string | null {
   return null
 }
 
-/**
- * The form in which two names count as the same: compatibility forms folded (full-width letters,
- * ligatures), then case. Upper then lower casing folds ß and final sigma as case folding does.
- */
+/** Compatibility forms folded (full-width letters, ligatures), then case: upper then lower folds ß and final sigma. */
+const fold = (text: string) => text.normalize('NFKC').toUpperCase().toLowerCase().normalize('NFKC')
+
+/** Each letter replaced by the one it is mistaken for (Cyrillic "е" for "e", "rn" for "m"), combining marks dropped. */
+const skeleton = (text: string) => confusableSkeleton(text.normalize('NFD').replace(MARKS, '')).normalize('NFD').replace(MARKS, '')
+
+/** The form in which two names count as the same: folded, look-alikes replaced, and folded again. */
 export function userNameKey(name: string): string {
-  return name.normalize('NFKC').toUpperCase().toLowerCase().normalize('NFKC')
-}
-
-// Control characters other than line breaks and tab
-const COMMENT_CONTROL = /[^\P{Cc}\n\r\t]/gu
-
-/** A comment as it is stored: control characters that no keyboard types are dropped. */
-export function cleanCommentText(text: string): string {
-  return text.replace(COMMENT_CONTROL, '')
+  return fold(skeleton(fold(name)))
 }

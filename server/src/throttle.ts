@@ -69,17 +69,28 @@ export function loginVerdict(rules: LockoutRules, history: FailureHistory, now: 
   return { refused: false }
 }
 
-// no user name folds to the empty text, so failures under it bind no name
+// no user name folds to the empty text, so tries under it bind no name
 const ADDRESS_ONLY = ''
 
-/** Where failed logins are kept; a database table lets several processes share them. */
+/** Where login tries are kept; a database table lets several processes share them. */
 export interface FailureStore {
-  history(nameKey: string, address: string, since: { pair: number; window: number }): Promise<FailureHistory>
-  record(nameKey: string, address: string, at: number, forgetBefore: number): Promise<void>
+  /** The failures that bear on a try, leaving out the try `except` itself. */
+  history(nameKey: string, address: string, since: { pair: number; window: number }, except?: number): Promise<FailureHistory>
+  /** Writes a try down as a failure and answers its id. */
+  record(nameKey: string, address: string, at: number, forgetBefore: number): Promise<number>
+  forget(id: number): Promise<void>
   forgetPair(nameKey: string, address: string): Promise<void>
 }
 
-/** The lock-out rules applied to a store of failures, on a clock of the caller's. */
+/** A try that was let through: a failure until it is forgiven or the pair succeeds. */
+export type Heard = { refused: false; id: number }
+export type Refused = Extract<Verdict, { refused: true }>
+
+/**
+ * The lock-out rules applied to a store of tries, on a clock of the caller's. A try is written
+ * down before its password is checked and counts as a failure from then on: a burst of concurrent
+ * tries sees itself, so no more are heard than the limits allow, in this process or any other.
+ */
 export class LoginThrottle {
   constructor(
     private rules: LockoutRules,
@@ -87,30 +98,39 @@ export class LoginThrottle {
     private now: () => number = Date.now,
   ) {}
 
-  async verdict(nameKey: string, address: string): Promise<Verdict> {
+  private async judge(nameKey: string, address: string, except?: number): Promise<Verdict> {
     const now = this.now()
-    const history = await this.store.history(nameKey, address, { pair: pairHorizon(this.rules, now), window: now - this.rules.windowMs })
-    return loginVerdict(this.rules, history, now)
+    const history = await this.store.history(nameKey, address, { pair: pairHorizon(this.rules, now), window: now - this.rules.windowMs }, except)
+    // a try that names no one is held by the address's limit alone
+    return loginVerdict(this.rules, nameKey === ADDRESS_ONLY ? { pair: [], name: [], address: history.address } : history, now)
   }
 
-  /** Records a failure and answers whether the next attempt would be refused. */
-  async fail(nameKey: string, address: string): Promise<Verdict> {
-    const now = this.now()
-    await this.store.record(nameKey, address, now, pairHorizon(this.rules, now))
-    return this.verdict(nameKey, address)
+  /**
+   * Counts a try of the name from the address and answers whether it may be heard. Every other
+   * try written down counts against it, also one still pending; a refused try is taken back, as
+   * tries during a lock are never recorded.
+   */
+  async attempt(nameKey: string, address: string): Promise<Refused | Heard> {
+    const id = await this.store.record(nameKey, address, this.now(), pairHorizon(this.rules, this.now()))
+    const verdict = await this.judge(nameKey, address, id)
+    if (!verdict.refused) return { refused: false, id }
+    await this.store.forget(id)
+    return verdict
   }
 
-  /** Whether the address alone is over its limit, whatever the name. */
-  async addressVerdict(address: string): Promise<Verdict> {
-    const now = this.now()
-    const history = await this.store.history(ADDRESS_ONLY, address, { pair: now, window: now - this.rules.windowMs })
-    return loginVerdict(this.rules, { pair: [], name: [], address: history.address }, now)
+  /** After a try failed (it stays written down): whether the next one would be refused. */
+  next(nameKey: string, address: string): Promise<Verdict> {
+    return this.judge(nameKey, address)
   }
 
-  /** A failure that counts against the address but no name (a registration of a taken name). */
-  async failAddress(address: string): Promise<void> {
-    const now = this.now()
-    await this.store.record(ADDRESS_ONLY, address, now, pairHorizon(this.rules, now))
+  /** A try that counts against the address but no name (a registration, failed when the name is taken). */
+  attemptAddress(address: string): Promise<Refused | Heard> {
+    return this.attempt(ADDRESS_ONLY, address)
+  }
+
+  /** A heard try that turned out no failure. */
+  forgive(heard: Heard): Promise<void> {
+    return this.store.forget(heard.id)
   }
 
   /** The owner got in: their own mistakes are forgiven; failures from elsewhere stay. */

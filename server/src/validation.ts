@@ -55,6 +55,8 @@ export function refusalText(error: FastifySchemaValidationError): string {
       return `${title}不能超过${String(params.limit)}个字符`
     case 'minLength':
       return (error as { data?: unknown }).data === '' ? `${title}不能为空` : `${title}不能少于${String(params.limit)}个字符`
+    case 'pattern':
+      return `${title}不能含有控制字符`
     case 'minimum':
     case 'maximum':
       return `${title}超出范围`
@@ -63,6 +65,20 @@ export function refusalText(error: FastifySchemaValidationError): string {
     default:
       return `${title}格式不正确`
   }
+}
+
+/** The refusal text for a text outside its schema's length and pattern, or null; for fields read by hand. */
+export interface TextSchema {
+  title?: string
+  maxLength?: number
+  pattern?: string
+}
+
+export function fieldFault(schema: TextSchema, value: string): string | null {
+  const title = schema.title ?? ''
+  if (schema.maxLength !== undefined && value.length > schema.maxLength) return `${title}不能超过${schema.maxLength}个字符`
+  if (schema.pattern !== undefined && !new RegExp(schema.pattern, 'u').test(value)) return `${title}不能含有控制字符`
+  return null
 }
 
 /** A refused form: the error handler answers it with HTTP 200, code -3 and this message. */

@@ -1,11 +1,11 @@
-import { Migrator } from 'kysely'
 import { Type } from 'typebox'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { BASEAPIS_GET_UPDATE, BASEAPIS_LOGIN, BASEAPIS_REG } from '../../contract/paths.ts'
 import { hashPassword, identify } from '../src/auth.ts'
-import { MIGRATIONS } from '../src/db/migrations/index.ts'
+import { countRequest } from '../src/rateLimit.ts'
+import { userNameKey } from '../src/textRules.ts'
 import { ok, action } from '../src/route.ts'
-import { captureLog, signUp, startServer, testStorage, type TestServer } from './helpers.ts'
+import { captureLog, signUp, startServer, storageBefore, type TestServer } from './helpers.ts'
 
 // an action that answers the id of the user the token names
 const WHOAMI = { path: '/appapi/Probe/whoami', access: 'user', summary: 'the caller', fields: Type.Object({}), data: Type.Integer() } as const
@@ -60,16 +60,21 @@ describe('accounts', () => {
   it.each([
     [' lisi', '用户名首尾不能有空格'],
     ['lisi\u3000', '用户名首尾不能有空格'],
-    ['li\u0000si', '用户名不能含有控制字符或不可见字符'],
+    ['li\u0000si', '用户名不能含有控制字符'],
     ['li\u200bsi', '用户名不能含有控制字符或不可见字符'],
     ['\u202eisil', '用户名不能含有控制字符或不可见字符'],
+    ['lisi\u3164', '用户名不能含有控制字符或不可见字符'],
+    ['li\u2800si', '用户名不能含有控制字符或不可见字符'],
+    ['lisi\ufe0f', '用户名不能含有控制字符或不可见字符'],
+    ['li\u00a0si', '用户名不能含有控制字符或不可见字符'],
   ])('refuses to register the name %j', async (name, msg) => {
     expect(await s.post(BASEAPIS_REG, { member_list_username: name, member_list_pwd: 'secret123' })).toEqual({ code: -3, msg })
   })
 
-  it('counts a name as taken after case folding and normalisation, and logs in by any such spelling', async () => {
+  it('counts a name as taken after case folding, normalisation and look-alike letters, and logs in by any such spelling', async () => {
     await signUp(s, 'Lisi')
-    for (const name of ['lisi', 'LISI', 'ｌｉｓｉ']) {
+    // Cyrillic і, a combining accent, the digit 1 for l
+    for (const name of ['lisi', 'LISI', 'ｌｉｓｉ', 'lіsi', 'li\u0301si', '1isi']) {
       expect(await s.post(BASEAPIS_REG, { member_list_username: name, member_list_pwd: 'other-pass' })).toEqual({ code: -4, msg: '用户名已存在' })
     }
     const login = await s.post(BASEAPIS_LOGIN, { member_list_username: 'LISI', member_list_pwd: 'secret123' })
@@ -96,7 +101,7 @@ describe('accounts', () => {
     const attempt = (name: string, pwd: string) => s.post(BASEAPIS_LOGIN, { member_list_username: name, member_list_pwd: pwd })
     expect((await attempt('zhaoliu', 'wrong-1')).code).toBe(-4)
     expect((await attempt('zhaoliu', 'wrong-2')).code).toBe(-4)
-    expect(await attempt('zhaoliu', 'wrong-3')).toEqual({ code: -5, msg: '尝试次数过多,请稍后再试' })
+    expect(await attempt('zhaoliu', 'wrong-3')).toEqual({ code: -5, msg: '尝试次数过多,请10分钟后再试' })
     expect((await attempt('zhaoliu', 'secret123')).code).toBe(-5)
     expect((await attempt('qianqi', 'secret123')).code).toBe(1)
   })
@@ -126,6 +131,37 @@ describe('accounts', () => {
     ]
     expect(codes).toEqual([-4, -4, -4, -4, -5, -5, -5])
     expect(await loginFrom(t, '198.51.100.7', 'victim', 'secret123')).toBe(1)
+    await t.close()
+  })
+
+  it('limits registrations per address within an hour, saying how long to wait', async () => {
+    let now = Date.UTC(2026, 0, 1, 8, 0)
+    const t = await startServer({ registerAddressMaxPerHour: 2, clock: () => now })
+    const codes = []
+    for (const name of ['r1', 'r2', 'r3']) codes.push(await loginFrom(t, '203.0.113.9', name, 'secret123', BASEAPIS_REG))
+    expect(codes).toEqual([1, 1, -5])
+    now += 20 * 60_000
+    // a count of a shorter window, beginning meanwhile, lets no hour's count go
+    await countRequest(t.app, 'upload:user:1', 60_000, 10)
+    const res = await t.app.inject({ method: 'POST', url: BASEAPIS_REG, remoteAddress: '203.0.113.9', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'member_list_username=r4&member_list_pwd=secret123' })
+    expect(res.json()).toEqual({ code: -5, msg: '注册过于频繁,请40分钟后再试' })
+    expect(await loginFrom(t, '198.51.100.7', 'r5', 'secret123', BASEAPIS_REG)).toBe(1)
+    now += 40 * 60_000
+    expect(await loginFrom(t, '203.0.113.9', 'r6', 'secret123', BASEAPIS_REG)).toBe(1)
+    await t.close()
+  })
+
+  it('answers "busy" to passwords beyond the hashing queue rather than queueing them without end', async () => {
+    const t = await startServer({ hashConcurrency: 1, hashQueueMax: 1 })
+    const replies = await Promise.all(['h1', 'h2', 'h3', 'h4'].map((name) => t.post(BASEAPIS_REG, { member_list_username: name, member_list_pwd: 'secret123' })))
+    // one hashed, one waiting: of four at once, the others are turned away (which ones, the arrival decides)
+    const busy = replies.filter((r) => r.code === -5)
+    expect(busy.length).toBeGreaterThanOrEqual(1)
+    expect(replies.filter((r) => r.code === 1).length).toBeGreaterThanOrEqual(2)
+    expect(busy[0]).toEqual({ code: -5, msg: '服务器繁忙,请稍后再试' })
+    // the queue drains: a later one is heard
+    const made = replies.find((r) => r.code === 1)!.userdata.member_list_username
+    expect((await t.post(BASEAPIS_LOGIN, { member_list_username: made, member_list_pwd: 'secret123' })).code).toBe(1)
     await t.close()
   })
 
@@ -205,10 +241,7 @@ describe('the head picture address', () => {
 
 describe('a database from before the name rule', () => {
   it('gets a key for every name and keeps both accounts of names that fold alike', async () => {
-    const storage = await testStorage()
-    const old = storage.openRaw()
-    const before = Object.fromEntries(Object.entries(MIGRATIONS).filter(([name]) => name < '004'))
-    await new Migrator({ db: old, provider: { getMigrations: async () => before } }).migrateToLatest()
+    const { storage, old } = await storageBefore('004')
     const passwordHash = await hashPassword('secret123')
     for (const username of ['demo', 'Demo', '张三']) {
       await old.insertInto('users').values({ username, password_hash: passwordHash, nickname: username, headpic: '/p.svg', created_at: 0 } as never).execute()
@@ -216,8 +249,9 @@ describe('a database from before the name rule', () => {
     await old.destroy()
 
     const s = await startServer({ storage, seed: false })
-    const keys = await s.app.db.selectFrom('users').select(['username', 'name_key']).orderBy('id').execute()
-    expect(keys.map((k) => k.name_key)).toEqual(['demo', expect.stringMatching(/^demo\u2063\d+$/), '张三'])
+    const keys = await s.app.db.selectFrom('users').select(['id', 'username', 'name_key']).orderBy('id').execute()
+    const demoKey = userNameKey('demo')
+    expect(keys.map((k) => k.name_key)).toEqual([demoKey, `${demoKey}\u2063${keys[1].id}`, '张三'])
     for (const name of ['demo', 'Demo']) {
       const r = await s.post(BASEAPIS_LOGIN, { member_list_username: name, member_list_pwd: 'secret123' })
       expect(r.userdata.member_list_username).toBe(name)

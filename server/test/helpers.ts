@@ -1,6 +1,6 @@
 import BetterSqlite3 from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
+import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { Writable } from 'node:stream'
 import { randomBytes } from 'node:crypto'
@@ -11,6 +11,7 @@ import type { EndpointPath, FieldsOf, IDENTITY_FIELDS } from '../../contract/end
 import { BASEAPIS_LOGIN, BASEAPIS_REG } from '../../contract/paths.ts'
 import { buildApp, type AppOptions } from '../src/app.ts'
 import type { Database } from '../src/db/database.ts'
+import { MIGRATIONS } from '../src/db/migrations/index.ts'
 import { fixtures } from './fixtures.ts'
 
 /** A form of an endpoint as a test sends it: its own fields and the identity fields, each as a form value. */
@@ -78,6 +79,18 @@ export async function testStorage(): Promise<TestStorage> {
       rmSync(dir, { recursive: true, force: true })
     },
   }
+}
+
+/**
+ * Fresh storage brought up only to the migrations named before `first` (a database from before a
+ * change), with a connection that runs none, to fill it as it then was.
+ */
+export async function storageBefore(first: string): Promise<{ storage: TestStorage; old: Kysely<Database> }> {
+  const storage = await testStorage()
+  const old = storage.openRaw()
+  const before = Object.fromEntries(Object.entries(MIGRATIONS).filter(([name]) => name < first))
+  await new Migrator({ db: old, provider: { getMigrations: async () => before } }).migrateToLatest()
+  return { storage, old }
 }
 
 export interface TestServer {

@@ -8,6 +8,7 @@ import {
   HOME_GET_USER_AREA,
   HOME_SET_USER_AREA,
 } from '../../contract/paths.ts'
+import { MY_COURSE_MAX } from '../../contract/endpoints.ts'
 import { signUp, startServer, type TestServer } from './helpers.ts'
 
 const HOUR = 3600
@@ -123,6 +124,13 @@ describe('home and area', () => {
     expect(await page('')).toEqual(p1)
     expect(await page(' ')).toEqual(p1)
     expect(await page(' 2 ')).toEqual(p2)
+
+    // the block keeps its own copy of each article's time: a change of the time reaches it
+    const oldest = dandu.at(-1)!
+    await s.app.db.updateTable('articles').set({ time: Math.floor(Date.now() / 1000) + HOUR }).where('id', '=', oldest).execute()
+    expect((await page(1)).data[0].n_id).toBe(oldest)
+    await s.app.db.updateTable('articles').set({ time: 0 }).where('id', '=', oldest).execute()
+    expect((await page(2)).data.at(-1).n_id).toBe(oldest)
   })
 
   it.each([
@@ -152,6 +160,13 @@ describe('home and area', () => {
     expect(courses.data).toEqual([
       expect.objectContaining({ name: '数学', teachername: '数学老师', mainpic: [], join_count: 860, starttime: expect.any(Number) }),
       expect.objectContaining({ name: '语文', mainpic: ['/data/upload/course/yuwen.svg'], uuid: expect.any(Number) }),
+    ])
+    // however many there are, the reply stays the size the home and the course list page show
+    for (let i = 0; i < MY_COURSE_MAX; i++) await s.fx.course(`课程${i}`, 200 + i)
+    const bounded = await s.post(COURSECENTER_GET_MY_COURSE, { token: 'anonym' })
+    expect(bounded.data.map((c: { join_count: number }) => c.join_count)).toEqual([
+      860,
+      ...Array.from({ length: MY_COURSE_MAX - 1 }, (_, i) => 200 + MY_COURSE_MAX - 1 - i),
     ])
   })
 })

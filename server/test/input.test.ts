@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { BASEAPIS_LOGIN, BASEAPIS_REG } from '../../contract/paths.ts'
-import { startServer, type TestServer } from './helpers.ts'
+import { ENDPOINTS, IDENTITY_FIELDS, type Endpoint } from '../../contract/endpoints.ts'
+import { BASEAPIS_LOGIN, BASEAPIS_REG, COMMENTS_SET_NEWS_COMMENT, SEARCH_SEARCH_CONTENT } from '../../contract/paths.ts'
+import { signUp, startServer, storageName, type TestServer } from './helpers.ts'
 
 const FORM = 'application/x-www-form-urlencoded'
 const userCount = async (s: TestServer) => (await s.app.db.selectFrom('users').select('id').execute()).length
@@ -56,5 +57,51 @@ describe('hostile or malformed input', () => {
     })
     expect(res.statusCode).toBeLessThan(500)
     expect(res.json().code).toBeLessThan(0)
+  })
+})
+
+// every form field the contract describes, filled in so that only the field under test is wrong
+type FieldSchema = { type?: string; title?: string; maximum?: number; minLength?: number; pattern?: string; default?: unknown; enum?: string[] }
+const fieldsOf = (e: Endpoint) => Object.entries(e.fields.properties as Record<string, FieldSchema>)
+const requiredForm = (e: Endpoint) =>
+  Object.fromEntries(
+    fieldsOf(e)
+      .filter(([name]) => e.fields.required?.includes(name))
+      .map(([name, f]) => [name, f.enum ? f.enum[0] : f.type === 'integer' ? 1 : 'x'.repeat(Math.max(6, f.minLength ?? 0))]),
+  )
+const formEndpoints = Object.values(ENDPOINTS as Record<string, Endpoint>).filter((e) => e.body !== 'multipart')
+const ID_LIMIT = 2 ** 31 - 1
+
+describe(`ids and texts that no storage keeps (${storageName})`, () => {
+  let s: TestServer
+  let token: string
+  beforeAll(async () => {
+    s = await startServer()
+    token = (await signUp(s, 'prober')).token
+  })
+  afterAll(() => s.close())
+
+  const idFields = formEndpoints.flatMap((e) => fieldsOf(e).filter(([, f]) => f.type === 'integer' && (f.maximum ?? 0) >= ID_LIMIT).map(([name, f]) => [e.path, name, f.title!]))
+  it.each(idFields)('%s %s: the largest id is looked up, one past it refused', async (path, field, title) => {
+    const form = { ...requiredForm(ENDPOINTS[path as keyof typeof ENDPOINTS]), token }
+    expect((await s.postAny(path, { ...form, [field]: ID_LIMIT })).code).not.toBe(-1)
+    expect(await s.postAny(path, { ...form, [field]: ID_LIMIT + 1 })).toEqual({ code: -3, msg: `${title}超出范围` })
+  })
+
+  const textFields = formEndpoints.flatMap((e) =>
+    // a field of a fixed list refuses anything else by its list
+    [...fieldsOf(e), ...Object.entries(IDENTITY_FIELDS as Record<string, FieldSchema>)].filter(([, f]) => f.type === 'string' && !f.enum).map(([name, f]) => [e.path, name, f.title!]),
+  )
+  it.each(textFields)('%s %s: a NUL is refused before any lookup', async (path, field, title) => {
+    const form = requiredForm(ENDPOINTS[path as keyof typeof ENDPOINTS])
+    expect(await s.postAny(path, { ...form, [field]: 'abcdef\u0000g' })).toEqual({ code: -3, msg: `${title}不能含有控制字符` })
+  })
+
+  it.each([
+    ['a line break in a one-line field', BASEAPIS_LOGIN, { member_list_username: 'a\nb', member_list_pwd: 'secret123' }, '用户名不能含有控制字符'],
+    ['an escape in a comment', COMMENTS_SET_NEWS_COMMENT, { news_id: 1, c_content: '红色\u001b[31m' }, '评论内容不能含有控制字符'],
+    ['a C1 control in a search', SEARCH_SEARCH_CONTENT, { keywords: '考试\u0085' }, '搜索内容不能含有控制字符'],
+  ])('%s is refused', async (_case, path, fields, msg) => {
+    expect(await s.post(path, fields)).toEqual({ code: -3, msg })
   })
 })

@@ -22,14 +22,14 @@ describe('typed values', () => {
     expect(await s.post(url, fields())).toEqual({ code: -3, msg })
   })
 
-  it('stores a comment without its control characters, line breaks kept', async () => {
-    const r = await s.post(COMMENTS_SET_NEWS_COMMENT, { token, news_id: articleId, c_content: '第一行\u0000\u0007\n第二行\u001b[31m' })
+  it('stores a comment with its line breaks and tabs', async () => {
+    const r = await s.post(COMMENTS_SET_NEWS_COMMENT, { token, news_id: articleId, c_content: '第一行\r\n第二行\n\t缩进' })
     expect(r.code).toBe(1)
     const list = await s.post(COMMENTS_GET_NEWS_COMMENT, { token: 'anonym', news_id: articleId })
-    expect(list.data.find((c: { c_id: number }) => c.c_id === r.id).c_content).toBe('第一行\n第二行[31m')
+    expect(list.data.find((c: { c_id: number }) => c.c_id === r.id).c_content).toBe('第一行\r\n第二行\n\t缩进')
   })
 
-  it('refuses a comment of nothing but control characters as empty', async () => {
-    expect(await s.post(COMMENTS_SET_NEWS_COMMENT, { token, news_id: articleId, c_content: '\u0000\u0001' })).toEqual({ code: -3, msg: '评论内容不能为空' })
+  it('refuses a comment of nothing but line breaks as empty', async () => {
+    expect(await s.post(COMMENTS_SET_NEWS_COMMENT, { token, news_id: articleId, c_content: '\n\r\n' })).toEqual({ code: -3, msg: '评论内容不能为空' })
   })
 })

@@ -10,6 +10,7 @@ import {
   NEWSCENTER_SET_FAVORITE,
   SEARCH_SEARCH_CONTENT,
 } from '../../contract/paths.ts'
+import { SHORT_SEARCH_SCAN } from '../../contract/endpoints.ts'
 import { signUp, startServer, type TestServer } from './helpers.ts'
 
 const HOUR = 3600
@@ -210,8 +211,27 @@ describe('news, favourites, comments and search', () => {
       ['\\', []],
       ['扩招计划', ['普通标题']],
       ["'; DROP TABLE articles; --", []],
+      // three characters and more go through the text index: the same rule must come out
+      ['专业介绍', ['axb 专业介绍', 'a_b 专业介绍']],
+      ['b 专', ['axb 专业介绍', 'a_b 专业介绍']],
+      ['axb', ['axb 专业介绍']],
+      ['AXB', []],
+      ['标题简介', []],
+      ['"扩招', []],
+      ['扩招"', []],
+      ['录取率100%', ['单招录取率100%的秘密']],
     ])('finds %s literally', async (keywords, expected) => {
       expect(await titles(keywords)).toEqual(expected)
+    })
+
+    it('follows titles and introductions as they change', async () => {
+      const id = await s.fx.article({ title: '旧的标题文字', scontent: '旧的简介文字' })
+      await s.app.db.updateTable('articles').set({ title: '新的标题文字' }).where('id', '=', id).execute()
+      expect(await titles('旧的标题')).toEqual([])
+      expect(await titles('新的标题')).toEqual(['新的标题文字'])
+      expect(await titles('旧的简介')).toEqual(['新的标题文字'])
+      await s.app.db.deleteFrom('articles').where('id', '=', id).execute()
+      expect(await titles('新的标题')).toEqual([])
     })
 
     it('pages by 20 and answers code 0 past the end', async () => {
@@ -223,6 +243,15 @@ describe('news, favourites, comments and search', () => {
       expect(await page(3)).toEqual({ code: 0, msg: '没有更多了' })
       expect(await s.post(SEARCH_SEARCH_CONTENT, { token: 'anonym', keywords: '没有这样的文章', page: 1 })).toEqual({ code: 1, msg: '', data: [] })
       expect((await s.post(SEARCH_SEARCH_CONTENT, { token: 'anonym', keywords: '' })).code).toBe(-3)
+    })
+
+    it(`looks for a text of one or two characters among the newest ${SHORT_SEARCH_SCAN} articles, a longer one among all`, async () => {
+      await s.fx.article({ title: '冷门旧闻', time: t0 - 1000 * HOUR })
+      expect(await titles('冷门')).toEqual(['冷门旧闻'])
+      const newer = Array.from({ length: SHORT_SEARCH_SCAN }, (_, i) => ({ title: `近讯${i}`, time: t0 + 1 + i }))
+      await s.app.db.insertInto('articles').values(newer).execute()
+      expect(await titles('冷门')).toEqual([])
+      expect(await titles('冷门旧')).toEqual(['冷门旧闻'])
     })
   })
 })

@@ -15,14 +15,17 @@ type Reply = Record<string, any>
 
 interface Proc {
   child: ChildProcess
+  /** What it printed so far. */
+  output: () => string
   post: (url: string, fields: Record<string, string | number>) => Promise<Reply>
   stop: () => Promise<void>
 }
 
 const MAX_FAILURES = 3
+const ADDRESS_MAX_FAILURES = 100
 
 /** The server as `npm run serve` runs it, on the storage, on a port the system picks. */
-async function launch(storage: TestStorage): Promise<Proc> {
+async function launch(storage: TestStorage, env: Record<string, string> = {}): Promise<Proc> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'src', 'main.ts')], {
     cwd: REPO_ROOT,
     env: {
@@ -32,7 +35,11 @@ async function launch(storage: TestStorage): Promise<Proc> {
       DATA_DIR: storage.dataDir,
       DATABASE_URL: storage.databaseUrl,
       LOGIN_MAX_FAILURES: String(MAX_FAILURES),
+      LOGIN_ADDRESS_MAX_FAILURES: String(ADDRESS_MAX_FAILURES),
+      // every registration here comes from one address
+      REGISTER_ADDRESS_MAX_PER_HOUR: '1000',
       LOG_LEVEL: 'warn',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
@@ -54,12 +61,13 @@ async function launch(storage: TestStorage): Promise<Proc> {
     })
     return res.json() as Promise<Reply>
   }
+  // 'close' comes once its output is read to the end as well
+  const closed = once(child, 'close').catch(() => undefined)
   const stop = async () => {
-    if (child.exitCode !== null || child.signalCode !== null) return
-    child.kill('SIGTERM')
-    await once(child, 'exit')
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM')
+    await closed
   }
-  return { child, post, stop }
+  return { child, output: () => output, post, stop }
 }
 
 const register = (p: Proc, name: string, pwd = 'secret123') => p.post(BASEAPIS_REG, { member_list_username: name, member_list_pwd: pwd })
@@ -77,6 +85,17 @@ describe.runIf(onPostgres)('two server processes on one PostgreSQL database', ()
   let a: Proc
   let b: Proc
   let newsId: number
+  /** Failed tries written down, of one name or of every name. */
+  const failures = async (nameKey?: string) => {
+    const db = storage.openRaw()
+    const rows = await db
+      .selectFrom('login_failures')
+      .select('id')
+      .$if(nameKey !== undefined, (q) => q.where('name_key', '=', nameKey!))
+      .execute()
+    await db.destroy()
+    return rows.length
+  }
   beforeAll(async () => {
     storage = await testStorage()
     // started together: both migrate and seed the new database at once
@@ -132,6 +151,22 @@ describe.runIf(onPostgres)('two server processes on one PostgreSQL database', ()
     await db.destroy()
     expect(rows).toHaveLength(1)
   }, 30_000)
+
+  // last: these leave the one address of this test over its limits
+  it('hears at most the limit of 100 guesses at one name sent to both at once, the right one after them included', async () => {
+    expect((await register(a, 'guessed')).code).toBe(CODE.OK)
+    const replies = await Promise.all(Array.from({ length: 100 }, (_, i) => login(i % 2 ? a : b, 'guessed', `guess-${i}`)))
+    expect(replies.every((r) => r.code === CODE.REFUSED || r.code === CODE.TOO_MANY)).toBe(true)
+    const heard = await failures('guessed')
+    expect(heard).toBeLessThanOrEqual(MAX_FAILURES)
+    expect((await login(b, 'guessed')).code).toBe(heard < MAX_FAILURES ? CODE.OK : CODE.TOO_MANY)
+  }, 60_000)
+
+  it('hears at most the address limit of 300 guesses across names sent to both at once', async () => {
+    const replies = await Promise.all(Array.from({ length: 300 }, (_, i) => login(i % 2 ? a : b, `nobody${i}`, 'secret123')))
+    expect(replies.every((r) => r.code === CODE.REFUSED || r.code === CODE.TOO_MANY)).toBe(true)
+    expect(await failures()).toBeLessThanOrEqual(ADDRESS_MAX_FAILURES)
+  }, 60_000)
 })
 
 describe(`a server process killed during a burst of writes (${storageName})`, () => {
@@ -171,6 +206,30 @@ describe(`a server process killed during a burst of writes (${storageName})`, ()
     } finally {
       await writer.stop()
       await after?.stop()
+      await storage.dispose()
+    }
+  }, 120_000)
+})
+
+describe(`the start-up lines (${storageName})`, () => {
+  it('show the demo login with the built-in password, and never one the operator set', async () => {
+    const storage = await testStorage()
+    try {
+      const own = await launch(storage, { DEMO_PASSWORD: 'operator-chosen' })
+      await own.stop()
+      expect(own.output()).not.toContain('operator-chosen')
+      expect(own.output()).not.toContain('Demo login')
+      // the account keeps the password it was made with: unset now, the built-in one is not it
+      const later = await launch(storage)
+      await later.stop()
+      expect(later.output()).not.toContain('Demo login')
+
+      const fresh = await testStorage()
+      const built = await launch(fresh)
+      await built.stop()
+      await fresh.dispose()
+      expect(built.output()).toContain('Demo login: user name "demo", password "demo123456"')
+    } finally {
       await storage.dispose()
     }
   }, 120_000)

@@ -9,7 +9,10 @@ import {
   QBANK_GET_USER_USUAL_LIST,
   QBANK_HISTORY_QUESTION_ADD,
 } from '../../contract/paths.ts'
-import { signUp, startServer, type TestServer } from './helpers.ts'
+import { Migrator } from 'kysely'
+import { issueToken } from '../src/auth.ts'
+import { MIGRATIONS } from '../src/db/migrations/index.ts'
+import { signUp, startServer, storageBefore, testStorage, type TestServer } from './helpers.ts'
 
 const QUESTION = [
   { type: 'text', context: '函数 y=2x+1 的图像经过点' },
@@ -180,6 +183,26 @@ describe('question bank', () => {
       expect((await s.post(QBANK_GET_QUESTION_ERROR_DATA, { token: alice.token, page: 2 })).code).toBe(0)
     })
 
+    it('keeps of an entry only what differs from its question, and answers the record as it was sent', async () => {
+      const carol = await signUp(s, 'carol')
+      const sent = record({ token: carol.token, id: questionIds[1], uuid: 'u', jiexi: '' })
+      const changed = record({ token: carol.token, id: questionIds[0], answer: JSON.stringify([{ cgroup: 0, context: 1 }]) })
+      for (const r of [sent, changed]) expect((await s.post(QBANK_ERROR_QUESTION_ADD, r)).code).toBe(1)
+      const stored = await s.app.db
+        .selectFrom('qbank_errors')
+        .select(['question_id', 'type', 'question', 'qp', 'answer', 'jiexi', 'uuid'])
+        .where('user_id', '=', carol.id)
+        .orderBy('question_id')
+        .execute()
+      expect(stored).toEqual([
+        { question_id: questionIds[0], type: null, question: null, qp: null, answer: changed.answer, jiexi: changed.jiexi, uuid: 'q-1' },
+        { question_id: questionIds[1], type: null, question: null, qp: null, answer: null, jiexi: null, uuid: null },
+      ])
+      const book = await s.post(QBANK_GET_QUESTION_ERROR_DATA, { token: carol.token })
+      const asSent = ({ token: _t, id, ...fields }: Record<string, string | number>) => ({ id, qgroup_id: paperIds[0], ...fields })
+      expect(book.data).toEqual([asSent(changed), asSent(sent)])
+    })
+
     it.each([
       ['question that is not JSON', { question: '[{"type":"text"' }, '题目内容格式不正确'],
       ['question that is an object', { question: '{"type":"text","context":"a"}' }, '题目内容格式不正确'],
@@ -208,5 +231,62 @@ describe('question bank', () => {
       for (let i = 0; i < 2; i++) expect((await s.post(QBANK_ERROR_QUESTION_ADD, record({ token: bob.token }))).code).toBe(1)
       expect(await counts()).toEqual([before[0] + 1, before[1]])
     })
+  })
+})
+
+describe('a database whose wrong-question entries hold whole copies', () => {
+  it('keeps of each only what differs from its question, and answers the same book', async () => {
+    const { storage, old } = await storageBefore('010')
+    const user = await old
+      .insertInto('users')
+      .values({ username: 'old', name_key: 'old', password_hash: 'x', nickname: 'old', headpic: '/p.svg', created_at: 0, area_code: null })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const group = await old.insertInto('qbank_groups').values({ name: '本期', is_current: 1, sort: 0 }).returning('id').executeTakeFirstOrThrow()
+    const block = await old.insertInto('qbank_blocks').values({ group_id: group.id, name: '语文', about: '', sort: 0 }).returning('id').executeTakeFirstOrThrow()
+    const paper = await old.insertInto('qbank_papers').values({ block_id: block.id, title: '试卷', about: '', sort: 0 }).returning('id').executeTakeFirstOrThrow()
+    const question = { type: 0, question: JSON.stringify(QUESTION), qp: JSON.stringify(QP), answer: JSON.stringify(ANSWER), jiexi: '', uuid: 'u' }
+    const q = await old.insertInto('qbank_questions').values({ paper_id: paper.id, sort: 0, ...question }).returning('id').executeTakeFirstOrThrow()
+    const copy = { ...question, uuid: 'mine' }
+    await old.insertInto('qbank_errors').values({ user_id: user.id, question_id: q.id, ...copy, recorded_at: 0, seq: 1 }).execute()
+    await old.destroy()
+
+    const s = await startServer({ storage, seed: false })
+    const stored = await s.app.db.selectFrom('qbank_errors').select(['type', 'question', 'qp', 'answer', 'jiexi', 'uuid']).execute()
+    expect(stored).toEqual([{ type: null, question: null, qp: null, answer: null, jiexi: null, uuid: 'mine' }])
+    expect(await s.app.repos.qbank.errors(user.id, 1, 200)).toEqual([{ id: q.id, qgroup_id: paper.id, ...copy }])
+    await s.close()
+    await storage.dispose()
+  })
+})
+
+describe('a database from before the per-user numbering', () => {
+  it('numbers entries that shared a number apart, in their order, and goes on after them', async () => {
+    const storage = await testStorage()
+    const old = storage.openRaw()
+    const before = Object.fromEntries(Object.entries(MIGRATIONS).filter(([name]) => name < '009'))
+    await new Migrator({ db: old, provider: { getMigrations: async () => before } }).migrateToLatest()
+    const user = (await old.insertInto('users').values({ username: 'old', name_key: 'old', password_hash: 'x', nickname: 'old', headpic: '/p.svg', created_at: 0 } as never).returning('id').executeTakeFirstOrThrow()).id
+    const group = (await old.insertInto('qbank_groups').values({ name: '本期', is_current: 1, sort: 0 }).returning('id').executeTakeFirstOrThrow()).id
+    const block = (await old.insertInto('qbank_blocks').values({ group_id: group, name: '数学', about: '', sort: 0 }).returning('id').executeTakeFirstOrThrow()).id
+    const papers: number[] = []
+    for (let i = 0; i < 4; i++) papers.push((await old.insertInto('qbank_papers').values({ block_id: block, title: `卷${i}`, about: '', sort: i }).returning('id').executeTakeFirstOrThrow()).id)
+    // two concurrent adds took the same number
+    const seqs = [1, 2, 2, 3]
+    await old.insertInto('qbank_history').values(papers.map((paper_id, i) => ({ user_id: user, paper_id, opened_at: 0, seq: seqs[i] }))).execute()
+    await old.destroy()
+
+    const s = await startServer({ storage })
+    try {
+      const rows = await s.app.db.selectFrom('qbank_history').select(['paper_id', 'seq']).orderBy('seq').execute()
+      expect(rows).toEqual(papers.map((paper_id, i) => ({ paper_id, seq: i + 1 })))
+      const token = await issueToken(s.app, user)
+      expect((await s.post(QBANK_HISTORY_QUESTION_ADD, { token, id: papers[0] })).code).toBe(1)
+      const list = await s.post(QBANK_GET_HISTORY_QUESTION, { token, page: 1, limit: 10 })
+      expect(list.data.map((p: { id: number }) => p.id)).toEqual([papers[0], papers[3], papers[2], papers[1]])
+    } finally {
+      await s.close()
+      await storage.dispose()
+    }
   })
 })

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { QBANK_ERROR_QUESTION_ADD, QBANK_GET_BLOCK_GROUP_DATA, QBANK_GET_BOLCK_DATA, QBANK_GET_QGROUP_DATA, QBANK_GET_USER_USUAL_LIST } from '../../contract/paths.ts'
+import { QBANK_ERROR_QUESTION_ADD, QBANK_GET_BLOCK_GROUP_DATA, QBANK_GET_BOLCK_DATA, QBANK_GET_QGROUP_DATA, QBANK_GET_USER_USUAL_LIST, QBANK_HISTORY_QUESTION_ADD } from '../../contract/paths.ts'
 import type { BlockData, PaperData, QuestionData } from '../../contract/types.ts'
 import { demoToken, startServer, type TestServer } from './helpers.ts'
 
@@ -69,6 +69,15 @@ describe('demo question bank', () => {
     }
   })
 
+  // before the book below, whose entries take numbers of the same counter
+  it('gives the demo account a practice history, which a paper opened next leads', async () => {
+    const r = await s.post(QBANK_GET_USER_USUAL_LIST, { token })
+    expect(r.data.map((p: { title: string }) => p.title)).toEqual(['数学三角函数与数列练习', '英语词汇与语法专项（一）', '语文基础知识过关卷（一）'])
+    const last = r.data.at(-1)
+    expect((await s.post(QBANK_HISTORY_QUESTION_ADD, { token, id: last.id })).code).toBe(1)
+    expect((await s.post(QBANK_GET_USER_USUAL_LIST, { token })).data[0].id).toBe(last.id)
+  })
+
   it('takes every seeded question back into the book as the exam page sends it', async () => {
     for (const q of questions()) {
       const r = await s.post(QBANK_ERROR_QUESTION_ADD, {
@@ -80,10 +89,5 @@ describe('demo question bank', () => {
       })
       expect(r.msg, JSON.stringify(q.question)).toBe('已加入错题本')
     }
-  })
-
-  it("gives the demo account a practice history", async () => {
-    const r = await s.post(QBANK_GET_USER_USUAL_LIST, { token })
-    expect(r.data.map((p: { title: string }) => p.title)).toEqual(['数学三角函数与数列练习', '英语词汇与语法专项（一）', '语文基础知识过关卷（一）'])
   })
 })

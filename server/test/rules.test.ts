@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cleanCommentText, userNameFault, userNameKey } from '../src/textRules.ts'
+import { userNameFault, userNameKey } from '../src/textRules.ts'
 import { loginVerdict, type FailureHistory, type LockoutRules } from '../src/throttle.ts'
 
 describe('user names', () => {
@@ -27,6 +27,10 @@ describe('user names', () => {
     ['ﬁsh', 'FISH'],
     ['e\u0301', 'é'],
     ['ΣΟΦΟΣ', 'σοφος'],
+    ['dеmo', 'demo'],
+    ['dem0', 'demo'],
+    ['rnoon', 'moon'],
+    ['li\u0301si', 'lisi'],
   ])('%j and %j are the same name', (a, b) => {
     expect(userNameKey(a)).toBe(userNameKey(b))
   })
@@ -34,16 +38,6 @@ describe('user names', () => {
   it('keeps different names apart', () => {
     expect(userNameKey('张三')).not.toBe(userNameKey('张叁'))
     expect(userNameKey('demo1')).not.toBe(userNameKey('demo'))
-  })
-})
-
-describe('comment texts', () => {
-  it.each([
-    ['plain text', '好文章！', '好文章！'],
-    ['line breaks and tab kept', '第一行\r\n第二行\n\t缩进', '第一行\r\n第二行\n\t缩进'],
-    ['NUL and other controls dropped', 'a\u0000b\u0007c\u001bd\u007fe\u0085f', 'abcdef'],
-  ])('%s', (_case, text, stored) => {
-    expect(cleanCommentText(text)).toBe(stored)
   })
 })
 

@@ -37,7 +37,7 @@ async function keysOf(db: Db, postgres: boolean): Promise<Record<string, Keys>> 
     for (const r of rows) add(r.table, r.cols, r.primary)
     return keys
   }
-  for (const t of await db.introspection.getTables()) {
+  for (const t of (await db.introspection.getTables()).filter((t) => !textIndexTable(t.name))) {
     const info = await sql<{ name: string; pk: number }>`select name, pk from pragma_table_info(${t.name})`.execute(db)
     const pk = info.rows.filter((c) => c.pk > 0).map((c) => c.name)
     if (pk.length) add(t.name, pk, true)
@@ -51,9 +51,12 @@ async function keysOf(db: Db, postgres: boolean): Promise<Record<string, Keys>> 
   return keys
 }
 
+// SQLite keeps its text index in tables of its own; PostgreSQL keeps it as indexes of the table
+const textIndexTable = (name: string) => name.startsWith('articles_text')
+
 async function schemaOf(db: Db, postgres: boolean) {
   const keys = await keysOf(db, postgres)
-  const tables = await db.introspection.getTables()
+  const tables = (await db.introspection.getTables()).filter((t) => !textIndexTable(t.name))
   const columns = Object.fromEntries(
     tables.map((t) => [
       t.name,

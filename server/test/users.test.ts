@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs'
+import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
   BASEAPIS_LOGIN,
@@ -46,9 +48,10 @@ async function upload(s: TestServer, parts: Part[]) {
   return res.json()
 }
 
+// the token first, as the app sends it: the server reads who uploads before the file
 const picture = (token: string, bytes: Buffer, filename = 'avatar.png', type = 'image/png') => [
-  { name: 'file', value: bytes, filename, type },
   { name: 'token', value: token },
+  { name: 'file', value: bytes, filename, type },
 ]
 
 describe('schools and user center', () => {
@@ -56,7 +59,8 @@ describe('schools and user center', () => {
   let alice: { token: string; id: number }
   let bob: { token: string; id: number }
   beforeAll(async () => {
-    s = await startServer({ uploadMaxBytes: 4096 })
+    // the limits per minute have tests of their own below
+    s = await startServer({ uploadMaxBytes: 4096, uploadUserMaxPerMinute: 1000, uploadAddressMaxPerMinute: 1000 })
     alice = await signUp(s, 'alice')
     bob = await signUp(s, 'bob')
   })
@@ -140,9 +144,9 @@ describe('schools and user center', () => {
       expect(res.rawPayload.equals(bytes)).toBe(true)
     })
 
-    it('takes the token before or after the file', async () => {
-      const [file, token] = picture(alice.token, PNG)
-      expect((await upload(s, [token, file])).code).toBe(1)
+    it('takes no token sent after the file, refusing before the file is read', async () => {
+      const [token, file] = picture(alice.token, PNG)
+      expect(await upload(s, [file, token])).toEqual({ code: -2, msg: '请先登录' })
     })
 
     it.each([
@@ -158,7 +162,8 @@ describe('schools and user center', () => {
       ['an empty file', picture('T', Buffer.alloc(0)), '请选择要上传的图片'],
       ['a path in the file name', picture('T', PNG, '../../app.db'), '文件名不能含有路径'],
       ['a Windows path in the file name', picture('T', PNG, 'C:\\\\x\\\\a.png'), '文件名不能含有路径'],
-      ['two files', [...picture('T', PNG), ...picture('T', PNG).slice(0, 1)], '一次只能上传一张图片'],
+      ['two files', [...picture('T', PNG), ...picture('T', PNG).slice(1)], '一次只能上传一张图片'],
+      ['more fields than the form has, before the file', [...Array.from({ length: 6 }, (_, i) => ({ name: `f${i}`, value: 'x' })), ...picture('T', PNG)], '上传内容不完整,请重新上传'],
     ])('refuses %s with a clear message and stores nothing', async (_, parts, msg) => {
       const before = await s.app.db.selectFrom('uploads').select('path').execute()
       const withToken = parts.map((p) => (p.name === 'token' ? { ...p, value: alice.token } : p))
@@ -171,8 +176,8 @@ describe('schools and user center', () => {
       ["another user's member_list_id", [{ name: 'token', value: 'ALICE' }, { name: 'member_list_id', value: 'BOB' }], -4],
     ])('refuses an %s caller', async (_, fields, code) => {
       const parts = [
-        picture('', PNG)[0],
         ...fields.map((f) => ({ ...f, value: f.value.replace('ALICE', alice.token).replace('BOB', String(bob.id)) })),
+        picture('', PNG)[1],
       ]
       expect((await upload(s, parts)).code).toBe(code)
     })
@@ -269,7 +274,7 @@ describe('schools and user center', () => {
 
   describe('feedback', () => {
     it('stores the text and contact for the user; an empty text is refused', async () => {
-      expect(await s.post(USERCENTER_FEEDBACK, { token: alice.token, content: '  视频卡顿\u0007 ', contact: '13800000000' })).toEqual({ code: 1, msg: '反馈成功' })
+      expect(await s.post(USERCENTER_FEEDBACK, { token: alice.token, content: '  视频卡顿\n ', contact: '13800000000' })).toEqual({ code: 1, msg: '反馈成功' })
       expect(await s.post(USERCENTER_FEEDBACK, { token: alice.token, content: '   ' })).toEqual({ code: -3, msg: '请填写问题和意见' })
       expect(await s.post(USERCENTER_FEEDBACK, { token: alice.token, content: 'x', contact: '1'.repeat(21) })).toEqual({ code: -3, msg: '联系方式不能超过20个字符' })
       expect(await s.app.repos.feedback.ofUser(alice.id)).toEqual([{ content: '视频卡顿', contact: '13800000000', created_at: expect.any(Number) }])
@@ -310,5 +315,54 @@ describe('schools and user center', () => {
       const other = await s.app.inject({ method: 'POST', url: USERCENTER_FEEDBACK, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: '' })
       expect(other.headers['access-control-allow-origin']).toBeUndefined()
     })
+  })
+})
+
+describe('upload limits', () => {
+  let now = Date.UTC(2026, 0, 1)
+  let s: TestServer
+  beforeAll(async () => {
+    s = await startServer({ clock: () => now, uploadUserMaxPerMinute: 3, uploadAddressMaxPerMinute: 5, uploadKeepUnsaved: 2 })
+  })
+  afterAll(() => s.close())
+
+  const filesOf = async (userId: number) => (await s.app.db.selectFrom('uploads').select('path').where('user_id', '=', userId).orderBy('created_at').execute()).map((r) => r.path)
+  const onDisk = (p: string) => existsSync(path.join(s.storage.dataDir, 'upload', p.slice('/data/upload/'.length)))
+
+  it('keeps the head picture and the newest unsaved ones, removes the rest and a replaced head picture, files included', async () => {
+    const carol = await signUp(s, 'carol')
+    const sent: string[] = []
+    for (let i = 0; i < 3; i++) {
+      now += 60_000
+      sent.push((await upload(s, picture(carol.token, PNG))).data)
+    }
+    expect(await filesOf(carol.id)).toEqual(sent.slice(1))
+    expect(sent.map(onDisk)).toEqual([false, true, true])
+
+    const edit = (pic: string) => s.post(USERCENTER_USER_INFO_EDIT, { token: carol.token, member_list_nickname: 'carol', member_list_headpic: pic })
+    expect((await edit(sent[1])).code).toBe(1)
+    now += 60_000
+    const later = [(await upload(s, picture(carol.token, PNG))).data, (await upload(s, picture(carol.token, PNG))).data]
+    // the head picture stays beside the two newest
+    expect(await filesOf(carol.id)).toEqual([sent[1], ...later])
+    expect((await edit(later[1])).code).toBe(1)
+    expect(await filesOf(carol.id)).toEqual(later)
+    expect(onDisk(sent[1])).toBe(false)
+  })
+
+  it('limits uploads per user and per address within a minute, before reading the file', async () => {
+    now += 60_000 - (now % 60_000)
+    const [dan, erin] = [await signUp(s, 'dan'), await signUp(s, 'erin')]
+    const codes = async (token: string, n: number) => {
+      const out = []
+      for (let i = 0; i < n; i++) out.push((await upload(s, picture(token, PNG))).code)
+      return out
+    }
+    expect(await codes(dan.token, 4)).toEqual([1, 1, 1, -5])
+    // the address has two left this minute, whoever uploads
+    expect(await codes(erin.token, 3)).toEqual([1, 1, -5])
+    expect(await upload(s, picture(erin.token, PNG))).toEqual({ code: -5, msg: '上传过于频繁,请1分钟后再试' })
+    now += 60_000
+    expect(await codes(dan.token, 1)).toEqual([1])
   })
 })

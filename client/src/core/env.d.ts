@@ -6,6 +6,8 @@ interface ImportMetaEnv {
   readonly VITE_LEGACY_CONTENT_HOST?: string
   readonly VITE_SHARE_LINK?: string
   readonly VITE_SHARE_PIC?: string
+  readonly VITE_SHARE_TITLE?: string
+  readonly VITE_SHARE_DESC?: string
   readonly VITE_WEIBO_SHARE_HOST?: string
   readonly VITE_DEFAULT_HEADPIC?: string
   readonly VITE_CHAT_URL?: string

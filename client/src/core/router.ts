@@ -1,5 +1,6 @@
 import { createRouter, createWebHistory, START_LOCATION, type Router, type RouteRecordRaw, type RouterHistory } from 'vue-router'
 import { confirmBox } from './confirm'
+import { mayLeavePage } from './leaveGuard'
 import { hasToken } from './store'
 
 export const LOGIN_PATH = '/userCenter/login'
@@ -49,8 +50,35 @@ export function isLoadFailure(error: unknown): boolean {
 /** A full page load of an address of the app (replaced in tests). */
 export const pageLoad = { assign: (href: string) => window.location.assign(href) }
 
-/** Back one step, when the step before belongs to the app; opened on a deep link there is none, and nothing happens. */
+/** What the browser knows of the tab's history: the Navigation API, where it has one. */
+interface NavigationHistory {
+  canGoBack?: boolean
+}
+const browserNavigation = (): NavigationHistory | undefined => (window as { navigation?: NavigationHistory }).navigation
+
+/**
+ * Whether one step back stays in the app. The router knows the steps it made itself; an address
+ * typed or reloaded starts its own document, and only the browser knows whether an entry of the
+ * app came before it (its Navigation API counts this origin's entries only).
+ */
+export function canGoBack(router: Router): boolean {
+  if (typeof router.options.history.state.back === 'string') return true
+  return browserNavigation()?.canGoBack === true
+}
+
+/** Back one step, when the step before belongs to the app; otherwise nothing happens. */
 export function goBack(router: Router): void {
-  const back = router.options.history.state.back
-  if (typeof back === 'string') router.back()
+  if (canGoBack(router)) back(router)
+}
+
+/** Back one step, or home where there is no step to go back to, so the user is never left on a dead screen. */
+export function goBackOrHome(router: Router): void {
+  if (canGoBack(router)) back(router)
+  else void router.replace('/')
+}
+
+function back(router: Router): void {
+  // a step the router made runs its own leave guards; a step to another document would not
+  if (typeof router.options.history.state.back === 'string') router.back()
+  else void mayLeavePage().then((leave) => leave && router.back())
 }

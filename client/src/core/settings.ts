@@ -3,6 +3,10 @@ import { DEFAULT_HEADPIC } from '../../../contract/values'
 
 const env = import.meta.env
 
+export const APP_NAME = '职教高考通'
+/** What the app is, in one line (the about page, the share sheet). */
+export const APP_TAGLINE = '职教高考备考：地区资讯、视频课程、在线题库与院校查询'
+
 function setting(value: string | undefined, fallback: string): string {
   return value && value.trim() !== '' ? value.trim() : fallback
 }
@@ -19,6 +23,9 @@ export const settings = {
   /** Link and picture handed to the share sheet. */
   share_link: setting(env.VITE_SHARE_LINK, pageOrigin + '/'),
   share_pic: setting(env.VITE_SHARE_PIC, pageOrigin + '/icons/app-icon.svg'),
+  /** Title and one-line description handed to the share sheet. */
+  share_title: setting(env.VITE_SHARE_TITLE, APP_NAME),
+  share_desc: setting(env.VITE_SHARE_DESC, APP_TAGLINE),
   /** Host of the microblog's share pages (its mobile and its web share page). */
   weibo_share_host: setting(env.VITE_WEIBO_SHARE_HOST, 'service.weibo.com').replace(/^https?:\/\//i, '').replace(/\/.*$/, ''),
   /** Head picture path given to a profile that has none of its own. */

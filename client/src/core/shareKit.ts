@@ -26,7 +26,7 @@ export interface ShareHost {
   open: (url: string) => void
 }
 
-const browserHost = (): ShareHost => ({
+export const browserHost = (): ShareHost => ({
   share: typeof navigator !== 'undefined' && typeof navigator.share === 'function' ? (data) => navigator.share(data) : undefined,
   open: (url) => window.location.assign(url),
 })

@@ -23,6 +23,9 @@ export const STORE_KEYS = {
   exam_search_history: 'exam_search_history',
   // courses: where each class hour was left, so that the player resumes there
   coursepage_play_position: 'vorlen_coursepage_play_position',
+  // the player's speed and captions, as the learner last chose them
+  coursepage_play_rate: 'vorlen_coursepage_play_rate',
+  coursepage_captions: 'vorlen_coursepage_captions',
 } as const
 
 export type StoreKey = (typeof STORE_KEYS)[keyof typeof STORE_KEYS]

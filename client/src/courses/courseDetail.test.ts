@@ -1,4 +1,9 @@
-import { COURSECENTER_GET_CLASS_HOURS, COURSECENTER_GET_ONE_COURSE_DATA, COURSECENTER_GET_ONE_TEACHER_INFO } from '../../../contract/paths'
+import {
+  COURSECENTER_GET_CLASS_HOURS,
+  COURSECENTER_GET_ONE_COURSE_DATA,
+  COURSECENTER_GET_ONE_TEACHER_INFO,
+  COURSECENTER_GET_WATCH_PROGRESS,
+} from '../../../contract/paths'
 import { DEFAULT_PICTURE } from '../core/picture'
 import { settings } from '../core/settings'
 import { STORE_KEYS } from '../core/store'
@@ -112,5 +117,16 @@ describe('courseDetail', () => {
     const { router } = await screen.open(DETAIL, replies({ [COURSECENTER_GET_ONE_COURSE_DATA]: { code: 1, data: courseInfo(3), isBuy } }))
     await tap(document.querySelector('.course-detail__enter'))
     await expectRoute(router, '/courseCenter/CoursePage', { courseid: '3' })
+  })
+
+  it.each([
+    ['keeps it', { code: 1, data: [{ classhouruuid: 'h2', position: 290, watched: 280, duration: 300, finished: 1 }] }, ['未开始', '已看完']],
+    ['does not keep it', undefined, []],
+    ['refuses', { code: -3, msg: '课程不存在' }, []],
+  ])('marks the class hours of a logged-in learner when the server %s', async (_, reply, marks) => {
+    localStorage.setItem(STORE_KEYS.token, 'tk')
+    await screen.open(DETAIL, replies(reply ? { [COURSECENTER_GET_WATCH_PROGRESS]: reply } : {}))
+    expect([texts('.classhour-card__progress'), dialogText()]).toEqual([marks, null])
+    expect(screen.server.to(COURSECENTER_GET_WATCH_PROGRESS).map((r) => r.form.courseid)).toEqual(['3'])
   })
 })

@@ -327,6 +327,23 @@ describe('comments', () => {
     wrapper.unmount()
   })
 
+  it('posts a comment once however often 提交 is tapped while it is on its way, and empties the box when it is in', async () => {
+    const held = heldReply()
+    const { wrapper } = await open({ [COMMENTS_GET_NEWS_COMMENT]: { code: 1, data: [] }, [COMMENTS_SET_NEWS_COMMENT]: held.handler })
+    await openComments()
+    const box = () => wrapper.get('.comment-form__box').element as HTMLTextAreaElement
+    await wrapper.get('.comment-form__box').setValue('写得好')
+    await tap(document.querySelector('.comment-form__send'))
+    await tap(document.querySelector('.comment-form__send'))
+    expect(server.to(COMMENTS_SET_NEWS_COMMENT)).toHaveLength(1)
+    expect(box().value).toBe('写得好')
+    held.release({ code: 1, id: 8 })
+    await settle()
+    expect(box().value).toBe('')
+    expect(texts('.comment__text')).toEqual(['写得好'])
+    wrapper.unmount()
+  })
+
   it('adds an accepted comment with an empty name when no user is stored', async () => {
     const { wrapper } = await open({ [COMMENTS_GET_NEWS_COMMENT]: { code: 1, data: [] }, [COMMENTS_SET_NEWS_COMMENT]: { code: '1', id: 3 } })
     await openComments()

@@ -47,26 +47,37 @@ export function useComments(state: CommentState, show_error: (message: unknown) 
     pager.first()
   }
 
-  function send(c_content: string, target: Target): void {
+  // one post at a time: a second tap while one is on its way would post the same text twice
+  let posting = false
+
+  function send(c_content: string, target: Target, onSent: () => void = () => {}): void {
+    if (posting) return
+    posting = true
     state.news_overlay = true
     const user = readJson<Partial<UserData>>(STORE_KEYS.userdata) ?? {}
+    const settled = () => {
+      posting = false
+      state.news_overlay = false
+    }
     GLOBAL.Post_To_Server(
       COMMENTS_SET_NEWS_COMMENT,
       { news_id: state.id, c_content, ...target },
       (reply) => {
-        state.news_overlay = false
+        settled()
         if (!isSuccess(reply)) return show_error(replyMessage(reply))
         state.comment_list.unshift(sentEntry(reply.id ?? '', c_content, user, target))
+        onSent()
       },
       (error) => {
-        state.news_overlay = false
+        settled()
         show_error(error)
       },
     )
   }
 
   function sendComment(): void {
-    send(state.comment_content, ARTICLE_TARGET)
+    // the box empties once the server has the comment; a refusal keeps the text to try again
+    send(state.comment_content, ARTICLE_TARGET, () => (state.comment_content = ''))
   }
 
   function openReply(entry: NewsComment): void {

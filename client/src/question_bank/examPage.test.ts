@@ -24,6 +24,12 @@ describe('examPage', () => {
     expect(server.to(QBANK_GET_QGROUP_DATA)).toEqual([])
   })
 
+  it('goes home when the query has no id and there is nothing to go back to', async () => {
+    const { router } = await open('/questionBank/examPage', {})
+    await vi.waitFor(() => expect(where(router).path).toBe('/'))
+    expect(server.to(QBANK_GET_QGROUP_DATA)).toEqual([])
+  })
+
   it.each([
     ['a refusal', { code: -3, msg: '试卷不存在' }],
     ['no reply', 'network'],

@@ -7,7 +7,7 @@ import { errorDialogFields, makeShowError } from '../core/errorDialog'
 import { GLOBAL, isSuccess } from '../core/global'
 import { recordsOf } from '../core/paging'
 import { hasQuery, queryText } from '../core/query'
-import { goBack } from '../core/router'
+import { goBackOrHome } from '../core/router'
 import { storedMemberId } from './cards'
 import {
   analysisPictures,
@@ -193,7 +193,7 @@ export function usePaperExam(): ExamPage {
 
   function init(): void {
     if (!hasQuery(route.query.id)) {
-      goBack(router)
+      goBackOrHome(router)
       return
     }
     state.Qgroup_id = queryText(route.query.id)

@@ -93,6 +93,17 @@ describe('feedback', () => {
     expect(visibleDialogs().join()).not.toContain('反馈成功~')
     expect(text().value).toBe('内容')
   })
+
+  it.each([
+    ['', '0/500'],
+    ['视频打不开', '5/500'],
+    ['题'.repeat(500), '已达字数上限 500/500'],
+  ])('counts the message against the 500 the box takes (%#)', async (typed, count) => {
+    await open('/userCenter/feedBack')
+    expect(text().maxLength).toBe(500)
+    await type(text(), typed)
+    expect(texts('.feedback__count')).toEqual([count])
+  })
 })
 
 describe('customer chat', () => {

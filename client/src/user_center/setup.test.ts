@@ -5,6 +5,7 @@ import { STORE_KEYS } from '../core/store'
 import { settle, type Routes } from '../core/testing/fakeServer'
 import { dialogText, expectRoute, openAppWith, tap, visibleDialogs, type FakeServer } from '../testing/app'
 import { RECORD, signedIn, storedRecord } from './testing'
+import { UNSAVED_MESSAGE } from './useSetup'
 
 vi.mock('../core/confirm', () => ({ confirmBox: vi.fn(), messageBox: vi.fn(() => Promise.resolve()) }))
 
@@ -132,6 +133,7 @@ describe('settings: the head picture', () => {
     expect(body.get('file')).toBeInstanceOf(File)
     expect((body.get('file') as File).name).toBe('me.png')
     expect(body.get('token')).toBe('tk-7')
+    expect([...body.keys()]).toEqual(['token', 'file'])
     expect(avatar()).toBe(settings.base_URL + '/data/upload/avatar/abc.png')
     expect(storedRecord()).toEqual(RECORD)
     await tap(document.querySelector('.setup__update'))
@@ -154,5 +156,80 @@ describe('settings: the head picture', () => {
     else expect(dialogText()).toBeNull()
     await tap(document.querySelector('.setup__update'))
     expect(server.to(USERCENTER_USER_INFO_EDIT)[0].form.member_list_headpic).toBe(RECORD.member_list_headpic)
+  })
+})
+
+describe('settings: leaving with a change not saved', () => {
+  const asked = () => vi.mocked(confirmBox).mock.calls.map(([o]) => o).filter((o) => o.message === UNSAVED_MESSAGE)
+
+  it.each([
+    ['"继续编辑" stays on a typed name', false, '/userCenter/setUp'],
+    ['"离开" leaves a typed name', true, '/home'],
+  ])('asks before leaving: %s', async (_, leave, landing) => {
+    signedIn()
+    const { router } = await open()
+    await typeName('还没保存')
+    vi.mocked(confirmBox).mockResolvedValue(leave)
+    await tap(document.querySelector('.top-nav__back'))
+    await vi.waitFor(() => expect(asked()).toEqual([{ title: '提示', message: '修改尚未保存，确定离开吗？', confirmText: '离开', cancelText: '继续编辑', warning: true }]))
+    await expectRoute(router, landing)
+    expect(nameInput()?.value ?? null).toBe(leave ? null : '还没保存')
+  })
+
+  it.each([
+    ['"继续编辑" stays', false, 0],
+    ['"离开" steps back', true, 1],
+  ])('asks before the back arrow leaves for a page of the app opened before its address: %s', async (_, leave, steps) => {
+    vi.stubGlobal('navigation', { canGoBack: true })
+    try {
+      signedIn()
+      const { router } = await openAppWith('/userCenter/setUp', { [USERCENTER_USER_INFO_EDIT]: { code: 1 } })
+      const back = vi.spyOn(router, 'back').mockImplementation(() => {})
+      await typeName('还没保存')
+      vi.mocked(confirmBox).mockResolvedValue(leave)
+      await tap(document.querySelector('.top-nav__back'))
+      expect(asked()).toHaveLength(1)
+      expect(back).toHaveBeenCalledTimes(steps)
+      // the page that follows is not asked about again
+      const unload = new Event('beforeunload', { cancelable: true })
+      window.dispatchEvent(unload)
+      expect(unload.defaultPrevented).toBe(!leave)
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
+  it('asks for a picture uploaded but not yet saved', async () => {
+    signedIn()
+    vi.mocked(confirmBox).mockResolvedValue(true)
+    const { router } = await open({ [USERCENTER_UPLOAD_IMG]: { code: 1, data: '/data/upload/avatar/new.png' } })
+    const input = document.querySelector<HTMLInputElement>('input[name="fileBtn"]')!
+    Object.defineProperty(input, 'files', { value: [new File(['x'], 'a.png', { type: 'image/png' })], configurable: true })
+    input.dispatchEvent(new Event('change'))
+    await settle()
+    vi.mocked(confirmBox).mockResolvedValue(false)
+    await router.push('/home')
+    expect(asked()).toHaveLength(1)
+    expect(router.currentRoute.value.path).toBe('/userCenter/setUp')
+  })
+
+  it.each([
+    ['nothing changed', async () => {}],
+    ['a name typed back to the stored one', () => typeName('小职同学')],
+    ['a change saved with "更新信息"', async () => {
+      await typeName('新名字')
+      await tap(document.querySelector('.setup__update'))
+    }],
+    ['"重置App"', async () => {
+      await typeName('新名字')
+      await tap(row('重置App'))
+    }],
+  ])('leaves without asking after %s', async (_, act) => {
+    signedIn()
+    const { router } = await open()
+    await act()
+    await router.push('/home')
+    await expectRoute(router, '/home')
+    expect(asked()).toEqual([])
   })
 })

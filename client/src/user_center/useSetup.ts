@@ -4,11 +4,14 @@ import { USERCENTER_UPLOAD_IMG, USERCENTER_USER_INFO_EDIT } from '../../../contr
 import type { UserData } from '../../../contract/types'
 import { clearScreenCaches } from '../core/cacheClean'
 import { confirmBox, messageBox } from '../core/confirm'
+import { useLeaveGuard } from '../core/leaveGuard'
 import { errorDialogFields, makeShowError } from '../core/errorDialog'
 import { GLOBAL, isSuccess, replyMessage } from '../core/global'
 import { settings } from '../core/settings'
 import { clearStore, STORE_KEYS, writeJson } from '../core/store'
 import { readUserRecord, textOf } from './userRecord'
+
+export const UNSAVED_MESSAGE = '修改尚未保存，确定离开吗？'
 
 /** The settings screen's record, its profile edit, the avatar change, the cache cleaning and the reset. */
 export function useSetup() {
@@ -23,6 +26,15 @@ export function useSetup() {
     cache_dialog: false,
   })
   const show_error = makeShowError(state)
+
+  // what the server last has: a name typed or a picture uploaded since is not saved until "更新信息"
+  let saved = { name: state.name, avatarSrc: state.avatarSrc }
+  const unsaved = () => state.name !== saved.name || state.avatarSrc !== saved.avatarSrc
+  let resetting = false
+  useLeaveGuard(
+    () => !resetting && unsaved(),
+    () => confirmBox({ title: '提示', message: UNSAVED_MESSAGE, confirmText: '离开', cancelText: '继续编辑', warning: true }),
+  )
 
   function changeInfo(): void {
     const avatarSrc = state.avatarSrc
@@ -41,6 +53,7 @@ export function useSetup() {
         const written = { ...base, member_list_nickname: name, member_list_headpic: avatarSrc }
         state.USER_INFO = written as UserData
         writeJson(STORE_KEYS.userdata, written)
+        saved = { name, avatarSrc }
         void messageBox({ title: '提示', message: '更新成功！', confirmText: '好的', success: true })
       },
       show_error,
@@ -54,6 +67,8 @@ export function useSetup() {
   }
 
   function resertAppHandler(): void {
+    // the reset drops the account as well: nothing is left to save
+    resetting = true
     clearStore()
     void router.push('/home')
   }
@@ -86,8 +101,9 @@ export function useSetup() {
     const file = input?.files?.[0]
     if (!file) return false
     const body = new FormData()
-    body.append('file', file)
+    // the token before the file: the server learns who uploads before it reads the picture
     body.append('token', GLOBAL.getToken())
+    body.append('file', file)
     state.uploading = true
     try {
       const response = await fetch(settings.base_URL + USERCENTER_UPLOAD_IMG, { method: 'POST', body })

@@ -68,6 +68,13 @@ describe('user center page', () => {
     await expectRoute(router, path, query)
   })
 
+  it.each(['.user-center__avatar', '.user-center__name'])('the user card (%s) opens the settings', async (part) => {
+    signedIn()
+    const { router } = await open()
+    await tap(document.querySelector(part))
+    await expectRoute(router, '/userCenter/setUp')
+  })
+
   it('"历史消息" opens the notice, and "好滴" only closes it', async () => {
     signedIn()
     const { router } = await open()
@@ -137,7 +144,7 @@ describe('share sheet', () => {
     await open({ ua: UC })
     await tap(entry('分享给好友'))
     await tap(entry('更多'))
-    expect(share).toHaveBeenCalledWith({ title: '百度', text: '百度首页', url: settings.share_link })
+    expect(share).toHaveBeenCalledWith({ title: '职教高考通', text: settings.share_desc, url: settings.share_link })
     expect(sheetOpen()).toBe(false)
     expect(alerts).toEqual(['分享成功'])
   })
@@ -184,14 +191,19 @@ describe('share sheet', () => {
     expect(alerts).toEqual(['链接复制成功!'])
   })
 
-  it('opens the microblog share page as a new entry, then closes', async () => {
+  it.each([
+    ['its mobile page', WECHAT, weiboShareUrl({ url: settings.share_link, title: '职教高考通', desc: settings.share_desc, img: settings.share_pic }, settings.weibo_share_host)],
+    ["the kit's page", UC, expect.stringContaining(`https://${settings.weibo_share_host}/share/share.php?`)],
+  ])('opens the microblog through %s as a new entry, then closes without a step back that would undo it', async (_, ua, address) => {
     const assign = vi.spyOn(window.location, 'assign').mockImplementation(() => {})
+    const back = vi.spyOn(window.history, 'back')
     signedIn()
-    await open({ ua: WECHAT })
+    await open({ ua })
     await tap(entry('分享给好友'))
     await tap(entry('分享到微博'))
-    expect(assign).toHaveBeenCalledWith(weiboShareUrl({ url: settings.share_link, title: '百度', desc: '百度首页', img: settings.share_pic }, settings.weibo_share_host))
+    expect(assign).toHaveBeenCalledWith(address)
     expect(sheetOpen()).toBe(false)
+    expect(back).not.toHaveBeenCalled()
   })
 
   it('closes when the backdrop is tapped', async () => {

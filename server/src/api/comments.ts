@@ -3,7 +3,6 @@ import { ENDPOINTS } from '../../../contract/endpoints.ts'
 import { COMMENTS_GET_NEWS_COMMENT, COMMENTS_SET_NEWS_COMMENT } from '../../../contract/paths.ts'
 import { CODE } from '../../../contract/types.ts'
 import { action, NO_ARTICLE, ok, pageReply, refusal } from '../route.ts'
-import { cleanCommentText } from '../textRules.ts'
 
 export function commentsRoutes(app: FastifyInstance): void {
   const { comments, news } = app.repos
@@ -17,7 +16,7 @@ export function commentsRoutes(app: FastifyInstance): void {
   // to_uid, to_name and c_father_content are sent by the client for a reply; whom and what it
   // answers are taken from the answered entry itself
   action(app, ENDPOINTS[COMMENTS_SET_NEWS_COMMENT], async ({ form, user }) => {
-    const content = cleanCommentText(form.c_content)
+    const content = form.c_content
     if (content.trim() === '') return refusal(CODE.BAD_INPUT, '评论内容不能为空')
     if (!(await news.exists(form.news_id))) return NO_ARTICLE
     let parentId: number | null = null

@@ -1,7 +1,7 @@
 import multipart from '@fastify/multipart'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { randomBytes } from 'node:crypto'
-import { mkdir, writeFile } from 'node:fs/promises'
+import { mkdir, rm, writeFile } from 'node:fs/promises'
 import path from 'node:path'
 import { ENDPOINTS } from '../../../contract/endpoints.ts'
 import {
@@ -13,13 +13,13 @@ import {
   USERCENTER_UPLOAD_IMG,
   USERCENTER_USER_INFO_EDIT,
 } from '../../../contract/paths.ts'
-import { CODE, type ServerResponse } from '../../../contract/types.ts'
+import { CODE } from '../../../contract/types.ts'
 import { DEFAULT_HEADPIC } from '../../../contract/values.ts'
-import { identify, publicBase, userData, type UserRow } from '../auth.ts'
+import { publicBase, userData } from '../auth.ts'
 import { chatPage } from '../chat/index.ts'
 import { pictureKind } from '../pictureKind.ts'
-import { action, identityRefusal, ok, pageReply, refusal } from '../route.ts'
-import { cleanCommentText } from '../textRules.ts'
+import { countRequest, waitText } from '../rateLimit.ts'
+import { action, logRefusal, ok, pageReply, refusal } from '../route.ts'
 
 const CONTROL = /[\p{Cc}\p{Cf}]/u
 const BAD_HEADPIC = refusal(CODE.BAD_INPUT, '头像图片无效,请重新上传')
@@ -29,6 +29,7 @@ const NO_FILE = refusal(CODE.BAD_INPUT, '请选择要上传的图片')
 /** What the service answers every message with: nobody staffs the demo chat. */
 export const CHAT_ANSWER = '您的留言已收到,客服老师会在工作时间(9:00-18:00)尽快回复您。'
 const CHAT_HISTORY = 100
+const MINUTE = 60_000
 
 const seconds = (app: FastifyInstance) => Math.floor(app.clock() / 1000)
 
@@ -55,6 +56,11 @@ export function usercenterRoutes(app: FastifyInstance): void {
   const { chat, favorites, feedback, uploads, users } = app.repos
   const uploadDir = path.join(app.settings.dataDir, 'upload')
 
+  /** Deletes the files of uploads whose rows are gone; one already missing is no fault. */
+  const removeUploads = async (paths: string[]) => {
+    for (const p of paths) await rm(path.join(uploadDir, p.slice(UPLOAD_PREFIX.length)), { force: true })
+  }
+
   action(app, ENDPOINTS[USERCENTER_USER_INFO_EDIT], async ({ form, user, request }) => {
     const nickname = form.member_list_nickname
     if (CONTROL.test(nickname)) return refusal(CODE.BAD_INPUT, '昵称不能含有控制字符或不可见字符')
@@ -63,6 +69,8 @@ export function usercenterRoutes(app: FastifyInstance): void {
     if (pic === null) return BAD_HEADPIC
     if (pic !== DEFAULT_HEADPIC && pic !== user.headpic && !(await uploads.ownedBy(pic, user.id))) return BAD_HEADPIC
     await users.setProfile(user.id, nickname, pic)
+    // the picture replaced is nobody's any more
+    if (pic !== user.headpic) await removeUploads(await uploads.drop(user.headpic, user.id))
     return ok(userData({ ...user, nickname, headpic: pic }, publicBase(app, request)), { msg: '更新成功' })
   })
 
@@ -72,9 +80,9 @@ export function usercenterRoutes(app: FastifyInstance): void {
   })
 
   action(app, ENDPOINTS[USERCENTER_FEEDBACK], async ({ form, user }) => {
-    const content = cleanCommentText(form.content).trim()
+    const content = form.content.trim()
     if (content === '') return refusal(CODE.BAD_INPUT, '请填写问题和意见')
-    await feedback.add(user.id, content, cleanCommentText(form.contact).trim(), seconds(app))
+    await feedback.add(user.id, content, form.contact.trim(), seconds(app))
     return ok(undefined, { msg: '反馈成功' })
   })
 
@@ -89,7 +97,7 @@ export function usercenterRoutes(app: FastifyInstance): void {
     })
     action(scope, ENDPOINTS[USERCENTER_GET_CHAT_MESSAGES], async ({ user }) => ok(await chat.recent(user.id, CHAT_HISTORY)))
     action(scope, ENDPOINTS[USERCENTER_SEND_CHAT_MESSAGE], async ({ form, user }) => {
-      const content = cleanCommentText(form.content).trim()
+      const content = form.content.trim()
       if (content === '') return refusal(CODE.BAD_INPUT, '请输入消息内容')
       return ok(await app.repos.withTransaction((repos) => repos.chat.exchange(user.id, content, CHAT_ANSWER, seconds(app))))
     })
@@ -97,51 +105,54 @@ export function usercenterRoutes(app: FastifyInstance): void {
 
   // the upload alone is multipart: its parser lives in this scope only
   void app.register(async (scope) => {
-    const max = app.settings.uploadMaxBytes
+    const { uploadMaxBytes: max, uploadConcurrency, uploadUserMaxPerMinute, uploadAddressMaxPerMinute, uploadKeepUnsaved } = app.settings
     // names kept whole, so a path in one is seen and refused rather than cut off
     await scope.register(multipart, { preservePath: true, limits: { fileSize: max, files: 1, fields: 4, fieldSize: 256, parts: 5, headerPairs: 40 } })
     const tooLarge = refusal(CODE.BAD_INPUT, `图片不能超过${Math.floor(max / 1024 / 1024) || 1}MB`)
 
-    scope.post(USERCENTER_UPLOAD_IMG, async (request): Promise<ServerResponse> => {
-      const reply = await upload(request)
-      if (typeof reply.code === 'number' && reply.code < CODE.SERVER_FAULT) request.log.info({ code: reply.code, reason: reply.msg }, 'refused')
-      return reply
+    // a slow upload holds its buffer until it is whole: only so many are taken at once, the rest
+    // are refused before anything of theirs is read
+    let receiving = 0
+    scope.addHook('onRequest', (request, reply, done) => {
+      if (receiving >= uploadConcurrency) {
+        const busy = refusal(CODE.TOO_MANY, '上传的人太多了,请稍后再试')
+        logRefusal(request, busy)
+        void reply.header('connection', 'close').send(busy)
+        return
+      }
+      receiving++
+      reply.raw.once('close', () => receiving--)
+      done()
     })
 
-    async function upload(request: FastifyRequest): Promise<ServerResponse> {
-      if (!request.isMultipart()) return NO_FILE
-      const fields: Record<string, string> = {}
-      let file: { name: string; bytes: Buffer } | null = null
+    action(scope, ENDPOINTS[USERCENTER_UPLOAD_IMG], async ({ user, request, upload }) => {
+      for (const [bucket, limit] of [[`upload:user:${user.id}`, uploadUserMaxPerMinute], [`upload:address:${request.ip}`, uploadAddressMaxPerMinute]] as const) {
+        const wait = await countRequest(app, bucket, MINUTE, limit)
+        if (wait) return refusal(CODE.TOO_MANY, `上传过于频繁,请${waitText(wait)}后再试`)
+      }
+      if (!upload) return NO_FILE
+      let bytes: Buffer
       try {
-        // the token may come after the file, so the file is read first (within the size cap)
-        for await (const part of request.parts()) {
-          if (part.type === 'file') {
-            const bytes = await part.toBuffer()
-            if (part.fieldname === 'file') file = { name: part.filename, bytes }
-          } else if (typeof part.value === 'string') {
-            fields[part.fieldname] = part.value
-          }
-        }
+        bytes = await upload.read()
       } catch (error) {
         const code = (error as { code?: string }).code
         if (code === 'FST_REQ_FILE_TOO_LARGE') return tooLarge
         if (code === 'FST_FILES_LIMIT') return refusal(CODE.BAD_INPUT, '一次只能上传一张图片')
         return refusal(CODE.BAD_INPUT, '上传内容不完整,请重新上传')
       }
-      const user: UserRow | null = await identify(app, fields.token)
-      const denied = identityRefusal('user', user, fields.member_list_id ?? '')
-      if (denied || !user) return denied ?? refusal(CODE.NOT_LOGGED_IN, '请先登录')
-      if (!file || file.bytes.length === 0) return NO_FILE
-      if (PATH_IN_NAME.test(file.name)) return refusal(CODE.BAD_INPUT, '文件名不能含有路径')
-      const kind = pictureKind(file.bytes)
+      if (bytes.length === 0) return NO_FILE
+      if (PATH_IN_NAME.test(upload.filename)) return refusal(CODE.BAD_INPUT, '文件名不能含有路径')
+      const kind = pictureKind(bytes)
       if (!kind) return NOT_A_PICTURE
       // a name of our own: nothing of the sender's reaches the file system
       const rel = `avatar/${randomBytes(16).toString('hex')}.${kind}`
       await mkdir(path.join(uploadDir, 'avatar'), { recursive: true })
-      await writeFile(path.join(uploadDir, rel), file.bytes, { flag: 'wx' })
+      await writeFile(path.join(uploadDir, rel), bytes, { flag: 'wx' })
       const stored = UPLOAD_PREFIX + rel
-      await uploads.add(stored, user.id, file.bytes.length, seconds(app))
+      await uploads.add(stored, user.id, bytes.length, seconds(app))
+      // pictures uploaded and never saved as the head picture: the newest few are kept
+      await removeUploads(await uploads.dropUnsaved(user.id, uploadKeepUnsaved, user.headpic))
       return ok(stored, { msg: '上传成功' })
-    }
+    })
   })
 }

@@ -13,6 +13,8 @@ export interface UsersTable {
   created_at: number
   /** null: the national default. */
   area_code: string | null
+  /** The last number given to one of the user's entries (history, wrong questions, chat). */
+  last_seq: Generated<number>
 }
 
 /** Only the sha256 of a token is kept, so a copied database hands out no sessions. */
@@ -26,6 +28,7 @@ export interface TokensTable {
 
 /** One failed login (or registration of a taken name): the name's key, the client address, the time in ms. */
 export interface LoginFailuresTable {
+  id: Generated<number>
   name_key: string
   address: string
   at: number
@@ -105,6 +108,8 @@ export interface NewsBlocksTable {
 export interface BlockArticlesTable {
   block_id: number
   article_id: number
+  /** The article's time, copied by the database on insert, so a block's page is one index walk. */
+  time: Generated<number>
 }
 
 /** A two-level menu per area: top entries are tabs, their children name a block. */
@@ -155,6 +160,8 @@ export interface VideosTable {
   file: string
   /** Server-relative picture path. */
   cover: Generated<string>
+  /** WebVTT file name inside the media folder; empty: no captions. */
+  captions: Generated<string>
 }
 
 export interface ClassHoursTable {
@@ -166,6 +173,26 @@ export interface ClassHoursTable {
   videoimg: Generated<string>
   video_id: string
   sort: number
+}
+
+/** Where a learner is in a class hour, and the seconds of it they really watched. */
+export interface WatchProgressTable {
+  user_id: number
+  class_hour_id: number
+  position: number
+  watched: number
+  /** The video's length as the last report gave it. */
+  duration: number
+  /** 1 once a report placed the learner near the end; stays. */
+  finished: number
+  updated_at: number
+}
+
+/** A watch report already counted, by the id its sender gave it. */
+export interface WatchReportsTable {
+  user_id: number
+  report_id: string
+  received_at: number
 }
 
 // schools and user center
@@ -211,6 +238,15 @@ export interface ChatMessagesTable {
   from_service: number
   content: string
   created_at: number
+  /** The order within the user's conversation: an answer follows its message. */
+  seq: number
+}
+
+/** Requests counted per bucket (a kind and a key) and window. */
+export interface RateCountsTable {
+  bucket: string
+  window_start: number
+  n: number
 }
 
 // Question bank
@@ -262,12 +298,13 @@ export interface QbankHistoryTable {
 export interface QbankErrorsTable {
   user_id: number
   question_id: number
-  type: number
-  question: string
-  qp: string
-  answer: string
-  jiexi: string
-  uuid: string
+  // null: the same as the question's own; only what the user's record changed is kept
+  type: number | null
+  question: string | null
+  qp: string | null
+  answer: string | null
+  jiexi: string | null
+  uuid: string | null
   recorded_at: number
   seq: number
 }
@@ -291,11 +328,14 @@ export interface Database {
   course_classes: CourseClassesTable
   videos: VideosTable
   class_hours: ClassHoursTable
+  watch_progress: WatchProgressTable
+  watch_reports: WatchReportsTable
   colleges: CollegesTable
   college_links: CollegeLinksTable
   uploads: UploadsTable
   feedback: FeedbackTable
   chat_messages: ChatMessagesTable
+  rate_counts: RateCountsTable
   qbank_groups: QbankGroupsTable
   qbank_blocks: QbankBlocksTable
   qbank_papers: QbankPapersTable

@@ -39,10 +39,10 @@ export function writeCoursePictures(uploadDir: string): void {
   })
 }
 
-/** Copies the committed demo videos into the media folder unless they are there already. */
+/** Copies the committed demo videos and their captions into the media folder unless they are there already. */
 export function copyDemoVideos(mediaDir: string): void {
   mkdirSync(mediaDir, { recursive: true })
-  for (const { file } of VIDEOS) {
+  for (const file of VIDEOS.flatMap((v) => [v.file, v.captions])) {
     const from = path.join(DEMO_MEDIA, file)
     const to = path.join(mediaDir, file)
     if (existsSync(to) && statSync(to).size === statSync(from).size) continue

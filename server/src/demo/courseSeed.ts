@@ -35,7 +35,7 @@ export const courseCatalogueStep: SeedStep = {
   run: async ({ db, now }) => {
     await db
       .insertInto('videos')
-      .values(VIDEOS.map((v, k) => ({ id: demoVideoId(k), file: v.file, cover: lessonCoverPath(k) })))
+      .values(VIDEOS.map((v, k) => ({ id: demoVideoId(k), file: v.file, cover: lessonCoverPath(k), captions: v.captions })))
       .onConflict((oc) => oc.doNothing())
       .execute()
     const teacherIds = new Map<string, number>()
@@ -83,5 +83,13 @@ export const courseCatalogueStep: SeedStep = {
         )
         .execute()
     }
+  },
+}
+
+// a database seeded before the videos had captions gets them
+export const videoCaptionsStep: SeedStep = {
+  name: 'video-captions',
+  run: async ({ db }) => {
+    for (const [k, v] of VIDEOS.entries()) await db.updateTable('videos').set({ captions: v.captions }).where('id', '=', demoVideoId(k)).execute()
   },
 }

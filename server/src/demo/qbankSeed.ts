@@ -60,5 +60,7 @@ export const qbankStep: SeedStep = {
     if (demo === undefined) return
     const history = DEMO_HISTORY.map((title, i) => ({ user_id: demo, paper_id: paperIds.get(title)!, opened_at: now - (DEMO_HISTORY.length - i) * DAY, seq: i + 1 }))
     await db.insertInto('qbank_history').values(history).onConflict((oc) => oc.doNothing()).execute()
+    // the user's own numbering goes on after these, so a paper opened next comes first
+    await db.updateTable('users').set({ last_seq: history.length }).where('id', '=', demo).where('last_seq', '<', history.length).execute()
   },
 }

@@ -5,7 +5,7 @@ import { adsStep } from './adsSeed.ts'
 import { collegeRatesStep, collegesStep } from './collegeSeed.ts'
 import { commentsStep } from './commentSeed.ts'
 import { collegePictures } from './content/colleges.ts'
-import { courseCatalogueStep, coursesStep } from './courseSeed.ts'
+import { courseCatalogueStep, coursesStep, videoCaptionsStep } from './courseSeed.ts'
 import { copyDemoVideos, writeCoursePictures } from './coursePictures.ts'
 import { favouritesStep } from './favouriteSeed.ts'
 import { articlesStep, newsMenusStep } from './newsSeed.ts'
@@ -21,6 +21,7 @@ const STEPS: SeedStep[] = [
   adsStep,
   coursesStep,
   courseCatalogueStep,
+  videoCaptionsStep,
   articlesStep,
   newsMenusStep,
   commentsStep,

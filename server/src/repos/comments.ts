@@ -23,12 +23,20 @@ export function commentsRepo(db: Db, clock: Clock) {
           'pu.nickname as to_name',
           'p.content as father',
         ])
-        .where('c.article_id', '=', articleId)
-        .orderBy('c.created_at', 'desc')
-        .orderBy('c.id', 'desc')
-        .limit(limit)
-        .offset((page - 1) * limit)
+        // the page's ids come from the index alone, so a deep page skips index entries, not rows
+        .where('c.id', 'in', (eb) =>
+          eb
+            .selectFrom('comments')
+            .select('id')
+            .where('article_id', '=', articleId)
+            .orderBy('created_at', 'desc')
+            .orderBy('id', 'desc')
+            .limit(limit)
+            .offset((page - 1) * limit),
+        )
         .execute()
+      // the page's few rows are put in order here, so the database sorts nothing
+      rows.sort((x, y) => y.created_at - x.created_at || y.id - x.id)
       return rows.map((r) => ({
         c_id: r.id,
         c_content: r.content,

@@ -1,4 +1,5 @@
 import type { ClassHour, CourseClassEntry, CourseData, CourseInfo, TeacherInfo } from '../../../contract/types.ts'
+import { CAPTIONS_PREFIX } from '../../../contract/values.ts'
 import type { Db } from '../db/database.ts'
 
 function pictures(json: string): string[] {
@@ -41,9 +42,9 @@ export interface ClassHourVideo {
 
 export function coursesRepo(db: Db) {
   return {
-    /** What everyone is studying: the most joined courses first. */
-    async popular(): Promise<CourseData[]> {
-      const rows = await db.selectFrom('courses').select(LIST_COLUMNS).orderBy('joined', 'desc').orderBy('id').execute()
+    /** What everyone is studying: the `limit` most joined courses, most joined first. */
+    async popular(limit: number): Promise<CourseData[]> {
+      const rows = await db.selectFrom('courses').select(LIST_COLUMNS).orderBy('joined', 'desc').orderBy('id').limit(limit).execute()
       return rows.map(listEntry)
     },
 
@@ -73,14 +74,21 @@ export function coursesRepo(db: Db) {
       return db.selectFrom('teachers').select(['id', 'name', 'shout_content', 'img']).where('id', '=', id).executeTakeFirst()
     },
 
-    classHours(courseId: number): Promise<ClassHour[]> {
-      return db
+    async classHours(courseId: number): Promise<ClassHour[]> {
+      const rows = await db
         .selectFrom('class_hours')
-        .select(['uuid', 'name', 'videoimg'])
-        .where('course_id', '=', courseId)
-        .orderBy('sort')
-        .orderBy('id')
+        .innerJoin('videos', 'videos.id', 'class_hours.video_id')
+        .select(['class_hours.uuid', 'class_hours.name', 'class_hours.videoimg', 'videos.id as video_id', 'videos.captions'])
+        .where('class_hours.course_id', '=', courseId)
+        .orderBy('class_hours.sort')
+        .orderBy('class_hours.id')
         .execute()
+      return rows.map((r) => ({
+        uuid: r.uuid,
+        name: r.name,
+        videoimg: r.videoimg,
+        ...(r.captions ? { captions: CAPTIONS_PREFIX + r.video_id } : {}),
+      }))
     },
 
     async classHourVideo(uuid: string): Promise<ClassHourVideo | undefined> {
@@ -96,6 +104,11 @@ export function coursesRepo(db: Db) {
     /** The file of a video inside the media folder. */
     async videoFile(videoId: string): Promise<string | undefined> {
       return (await db.selectFrom('videos').select('file').where('id', '=', videoId).executeTakeFirst())?.file
+    },
+
+    /** The caption file of a video inside the media folder, if it has one. */
+    async captionsFile(videoId: string): Promise<string | undefined> {
+      return (await db.selectFrom('videos').select('captions').where('id', '=', videoId).executeTakeFirst())?.captions || undefined
     },
 
     /** Public courses, the soonest to start last: what is running now comes first. */

@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import type { NewsData } from '../../../contract/types.ts'
 import type { Db } from '../db/database.ts'
 import { needsTransaction, secondsOf, type Clock } from './clock.ts'
@@ -14,16 +15,22 @@ export function favoritesRepo(db: Db, clock: Clock) {
       return row !== undefined
     },
 
-    /** Flips the user's favourite state of the article and answers the new state. */
+    /** Flips the user's favourite state of the article and answers the state stored. */
     async toggle(userId: number, articleId: number): Promise<boolean> {
       needsTransaction(db, 'favorites.toggle')
+      // the user's row is locked first, so two flips (two processes too) run one after the other
+      // and the second sees what the first stored
+      await db
+        .updateTable('users')
+        .set({ last_seq: sql`last_seq` })
+        .where('id', '=', userId)
+        .execute()
       const removed = await db
         .deleteFrom('favorites')
         .where('user_id', '=', userId)
         .where('article_id', '=', articleId)
         .executeTakeFirst()
       if (removed.numDeletedRows > 0n) return false
-      // a toggle racing this one (another process) may have added it meanwhile: it stays a favourite
       await db
         .insertInto('favorites')
         .values({ user_id: userId, article_id: articleId, created_at: secondsOf(clock) })
@@ -40,7 +47,7 @@ export function favoritesRepo(db: Db, clock: Clock) {
         .select(['a.id', 'a.title', 'a.img', 'a.scontent', 'a.time', 'a.hits'])
         .where('f.user_id', '=', userId)
         .orderBy('f.created_at', 'desc')
-        .orderBy('a.id', 'desc')
+        .orderBy('f.article_id', 'desc')
         .limit(limit)
         .offset((page - 1) * limit)
         .execute()

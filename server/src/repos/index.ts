@@ -15,6 +15,8 @@ import { chatRepo } from './chat.ts'
 import { collegesRepo } from './colleges.ts'
 import { feedbackRepo } from './feedback.ts'
 import { uploadsRepo } from './uploads.ts'
+import { watchRepo } from './watch.ts'
+import { rateCountsRepo } from './rateCounts.ts'
 
 function repositories(db: Db, clock: Clock) {
   return {
@@ -33,6 +35,8 @@ function repositories(db: Db, clock: Clock) {
     colleges: collegesRepo(db),
     feedback: feedbackRepo(db),
     uploads: uploadsRepo(db),
+    watch: watchRepo(db, clock),
+    rateCounts: rateCountsRepo(db),
   }
 }
 

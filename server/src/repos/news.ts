@@ -1,5 +1,6 @@
+import { SHORT_SEARCH_SCAN } from '../../../contract/endpoints.ts'
 import type { NewsArticle, NewsData } from '../../../contract/types.ts'
-import { sql, type Expression } from 'kysely'
+import { PostgresAdapter, sql, type Expression } from 'kysely'
 import { compiledQuery, type Db } from '../db/database.ts'
 import { NATIONAL_CODE } from './areas.ts'
 
@@ -34,7 +35,15 @@ const contains = (column: Expression<string>, pattern: string) => sql<boolean>`$
 /** Which block a list reads: a hot-news block by its code or a menu block by its id. */
 export type BlockKey = { code: string } | { id: number }
 
+/** The text index holds runs of three characters: a shorter text is looked for among the newest articles. */
+const TRIGRAM = 3
+
+/** The text as one phrase of SQLite's text search, its quotes doubled. */
+const ftsPhrase = (text: string) => `"${text.replace(/"/g, '""')}"`
+
 export function newsRepo(db: Db) {
+  // PostgreSQL serves LIKE from its trigram index by itself
+  const postgres = db.getExecutor().adapter instanceof PostgresAdapter
   const findArticle = (id: number) =>
     db
       .selectFrom('articles')
@@ -53,8 +62,9 @@ export function newsRepo(db: Db) {
       )
       .$if(by === 'id', (q) => q.where('ba.block_id', '=', block as number))
       .$if(area !== null, (q) => q.where((eb) => eb.or([eb('a.area_code', 'is', null), eb('a.area_code', '=', area)])))
-      .orderBy('a.time', 'desc')
-      .orderBy('a.id', 'desc')
+      // the membership's copy of the time: its index gives the page in order
+      .orderBy('ba.time', 'desc')
+      .orderBy('ba.article_id', 'desc')
       .limit(limit)
       .offset(offset)
   // the hot reads of the home and news screens: built once
@@ -118,9 +128,21 @@ export function newsRepo(db: Db) {
     /** Articles whose title or introduction holds the text exactly as typed, newest first. */
     async search(keywords: string, page: number, limit: number): Promise<NewsData[]> {
       const pattern = containsPattern(keywords)
-      const rows = await db
-        .selectFrom('articles as a')
+      const short = [...keywords].length < TRIGRAM
+      // a short text is looked for among the newest articles only, taken before the text is
+      // compared, so that it costs the same however many articles there are
+      const newest = db
+        .selectFrom('articles')
+        .select(['id', 'title', 'img', 'scontent', 'time', 'hits'])
+        .orderBy('time', 'desc')
+        .orderBy('id', 'desc')
+        .limit(SHORT_SEARCH_SCAN)
+      const rows = await (short ? db.selectFrom(newest.as('a')) : db.selectFrom('articles as a'))
         .select(LIST_COLUMNS)
+        .$if(!short && !postgres, (q) =>
+          q.where('a.id', 'in', sql<number>`(select rowid from articles_text where articles_text match ${ftsPhrase(keywords)})`),
+        )
+        // the rule itself; the text index only narrows down where it is looked for
         .where((eb) => eb.or([contains(eb.ref('a.title'), pattern), contains(eb.ref('a.scontent'), pattern)]))
         .orderBy('a.time', 'desc')
         .orderBy('a.id', 'desc')

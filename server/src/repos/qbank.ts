@@ -1,5 +1,6 @@
 import type { BlockData, BlockGroupData, PaperData, PaperSummary, QuestionData, StoredQuestionData } from '../../../contract/types.ts'
 import type { Db } from '../db/database.ts'
+import { takeSeq } from './sequence.ts'
 import { needsTransaction, secondsOf, type Clock } from './clock.ts'
 
 /** A wrong-answer record as checked by the route: the JSON texts already known to have their shapes. */
@@ -11,16 +12,6 @@ export interface ErrorRecord {
   answer: string
   jiexi: string
   uuid: string
-}
-
-/** The next number in a user's own order of entries, so that entries made within one second still sort. */
-async function nextSeq(trx: Db, table: 'qbank_history' | 'qbank_errors', userId: number): Promise<number> {
-  const row = await trx
-    .selectFrom(table)
-    .select((eb) => eb.fn.max('seq').as('top'))
-    .where('user_id', '=', userId)
-    .executeTakeFirst()
-  return Number(row?.top ?? 0) + 1
 }
 
 export function qbankRepo(db: Db, clock: Clock) {
@@ -104,7 +95,7 @@ export function qbankRepo(db: Db, clock: Clock) {
     /** Puts the paper at the top of the user's history; a paper opened before moves up instead of repeating. */
     async addHistory(userId: number, paperId: number): Promise<void> {
       needsTransaction(db, 'qbank.addHistory')
-      const seq = await nextSeq(db, 'qbank_history', userId)
+      const seq = await takeSeq(db, userId)
       const opened_at = secondsOf(clock)
       await db
         .insertInto('qbank_history')
@@ -137,17 +128,25 @@ export function qbankRepo(db: Db, clock: Clock) {
       return Number(row?.n ?? 0)
     },
 
-    /** Keeps the record as the user's entry for the question, replacing an earlier one and moving it to the top. */
+    /** Keeps the record as the user's entry for the question, replacing an earlier one and moving it to the top.
+     *  Only the parts that differ from the stored question are written: the rest is read from it. */
     async recordError(userId: number, record: ErrorRecord): Promise<void> {
       needsTransaction(db, 'qbank.recordError')
-      const seq = await nextSeq(db, 'qbank_errors', userId)
+      const stored = await db
+        .selectFrom('qbank_questions')
+        .select(['type', 'question', 'qp', 'answer', 'jiexi', 'uuid'])
+        .where('id', '=', record.questionId)
+        .executeTakeFirst()
+      const own = <K extends keyof typeof record & keyof NonNullable<typeof stored>>(key: K) =>
+        stored && stored[key] === record[key] ? null : record[key]
+      const seq = await takeSeq(db, userId)
       const fields = {
-        type: record.type,
-        question: record.question,
-        qp: record.qp,
-        answer: record.answer,
-        jiexi: record.jiexi,
-        uuid: record.uuid,
+        type: own('type'),
+        question: own('question'),
+        qp: own('qp'),
+        answer: own('answer'),
+        jiexi: own('jiexi'),
+        uuid: own('uuid'),
         recorded_at: secondsOf(clock),
         seq,
       }
@@ -163,7 +162,16 @@ export function qbankRepo(db: Db, clock: Clock) {
       const rows = await db
         .selectFrom('qbank_errors as e')
         .innerJoin('qbank_questions as q', 'q.id', 'e.question_id')
-        .select(['e.question_id', 'q.paper_id', 'e.type', 'e.question', 'e.qp', 'e.answer', 'e.jiexi', 'e.uuid'])
+        .select((eb) => [
+          'e.question_id',
+          'q.paper_id',
+          eb.fn.coalesce('e.type', 'q.type').as('type'),
+          eb.fn.coalesce('e.question', 'q.question').as('question'),
+          eb.fn.coalesce('e.qp', 'q.qp').as('qp'),
+          eb.fn.coalesce('e.answer', 'q.answer').as('answer'),
+          eb.fn.coalesce('e.jiexi', 'q.jiexi').as('jiexi'),
+          eb.fn.coalesce('e.uuid', 'q.uuid').as('uuid'),
+        ])
         .where('e.user_id', '=', userId)
         .orderBy('e.seq', 'desc')
         .limit(limit)

@@ -1,4 +1,5 @@
-import { clock, fraction, stepped } from './clock'
+import { clock, fraction, stepped, tapSeek } from './clock'
+import { watchedStep } from './watch'
 
 describe('the player clock', () => {
   it.each([
@@ -35,5 +36,26 @@ describe('the player clock', () => {
     ['time unknown', NaN, 5, 120, 5],
   ])('stepped: %s', (_, time, by, duration, to) => {
     expect(stepped(time, by, duration)).toBe(to)
+  })
+
+  it.each([
+    ['left edge', 0, 375, -10],
+    ['left third', 124, 375, -10],
+    ['middle', 125, 375, 0],
+    ['middle, right end', 249, 375, 0],
+    ['right third', 250, 375, 10],
+    ['width unknown', 10, 0, 0],
+  ])('double tap: %s', (_, x, width, by) => {
+    expect(tapSeek(x, width)).toBe(by)
+  })
+
+  it.each([
+    ['a quarter second', 10, 10.25, 1, 0.25],
+    ['a second at double speed', 10, 12, 2, 2],
+    ['a jump forward', 10, 40, 1, 0],
+    ['going back', 40, 10, 1, 0],
+    ['no time known', NaN, 10, 1, 0],
+  ])('watched between time updates: %s', (_, from, to, rate, watched) => {
+    expect(watchedStep(from, to, rate)).toBe(watched)
   })
 })

@@ -19,3 +19,14 @@ export function stepped(time: number, by: number, duration: number): number {
   const to = (Number.isFinite(time) ? time : 0) + by
   return Math.max(0, Number.isFinite(duration) && duration > 0 ? Math.min(duration, to) : to)
 }
+
+/** Seconds a double tap moves the video. */
+export const DOUBLE_TAP_S = 10
+
+/** How far a double tap at `x` across a player `width` wide moves the video: back on the left third, on at the right. */
+export function tapSeek(x: number, width: number): number {
+  if (!(width > 0) || !Number.isFinite(x)) return 0
+  if (x < width / 3) return -DOUBLE_TAP_S
+  if (x >= (width * 2) / 3) return DOUBLE_TAP_S
+  return 0
+}

@@ -5,6 +5,7 @@ import { settings as appSettings } from '../settings'
 import type { PlayerExtras, PlayerSettings } from './types'
 
 export type { PlayerExtras, PlayerSettings, SkinElement } from './types'
+export type { WatchSample } from './watch'
 export { SKIN_LAYOUT } from './skin'
 
 /** Forgets where a class hour was left: its next player starts from the beginning. */
@@ -34,6 +35,11 @@ export function mediaUrl(vid: string, playauth: string): string {
   return `${appSettings.base_URL}${MEDIA_PREFIX}${encodeURIComponent(vid)}?auth=${encodeURIComponent(playauth)}`
 }
 
+/** The address of a video's caption track, opened by the same credential. */
+export function captionsUrl(path: string, playauth: string): string {
+  return `${appSettings.base_URL}${path}?auth=${encodeURIComponent(playauth)}`
+}
+
 /**
  * Creates a player in the element with the settings' `id`. It is returned at once; the video
  * appears once the player's chunk is here. A player disposed of before then never appears.
@@ -45,7 +51,9 @@ export function createPlayer(settings: PlayerSettings, extras: PlayerExtras = {}
     (m) => {
       const container = document.getElementById(settings.id)
       if (disposed || !container) return
-      mounted = m.mountPlayer(container, settings, mediaUrl(settings.vid, settings.playauth), extras)
+      const { renewAuth, ...rest } = extras
+      const renew = renewAuth && (async () => mediaUrl(settings.vid, await renewAuth()))
+      mounted = m.mountPlayer(container, settings, mediaUrl(settings.vid, settings.playauth), { ...rest, ...(renew ? { renew } : {}) })
     },
     (error: unknown) => {
       if (!disposed) onError?.(error)

@@ -1,9 +1,33 @@
 import { STORE_KEYS } from '../store'
+import { isFinished } from '../../../../contract/values'
 import { positionKeeper, startPosition, storedPosition, storePosition } from './resume'
 
 const stored = () => JSON.parse(localStorage.getItem(STORE_KEYS.coursepage_play_position) ?? 'null')
 
 describe('resume positions', () => {
+  it.each([
+    // the last 5 % of a short clip
+    ['a 6 s clip at three quarters', 4.5, 6, false],
+    ['a 6 s clip in its last 5 %', 5.7, 6, true],
+    ['a 6 s clip 0.4 s before its end', 5.6, 6, false],
+    // the last 10 s of a long lesson
+    ['a 40 min lesson 11 s before its end', 2389, 2400, false],
+    ['a 40 min lesson 10 s before its end', 2390, 2400, true],
+    ['a 200 s video at 190 s (both rules meet)', 190, 200, true],
+    ['past the end', 310, 300, true],
+    ['length unknown', 299, NaN, false],
+    ['length zero', 0, 0, false],
+  ])('finished: %s', (_, position, duration, finished) => {
+    expect(isFinished(position, duration)).toBe(finished)
+  })
+
+  it('starts where the server left it when the device keeps nothing, and the device wins over it', () => {
+    expect(positionKeeper('a', () => 120).start(300)).toBe(120)
+    storePosition('a', 30)
+    expect(positionKeeper('a', () => 120).start(300)).toBe(30)
+    expect(positionKeeper('b', () => 295).start(300)).toBe(0)
+  })
+
   it.each([
     ['nothing kept', null, 300, 0],
     ['a position in the middle', 95.5, 300, 95.5],

@@ -1,8 +1,7 @@
 // Where each class hour was left, kept on the device, so that the player starts there again.
+import { isFinished } from '../../../../contract/values'
 import { readJson, STORE_KEYS, writeJson } from '../store'
 
-/** A position this close to the end counts as finished: the next start is from the beginning. */
-export const FINISHED_MARGIN_S = 1.5
 /** How often a playing video writes its position. */
 export const SAVE_EVERY_MS = 5000
 /** Class hours remembered; the oldest are forgotten first. */
@@ -34,10 +33,10 @@ export function forgetPosition(key: string): void {
   if (storedPosition(key) !== null) storePosition(key, null)
 }
 
-/** Where a video of this length starts, given where it was left. */
+/** Where a video of this length starts, given where it was left; a finished one starts over. */
 export function startPosition(stored: number | null, duration: number): number {
   if (stored === null || !(stored > 0)) return 0
-  if (Number.isFinite(duration) && duration > 0 && stored >= duration - FINISHED_MARGIN_S) return 0
+  if (isFinished(stored, duration)) return 0
   return stored
 }
 
@@ -45,20 +44,21 @@ export function startPosition(stored: number | null, duration: number): number {
  * The position keeping of one player: nothing is written before the start position has been
  * applied, so a player that is disposed of while loading never replaces a kept position with 0.
  */
-export function positionKeeper(key: string | undefined) {
+export function positionKeeper(key: string | undefined, elsewhere: () => number | null = () => null) {
   let started = false
   return {
-    /** The start position for a video of this length; from now on positions are kept. */
+    /**
+     * The start position for a video of this length; from now on positions are kept. Where the
+     * device keeps none, the one kept elsewhere (the server's) is taken.
+     */
     start(duration: number): number {
       if (!key) return 0
       started = true
-      return startPosition(storedPosition(key), duration)
+      return startPosition(storedPosition(key) ?? elsewhere(), duration)
     },
     save(seconds: number, duration: number): void {
       if (!key || !started || !Number.isFinite(seconds)) return
-      // left at the very end: finished
-      const finished = Number.isFinite(duration) && duration > 0 && seconds >= duration - FINISHED_MARGIN_S
-      storePosition(key, finished ? null : seconds)
+      storePosition(key, isFinished(seconds, duration) ? null : seconds)
     },
     finished(): void {
       if (key && started) storePosition(key, null)

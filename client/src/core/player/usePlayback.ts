@@ -1,10 +1,12 @@
 // What the player does: its state, what its controls do, what the video tells it, and the
 // position keeping; the component only draws it.
-import { computed, onBeforeUnmount, onMounted, reactive, type Ref } from 'vue'
+import { computed, onBeforeUnmount, onMounted, reactive, ref, watch, type Ref } from 'vue'
 import { useLifetime } from '../lifetime'
-import { clock, fraction, stepped } from './clock'
+import { readJson, STORE_KEYS, writeJson } from '../store'
+import { clock, DOUBLE_TAP_S, fraction, stepped, tapSeek } from './clock'
 import { positionKeeper, SAVE_EVERY_MS } from './resume'
-import type { PlayerSettings } from './types'
+import type { PlaybackExtras, PlayerSettings } from './types'
+import { REPORT_EVERY_MS, watchTally } from './watch'
 
 /** The speeds of the setting control. */
 export const RATES = [0.75, 1, 1.25, 1.5, 2]
@@ -12,10 +14,22 @@ export const RATES = [0.75, 1, 1.25, 1.5, 2]
 /** Seconds an arrow key moves the progress bar. */
 export const KEY_STEP_S = 5
 
+/** Two taps closer than this are a double tap. */
+export const DOUBLE_TAP_MS = 300
+
+/** The speed chosen last; a stored value that is not one of the speeds reads as normal. */
+function keptRate(): number {
+  const rate = readJson<unknown>(STORE_KEYS.coursepage_play_rate)
+  return typeof rate === 'number' && RATES.includes(rate) ? rate : 1
+}
+
+type Orientation = ScreenOrientation & { lock?: (to: string) => Promise<void>; unlock?: () => void }
+const orientation = (): Orientation | undefined => (typeof screen === 'undefined' ? undefined : (screen.orientation as Orientation | undefined))
+
 const ERRORS: Record<number, string> = {
   2: '网络异常,视频加载失败',
   3: '视频解码失败',
-  // a lapsed credential is refused by the media address and shows as this
+  // a credential refused again right after it was renewed shows as this
   4: '视频暂时无法播放,请重新点击课时',
 }
 
@@ -26,9 +40,13 @@ export interface PlaybackElements {
   track: () => HTMLElement | null
 }
 
-export function usePlayback(props: { settings: PlayerSettings; positionKey?: string }, els: PlaybackElements) {
+export function usePlayback(props: { settings: PlayerSettings; src: string; extras?: PlaybackExtras }, els: PlaybackElements) {
   const { video, root } = els
   const life = useLifetime()
+  const extras = props.extras ?? {}
+  // the media address; a renewed credential replaces it
+  const src = ref(props.src)
+  let chosenRate = keptRate()
 
   const ui = reactive({
     paused: true,
@@ -39,7 +57,8 @@ export function usePlayback(props: { settings: PlayerSettings; positionKey?: str
     duration: 0,
     buffered: 0,
     muted: false,
-    rate: 1,
+    rate: chosenRate,
+    captions: readJson<unknown>(STORE_KEYS.coursepage_captions) === true,
     full: false,
     bar: props.settings.controlBarVisibility === 'always',
     menu: false,
@@ -49,9 +68,20 @@ export function usePlayback(props: { settings: PlayerSettings; positionKey?: str
     scrub: null as number | null,
   })
 
-  const keeper = positionKeeper(props.positionKey)
+  const keeper = positionKeeper(extras.positionKey, extras.resumeAt)
+  const tally = watchTally()
   const timers = { bar: life.timer(), info: life.timer(), tip: life.timer() }
   let disposing = false
+  // the start position has been applied: from now on a reload goes back to where it was
+  let begun = false
+  // a new address is on its way or loading: the element's time says nothing until it is applied
+  let renewing = false
+  // renewed since the video last had data: a refusal now is not a lapse but a refusal
+  let renewed = false
+  let resume: { at: number; play: boolean } | null = null
+  // where the video is: while renewing, where it will go on from
+  let renewAt = 0
+  const where = (v: HTMLVideoElement) => (renewing ? renewAt : v.currentTime)
 
   /** A keyboard user is inside the control bar: hiding it would drop their focus. */
   function keysInside(): boolean {
@@ -130,7 +160,11 @@ export function usePlayback(props: { settings: PlayerSettings; positionKey?: str
     tip(ui.full ? '退出全屏' : '全屏')
     try {
       if (document.fullscreenElement) await document.exitFullscreen()
-      else if (el.requestFullscreen) await el.requestFullscreen()
+      else if (el.requestFullscreen) {
+        await el.requestFullscreen()
+        // the video fills a phone held sideways; browsers that cannot turn the screen refuse
+        await orientation()?.lock?.('landscape').catch(() => undefined)
+      }
       // phones whose browser has only the video's own full screen
       else v.webkitEnterFullscreen?.()
     } catch {
@@ -143,15 +177,63 @@ export function usePlayback(props: { settings: PlayerSettings; positionKey?: str
   }
 
   function setRate(rate: number): void {
-    if (video.value) video.value.playbackRate = rate
+    chosenRate = rate
+    writeJson(STORE_KEYS.coursepage_play_rate, rate)
+    // the default too: a reload of the address (a renewed credential) keeps the speed
+    if (video.value) video.value.defaultPlaybackRate = video.value.playbackRate = rate
     ui.menu = false
     info(rate === 1 ? '已恢复正常倍速' : `已切换为${rate}倍速`)
+  }
+
+  function setCaptions(on: boolean): void {
+    ui.captions = on
+    writeJson(STORE_KEYS.coursepage_captions, on)
+    ui.menu = false
+    info(on ? '已开启字幕' : '已关闭字幕')
+  }
+
+  function showCaptions(): void {
+    const track = video.value?.textTracks?.[0]
+    if (track) track.mode = ui.captions ? 'showing' : 'hidden'
+  }
+  watch(() => ui.captions, showCaptions)
+
+  function fail(code: number): void {
+    ui.waiting = false
+    ui.error = ERRORS[code] ?? '视频加载失败'
+  }
+
+  /** Asks for a fresh credential and goes on with it from `at`. */
+  async function renew(code: number, at: number, thenPlay: boolean): Promise<void> {
+    const next = extras.renew
+    if (!next) return fail(code)
+    renewed = true
+    renewing = true
+    renewAt = at
+    ui.error = ''
+    ui.waiting = true
+    let url: string
+    try {
+      url = await next()
+    } catch {
+      renewing = false
+      if (!disposing) fail(code)
+      return
+    }
+    if (disposing) return
+    resume = begun ? { at, play: thenPlay } : null
+    if (url === src.value) video.value?.load()
+    else src.value = url
   }
 
   function retry(): void {
     const v = video.value
     if (!v) return
     const at = ui.time
+    if (extras.renew) {
+      void renew(v.error?.code ?? 2, at, true)
+      return
+    }
     ui.error = ''
     ui.waiting = true
     v.load()
@@ -162,6 +244,22 @@ export function usePlayback(props: { settings: PlayerSettings; positionKey?: str
   function seek(to: number): void {
     if (video.value) video.value.currentTime = to
     ui.time = to
+  }
+
+  let lastTap = { at: -Infinity, by: 0 }
+  /** A tap on the video: the bar shows; a second one soon after on a side third jumps. */
+  function tapVideo(event: MouseEvent): void {
+    const rect = root.value?.getBoundingClientRect()
+    const by = rect ? tapSeek(event.clientX - rect.left, rect.width) : 0
+    const now = event.timeStamp || performance.now()
+    if (by !== 0 && lastTap.by === by && now - lastTap.at < DOUBLE_TAP_MS && ui.duration) {
+      lastTap = { at: -Infinity, by: 0 }
+      seek(stepped(video.value?.currentTime ?? ui.time, by, ui.duration))
+      info(by < 0 ? `后退${DOUBLE_TAP_S}秒` : `前进${DOUBLE_TAP_S}秒`)
+      return
+    }
+    lastTap = { at: now, by }
+    showBar()
   }
 
   // the progress bar: a finger down picks a point, moving shows it, lifting seeks there
@@ -201,7 +299,19 @@ export function usePlayback(props: { settings: PlayerSettings; positionKey?: str
 
   function save(): void {
     const v = video.value
-    if (v && !ui.error && !disposing) keeper.save(v.currentTime, v.duration)
+    if (v && !ui.error && !disposing) keeper.save(where(v), v.duration)
+  }
+
+  function report(): void {
+    const v = video.value
+    if (!v || !begun || !extras.onWatch) return
+    const sample = tally.take(where(v), v.duration)
+    if (sample) extras.onWatch(sample)
+  }
+
+  function leave(): void {
+    save()
+    report()
   }
 
   // handlers read the element of the event: events still arrive while the player is torn down
@@ -210,6 +320,18 @@ export function usePlayback(props: { settings: PlayerSettings; positionKey?: str
     loadedmetadata(event: Event) {
       const v = of(event)
       ui.duration = v.duration
+      v.defaultPlaybackRate = v.playbackRate = chosenRate
+      showCaptions()
+      renewing = false
+      if (resume) {
+        const { at, play: again } = resume
+        resume = null
+        v.currentTime = at
+        ui.time = at
+        if (again) void play()
+        return
+      }
+      begun = true
       const start = keeper.start(v.duration)
       if (start > 0) {
         v.currentTime = start
@@ -218,7 +340,13 @@ export function usePlayback(props: { settings: PlayerSettings; positionKey?: str
       }
     },
     durationchange: (event: Event) => (ui.duration = of(event).duration),
-    timeupdate: (event: Event) => (ui.time = of(event).currentTime),
+    timeupdate(event: Event) {
+      const v = of(event)
+      if (renewing) return
+      ui.time = v.currentTime
+      if (!v.seeking) tally.time(v.currentTime, v.playbackRate)
+    },
+    seeking: () => tally.jump(),
     progress(event: Event) {
       const b = of(event).buffered
       ui.buffered = b.length ? b.end(b.length - 1) : 0
@@ -231,33 +359,48 @@ export function usePlayback(props: { settings: PlayerSettings; positionKey?: str
     playing: () => (ui.waiting = false),
     waiting: () => (ui.waiting = true),
     canplay: () => (ui.waiting = false),
-    ended: () => keeper.finished(),
+    loadeddata: () => (renewed = false),
+    ended() {
+      keeper.finished()
+      report()
+      extras.onEnded?.()
+    },
     volumechange: (event: Event) => (ui.muted = of(event).muted),
     ratechange: (event: Event) => (ui.rate = of(event).playbackRate),
     error(event: Event) {
       // the empty source set while tearing down is no fault to show
       if (disposing) return
-      ui.waiting = false
-      ui.error = ERRORS[of(event).error?.code ?? 0] ?? '视频加载失败'
+      const code = of(event).error?.code ?? 0
+      // a refused range request is a lapsed credential: once in a row it is renewed unseen
+      if ((code === 2 || code === 4) && extras.renew && !renewed) void renew(code, ui.time, !ui.paused || ui.starting)
+      else fail(code)
     },
   }
 
   life.every(SAVE_EVERY_MS, () => {
     if (!ui.paused) save()
   })
-  life.listen(document, 'visibilitychange', () => {
-    if (document.visibilityState === 'hidden') save()
+  life.every(REPORT_EVERY_MS, () => {
+    if (!ui.paused) report()
   })
-  life.listen(window, 'pagehide', save)
-  life.listen(document, 'fullscreenchange', () => (ui.full = document.fullscreenElement === root.value))
+  life.listen(document, 'visibilitychange', () => {
+    if (document.visibilityState === 'hidden') leave()
+  })
+  life.listen(window, 'pagehide', leave)
+  life.listen(document, 'fullscreenchange', () => {
+    const was = ui.full
+    ui.full = document.fullscreenElement === root.value
+    if (was && !ui.full) orientation()?.unlock?.()
+  })
 
   onMounted(() => {
+    if (video.value) video.value.defaultPlaybackRate = chosenRate
     if (props.settings.autoplay) void play()
   })
 
   // before the listeners and timers end with the component: the last position is still written
   onBeforeUnmount(() => {
-    save()
+    leave()
     disposing = true
     const v = video.value
     if (v) {
@@ -266,13 +409,18 @@ export function usePlayback(props: { settings: PlayerSettings; positionKey?: str
       v.removeAttribute('src')
       v.load()
     }
-    if (document.fullscreenElement === root.value) void document.exitFullscreen().catch(() => undefined)
+    if (document.fullscreenElement === root.value) {
+      void document.exitFullscreen().catch(() => undefined)
+      orientation()?.unlock?.()
+    }
   })
 
   const shownTime = computed(() => ui.scrub ?? ui.time)
   return {
     ui,
     on,
+    src,
+    captions: extras.captions ?? '',
     shownTime,
     barVisible: computed(() => ui.bar || ui.menu || ui.scrub !== null),
     /** How far a time is along the progress bar, as a CSS length. */
@@ -283,6 +431,8 @@ export function usePlayback(props: { settings: PlayerSettings; positionKey?: str
     toggleFull,
     toggleMenu,
     setRate,
+    setCaptions,
+    tapVideo,
     retry,
     scrubStart,
     scrubMove,

@@ -7,6 +7,9 @@ import * as courses from './006_courses.ts'
 import * as users from './007_users.ts'
 import * as qbank from './005_qbank.ts'
 import * as recordCounts from './008_record_counts.ts'
+import * as hardening from './009_hardening.ts'
+import * as scale from './010_scale.ts'
+import * as watchProgress from './011_watch_progress.ts'
 
 /** Every migration by name; names sort in the order they run. A new one is added at the end. */
 export const MIGRATIONS: Record<string, Migration> = {
@@ -18,4 +21,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   '007_users': users,
   '005_qbank': qbank,
   '008_record_counts': recordCounts,
+  '009_hardening': hardening,
+  '010_scale': scale,
+  '011_watch_progress': watchProgress,
 }

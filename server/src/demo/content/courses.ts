@@ -82,10 +82,10 @@ export const COURSE_CLASSES: { name: string; children: string[] }[] = [
 
 /** The demo videos of the media folder (made by media/make-videos.sh); class hour k of a course plays video k. */
 export const VIDEOS = [
-  { file: 'class-1.webm', title: '第一课', palette: 0 },
-  { file: 'class-2.webm', title: '第二课', palette: 1 },
-  { file: 'class-3.webm', title: '第三课', palette: 5 },
-  { file: 'class-4.webm', title: '第四课', palette: 3 },
-  { file: 'class-5.webm', title: '第五课', palette: 7 },
-  { file: 'class-6.webm', title: '第六课', palette: 4 },
+  { file: 'class-1.webm', captions: 'class-1.vtt', title: '第一课', palette: 0 },
+  { file: 'class-2.webm', captions: 'class-2.vtt', title: '第二课', palette: 1 },
+  { file: 'class-3.webm', captions: 'class-3.vtt', title: '第三课', palette: 5 },
+  { file: 'class-4.webm', captions: 'class-4.vtt', title: '第四课', palette: 3 },
+  { file: 'class-5.webm', captions: 'class-5.vtt', title: '第五课', palette: 7 },
+  { file: 'class-6.webm', captions: 'class-6.vtt', title: '第六课', palette: 4 },
 ]

@@ -1,13 +1,34 @@
 #!/bin/sh
 # Remakes the demo class-hour videos of this folder with Debian's ffmpeg (apt-get install ffmpeg
 # fonts-noto-cjk): 6 seconds of VP9/Opus WebM each, 480x270, a title, a running clock and a block
-# crossing the frame so that playback is plain to see. Run from anywhere; output lands beside it.
+# crossing the frame so that playback is plain to see, and a WebVTT caption track beside each.
+# Run from anywhere; output lands beside it.
 set -eu
 cd "$(dirname "$0")"
 FONT=/usr/share/fonts/opentype/noto/NotoSansCJK-Bold.ttc
 
+captions() {
+  # $1 video file, $2 title: three cues of two seconds each over the 6 seconds
+  cat >"${1%.webm}.vtt" <<EOF
+WEBVTT
+
+1
+00:00:00.000 --> 00:00:02.000
+同学们好，欢迎来到$2
+
+2
+00:00:02.000 --> 00:00:04.000
+请跟着老师一起学习，看清每一个步骤
+
+3
+00:00:04.000 --> 00:00:06.000
+本节要点请记在笔记本上
+EOF
+}
+
 make() {
   # $1 file, $2 background, $3 accent, $4 title, $5 subtitle, $6 tone in Hz
+  captions "$1" "$4"
   ffmpeg -hide_banner -loglevel error -y \
     -f lavfi -i "color=c=$2:s=480x270:r=24:d=6" \
     -f lavfi -i "sine=frequency=$6:sample_rate=48000:duration=6" \
