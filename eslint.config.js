@@ -24,6 +24,7 @@ const CLIENT = [
   rule('^typebox(?:/|$)', 'the schema library is for the server: the client reads the contract as types'),
   rule(`${UP}server/`, 'client and server share nothing but contract/'),
   rule(`${UP}main(?:\\.ts)?$`, 'nothing imports the start-up'),
+  rule(`${UP}admin/`, 'the phone app takes nothing of the operator console'),
 ]
 const NO_ROUTES = rule(`${UP}routes(?:\\.ts)?$`, 'only main.ts and the helpers in src/testing/ know the route table')
 const NO_TEST_HELPERS = rule(`${UP}testing/`, 'test helpers are for tests')
@@ -33,6 +34,13 @@ const otherFeatures = (own) =>
     `${UP}(?:${FEATURES.filter((f) => f !== own && f !== 'home').join('|')})/` + (own === 'home' ? '' : `|${UP}home/(?!${HOME_ITEMS})`),
     "a feature uses another only through home's list items (CourseListComp, NewsListItemComp, HotNewsComp)",
   )
+
+// the console shares only the contract with the rest of the repository
+const CONSOLE = [
+  rule(`${UP}(?:client|server|e2e|bench|scripts)/`, 'the console shares nothing but contract/'),
+  rule(`${UP}contract/(?:adminapi|endpoints|records)(?:\\.ts)?$`, 'the console takes only types from the descriptors (import type)', { allowTypeImports: true }),
+  rule('^typebox(?:/|$)', 'the schema library is for the server: the console reads the contract as types'),
+]
 
 const TESTS = ['client/src/**/*.test.ts', 'client/src/testing/**', 'client/src/**/testing.ts']
 const restricted = (patterns) => ({ '@typescript-eslint/no-restricted-imports': ['error', { patterns }] })
@@ -48,7 +56,7 @@ const NO_API = rule(`${SRC}(?:api/|route(?:\\.ts)?$|app(?:\\.ts)?$)`, 'repositor
 const NO_REPOS = rule(`${SRC}repos/`, 'the database layer knows no repository')
 const SERVER_LAYERS = [
   { files: ['server/src/**/*.ts'], ignores: ['server/src/app.ts', 'server/src/demo/**'], rules: restricted(SERVER_ROOT) },
-  { files: ['server/src/api/**/*.ts'], rules: restricted([...SERVER_ROOT, NO_DB]) },
+  { files: ['server/src/api/**/*.ts', 'server/src/adminapi/**/*.ts'], rules: restricted([...SERVER_ROOT, NO_DB]) },
   { files: ['server/src/repos/**/*.ts'], rules: restricted([...SERVER_ROOT, NO_API]) },
   { files: ['server/src/db/**/*.ts'], rules: restricted([...SERVER_ROOT, NO_API, NO_REPOS]) },
   { files: ['server/src/demo/**/*.ts'], rules: restricted([SERVER_ROOT[0], NO_API]) },
@@ -63,6 +71,7 @@ const layers = [
     { files: [`client/src/${f}/**/*.{ts,vue}`], rules: restricted([...CLIENT, NO_ROUTES, NO_TEST_HELPERS, otherFeatures(f)]) },
     { files: TESTS.map((t) => t.replace('client/src/', `client/src/${f}/`)), rules: restricted([...CLIENT, NO_ROUTES, otherFeatures(f)]) },
   ]),
+  { files: ['admin/src/**/*.{ts,vue}'], rules: restricted(CONSOLE) },
   { files: ['contract/**/*.ts'], rules: restricted([rule(`${UP}(?:client|server|e2e|bench|scripts)/`, 'the contract depends on nothing of ours')]) },
   ...SERVER_LAYERS,
 ]
@@ -84,7 +93,7 @@ const themeColours = {
 }
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/', 'client/dist/', 'server/dist/', 'server/data/', 'coverage/', 'e2e/screenshots/'] },
+  { ignores: ['**/node_modules/', 'client/dist/', 'admin/dist/', 'server/dist/', 'server/data/', 'coverage/', 'e2e/screenshots/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

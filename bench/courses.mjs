@@ -86,7 +86,8 @@ function armFrameProbe(index) {
   })
 }
 
-async function login(baseUrl) {
+/** The demo login: its token and user record. */
+export async function login(baseUrl) {
   const body = new URLSearchParams({ member_list_username: process.env.DEMO_USERNAME ?? 'demo', member_list_pwd: process.env.DEMO_PASSWORD ?? 'demo123456' })
   const res = await fetch(new URL('appapi/Baseapis/login', baseUrl), { method: 'POST', body, signal: AbortSignal.timeout(10_000) })
   const reply = await res.json()

@@ -43,9 +43,9 @@ export function offlineShell() {
       cleanupOutdatedCaches: true,
       skipWaiting: false,
       clientsClaim: false,
-      // every screen's address opens the precached page; server paths and files never do
+      // every screen's address opens the precached page; server paths, files and the console never do
       navigateFallback: 'index.html',
-      navigateFallbackDenylist: [/^\/appapi(\/|$)/i, /^\/data(\/|$)/i, /^[^?]*\.[a-z0-9]+(\?|$)/i],
+      navigateFallbackDenylist: [/^\/(appapi|adminapi|admin|data)(\/|$)/i, /^[^?]*\.[a-z0-9]+(\?|$)/i],
       runtimeCaching: [
         {
           // pictures only: a video under the same folder is fetched in ranges and must not be cached whole

@@ -110,6 +110,20 @@ export const paging = (defaultLimit: number, maxLimit: number) => ({
   limit: int('每页条数', { min: 1, max: maxLimit, default: defaultLimit }),
 })
 
+/**
+ * The id a client gives a record it queued while offline. A second request with the same id from the
+ * same user is answered as the first was and stores nothing; without it every request stores.
+ */
+const OUTBOX_ID = Type.Optional(
+  Type.String({
+    title: '离线记录编号',
+    description: 'the id the client gave this record when it queued it; a resend under the same id stores nothing again',
+    maxLength: 64,
+    pattern: '^[A-Za-z0-9_-]*$',
+    default: '',
+  }),
+)
+
 /** Sent with nearly every request; read by the server for every endpoint whose access is not "none". */
 export const IDENTITY_FIELDS = {
   token: text('token', { max: 128 }),
@@ -456,6 +470,7 @@ export const ENDPOINTS = {
       title: text('试卷名称', { max: 200 }),
       about: text('试卷简介', { max: 1000, lines: true }),
       LAY_TABLE_INDEX: text('序号', { max: 20 }),
+      outbox_id: OUTBOX_ID,
     },
   }),
   [P.QBANK_GET_HISTORY_QUESTION]: endpoint({
@@ -490,6 +505,7 @@ export const ENDPOINTS = {
       answer: jsonText('题目答案', { max: 2000 }, list(R.AnswerEntry)),
       jiexi: text('题目解析', { max: 4000, lines: true }),
       uuid: text('题目标识', { max: 64 }),
+      outbox_id: OUTBOX_ID,
     },
   }),
   [P.QBANK_GET_QUESTION_ERROR_DATA]: endpoint({

@@ -140,7 +140,7 @@ describe('article body in the browser', () => {
     const p = await openWithBody('network')
     const box = p.locator('.van-dialog:visible')
     await box.waitFor()
-    expect(await box.innerText()).toContain('Network Error')
+    expect(await box.innerText()).toContain('网络连接失败，请检查网络')
     expect(await box.locator('.app-dialog__title').count()).toBe(0)
     expect(await p.locator('.top-nav__title').innerText()).toBe('')
     await screenshot(p, 'news-article-offline')

@@ -4,9 +4,9 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { BASEAPIS_LOGIN, HOME_GET_USER_AREA } from '../contract/paths.ts'
+import { BASEAPIS_LOGIN, HOME_GET_USER_AREA, QBANK_GET_QUESTION_ERROR_DATA } from '../contract/paths.ts'
 import type { UserAreaInfo } from '../contract/types.ts'
-import { DEMO_PASSWORD, DEMO_USER, launchBrowser, newPhonePage, phoneSuite, root, screenshot, startServer, type RunningServer } from './harness.ts'
+import { DEMO_PASSWORD, DEMO_USER, launchBrowser, logIn, newPhonePage, phoneSuite, root, screenshot, startServer, type RunningServer } from './harness.ts'
 
 async function post<T>(server: RunningServer, path: string, fields: Record<string, string>): Promise<T> {
   const reply = await fetch(new URL(path, server.url), { method: 'POST', body: new URLSearchParams(fields) })
@@ -72,15 +72,58 @@ describe('once visited, the app opens without a connection', () => {
     expect(await p.locator('.course-row__title').allInnerTexts()).toEqual(courses)
     await expect.poll(() => openDialog(p).count()).toBeGreaterThan(0)
     expect(await openDialog(p).first().innerText()).toContain('出错辣')
-    expect(await openDialog(p).first().innerText()).toContain('Network Error')
+    expect(await openDialog(p).first().innerText()).toContain('网络连接失败，请检查网络')
     await screenshot(p, 'offline-home')
 
-    // the article's address opens its own screen, which reports the failed request
+    // the article read before opens from the device; the star, which asks the server, reports the failure
     await p.goto(article)
-    await expect.poll(() => p.locator('.newspage .newspage__hits').count()).toBe(1)
+    await expect.poll(() => p.locator('.newspage .offline-mark').innerText()).toBe('离线内容')
+    expect(await p.locator('.news_content p').count()).toBeGreaterThan(0)
     await expect.poll(() => openDialog(p).count()).toBeGreaterThan(0)
-    expect(await openDialog(p).first().innerText()).toContain('Network Error')
+    expect(await openDialog(p).first().innerText()).toContain('网络连接失败，请检查网络')
     await screenshot(p, 'offline-article')
+  })
+})
+
+describe('a paper worked without a connection', () => {
+  const suite = phoneSuite()
+  const option = (p: Page, text: string) => p.locator('.exam-option', { hasText: text }).first()
+  const WRONG = '迫不急待'
+
+  it('opens from the device after an offline reload, keeps the wrong answer, and the server has it once when the connection returns', async () => {
+    const p = await suite.open()
+    await logIn(p)
+    await underWorker(p)
+    await p.goto('/questionBank/QuestionBankCenter')
+    await p.locator('.qbank-blocks .paper-card', { hasText: '语文专项' }).tap()
+    await p.waitForURL((u) => u.pathname === '/questionBank/examBlockInfo')
+    await p.locator('.paper-card', { hasText: '语文基础知识过关卷（一）' }).tap()
+    await p.waitForURL((u) => u.pathname === '/questionBank/examPage')
+    await expect.poll(() => p.locator('.top-nav__title').innerText()).toBe('语文基础知识过关卷（一）')
+    await p.waitForLoadState('networkidle')
+
+    await p.context().setOffline(true)
+    await p.reload()
+    await expect.poll(() => p.locator('.exam-header .offline-mark').innerText()).toBe('离线内容')
+    expect(await p.locator('.top-nav__title').innerText()).toBe('语文基础知识过关卷（一）')
+    await option(p, WRONG).tap()
+    await expect.poll(() => p.locator('.exam-notice').innerText()).toBe('回答错误')
+    expect(await openDialog(p).count()).toBe(0)
+    await screenshot(p, 'offline-paper')
+
+    await p.goto('/userCenter')
+    await expect.poll(() => p.locator('.outbox-notice').innerText()).toBe('1 条记录待同步')
+    await screenshot(p, 'offline-outbox')
+
+    const delivered = p.waitForResponse((r) => r.url().endsWith('/appapi/Qbank/errorQuestionAdd') && r.status() === 200)
+    await p.context().setOffline(false)
+    expect(await (await delivered).json()).toMatchObject({ code: 1 })
+    await expect.poll(() => p.locator('.outbox-notice').count()).toBe(0)
+    await screenshot(p, 'offline-synced')
+
+    const token = String(await p.evaluate(() => localStorage.getItem('token')))
+    const book = await post<{ data: { question: string }[] }>(suite.server, QBANK_GET_QUESTION_ERROR_DATA, { token })
+    expect(book.data.filter((q) => q.question.includes(WRONG))).toHaveLength(1)
   })
 })
 

@@ -19,6 +19,8 @@ import { measureStorage, storageRows } from '../bench/storage.mjs'
 import { measureScale, scaleRows } from '../bench/scale.mjs'
 import { measureChoiceNotice, qbankRows } from '../bench/qbank.mjs'
 import { measureOffline, offlineRows } from '../bench/offline.mjs'
+import { measureOutbox, outboxRows } from '../bench/outbox.mjs'
+import { measurePlayer, playerRows } from '../bench/player.mjs'
 import { chromium } from 'playwright-core'
 import { ensureDeps, root } from './ensure-deps.mjs'
 import { chromiumFlags, findChromium } from './find-chromium.mjs'
@@ -223,6 +225,8 @@ try {
     results.wire = await measureWire(server.url, token).catch((e) => ({ error: failure(e) }))
     results.courses = await measureCourses(chromePath, server.url, { log }).catch((e) => ({ error: failure(e) }))
     results.offline = await measureOffline(chromePath, server.url, { log }).catch((e) => ({ error: failure(e) }))
+    results.outbox = await measureOutbox(chromePath, server.url, { log }).catch((e) => ({ error: failure(e) }))
+    results.player = await measurePlayer(chromePath, server.url, { log }).catch((e) => ({ error: failure(e) }))
     try {
       results.lighthouse = await measureLighthouse(chromePath, server.url, { runs: LIGHTHOUSE_RUNS, log })
     } catch (e) {
@@ -361,6 +365,8 @@ if (!cold || cold.error) {
 }
 
 rows.push(...offlineRows(results.offline, clientDist))
+rows.push(...outboxRows(results.outbox))
+rows.push(...playerRows(results.player))
 
 const lh = results.lighthouse
 if (lh.error) {

@@ -5,9 +5,9 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import path from 'node:path'
 import { root } from './ensure-deps.mjs'
 
-const INPUTS = ['client', 'contract', 'server/src', 'scripts/build.mjs', 'package.json', 'package-lock.json', 'tsconfig.node.json']
+const INPUTS = ['client', 'admin', 'contract', 'server/src', 'scripts/build.mjs', 'package.json', 'package-lock.json', 'tsconfig.node.json']
 const SKIPPED = new Set(['node_modules', 'dist'])
-const OUTPUTS = ['client/dist/index.html', 'client/dist/.vite/manifest.json', 'server/dist/main.js']
+const OUTPUTS = ['client/dist/index.html', 'client/dist/.vite/manifest.json', 'admin/dist/index.html', 'server/dist/main.js']
 const stampOf = (dir) => path.join(dir, 'server', 'dist', 'inputs.sha256')
 
 function files(dir, rel) {

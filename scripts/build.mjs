@@ -1,4 +1,4 @@
-// npm run build: the client (client/dist) and the server as one JavaScript file (server/dist/main.js).
+// npm run build: the client (client/dist), the operator console (admin/dist) and the server as one JavaScript file (server/dist/main.js).
 // `node scripts/build.mjs client` or `... server` builds one of them; `--quiet` prints only warnings
 // and errors (the test run, whose budget test reads the sizes itself).
 import path from 'node:path'
@@ -29,6 +29,10 @@ function sourceFileUrls() {
 
 export function buildClient({ logLevel = 'info' } = {}) {
   return build({ configFile: path.join(root, 'client', 'vite.config.ts'), logLevel })
+}
+
+export function buildAdmin({ logLevel = 'info' } = {}) {
+  return build({ configFile: path.join(root, 'admin', 'vite.config.ts'), logLevel })
 }
 
 export function buildServer() {
@@ -62,7 +66,10 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   }
   // taken before building: a source changed meanwhile makes the next start build again
   const digest = inputsDigest()
-  if (which !== 'server') await buildClient({ logLevel: quiet ? 'warn' : 'info' })
+  if (which !== 'server') {
+    await buildClient({ logLevel: quiet ? 'warn' : 'info' })
+    await buildAdmin({ logLevel: quiet ? 'warn' : 'info' })
+  }
   if (which !== 'client') {
     await buildServer()
     if (!quiet) console.log(`server built: ${path.relative(process.cwd(), SERVER_MAIN) || pathToFileURL(SERVER_MAIN).href}`)

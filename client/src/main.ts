@@ -22,6 +22,8 @@ void router.isReady().then(async () => {
   await loadInTurn(prefetchAtIdle)
   // the service worker fetches every screen of the build: it waits its turn too
   registerServiceWorker()
+  // what a former visit could not send goes now
+  void import('./core/offline/outbox').then((outbox) => outbox.startOutbox()).catch(() => undefined)
 })
 
 declare module 'vue' {

@@ -3,6 +3,7 @@ import Fastify, { LogController, type FastifyError, type FastifyInstance } from 
 import path from 'node:path'
 import { CODE } from '../../contract/types.ts'
 import { apiRoutes } from './api/index.ts'
+import { adminApi } from './adminapi/index.ts'
 import { limitHashing } from './auth.ts'
 import { openapiRoutes } from './api/openapi.ts'
 import { compressReplies } from './compress.ts'
@@ -15,6 +16,7 @@ import { createRepos, type Repos } from './repos/index.ts'
 import { securityHeaders } from './security.ts'
 import { loadSettings, type Settings } from './settings.ts'
 import { staticFiles } from './static.ts'
+import { adminFiles } from './adminStatic.ts'
 import { LoginThrottle } from './throttle.ts'
 import { AJV_OPTIONS, FormRefusal, schemaErrorFormatter } from './validation.ts'
 
@@ -134,8 +136,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (withDemo) await seed({ db, settings, uploadDir, mediaDir })
 
   await app.register(apiRoutes)
+  await adminApi(app)
   openapiRoutes(app)
   await staticFiles(app, uploadDir, settings.clientDist)
+  adminFiles(app, settings.adminDist)
   mediaRoutes(app, mediaDir)
 
   return app

@@ -1,7 +1,7 @@
 import { buildApp } from './app.ts'
 import { openDatabase } from './db/database.ts'
 import { verifyPassword } from './auth.ts'
-import { DEFAULT_DEMO_PASSWORD, loadSettings } from './settings.ts'
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_OPERATOR_PASSWORD, loadSettings } from './settings.ts'
 
 const settings = loadSettings()
 
@@ -16,6 +16,9 @@ const app = await buildApp({ ...settings, seed: true })
 // only the built-in password is shown, and only while the account still has it: one the operator set is theirs alone
 const demo = await app.repos.users.forLogin(settings.demoUsername)
 const showDemoLogin = !!demo && settings.demoPassword === DEFAULT_DEMO_PASSWORD && (await verifyPassword(DEFAULT_DEMO_PASSWORD, demo.passwordHash))
+const operator = await app.repos.operators.forLogin(settings.demoOperatorUsername)
+const showOperatorLogin =
+  !!operator && settings.demoOperatorPassword === DEFAULT_OPERATOR_PASSWORD && (await verifyPassword(DEFAULT_OPERATOR_PASSWORD, operator.passwordHash))
 
 try {
   await app.listen({ port: settings.port, host: settings.host })
@@ -32,8 +35,11 @@ const shownHost = settings.host.includes(':') ? `[${settings.host}]` : settings.
 const address = app.server.address()
 const port = address && typeof address === 'object' ? address.port : settings.port
 const demoLine = showDemoLogin ? `\nDemo login: user name "${settings.demoUsername}", password "${DEFAULT_DEMO_PASSWORD}"` : ''
-// one write: whoever waits for the ready line has the login with it
-console.log(`Server ready at http://${shownHost}:${port}/${demoLine}`)
+const operatorLine = showOperatorLogin
+  ? `\nConsole: http://${shownHost}:${port}/admin/ operator "${settings.demoOperatorUsername}", password "${DEFAULT_OPERATOR_PASSWORD}"`
+  : ''
+// one write: whoever waits for the ready line has the logins with it
+console.log(`Server ready at http://${shownHost}:${port}/${demoLine}${operatorLine}`)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -47,7 +47,7 @@ export function helmetHeaders(options: HelmetOptions): Record<string, string> {
 
 // a JSON reply is never shown as a page: of the page headers it needs only these
 const API_HEADERS = ['x-content-type-options', 'cross-origin-resource-policy']
-const API_PATH = /^\/appapi\//i
+const API_PATH = /^\/(appapi|adminapi)\//i
 
 /**
  * Helmet's headers on every page and file, and the two that matter on an /appapi/ reply. They are

@@ -19,6 +19,11 @@ export interface Settings {
   nowVersion: number
   demoUsername: string
   demoPassword: string
+  /** The operator the demo data brings (an admin). */
+  demoOperatorUsername: string
+  demoOperatorPassword: string
+  /** A console session unused this long is over. */
+  operatorIdleHours: number
   /** Failed logins of one user name from one address within the window that lock the pair. */
   loginMaxFailures: number
   loginWindowSeconds: number
@@ -40,6 +45,8 @@ export interface Settings {
   legacyContentHost: string
   /** The built client served at "/". */
   clientDist: string
+  /** The built operator console served at "/admin/". */
+  adminDist: string
   /** The address the client was built to call (its `base_URL`); empty: the page's own origin. */
   clientBaseUrl: string
   /** Further origins the pages may load scripts, styles, pictures, media and frames from. */
@@ -74,6 +81,8 @@ export interface Settings {
 
 /** The demo account's password unless DEMO_PASSWORD gives another; only this one is ever printed. */
 export const DEFAULT_DEMO_PASSWORD = 'demo123456'
+/** The demo operator's built-in password: start-up shows it only while the operator still has it. */
+export const DEFAULT_OPERATOR_PASSWORD = 'demo123456'
 
 type Env = Record<string, string | undefined>
 
@@ -172,6 +181,9 @@ export function loadSettings(env: Env = process.env): Settings {
     nowVersion: int(env, 'NOW_VERSION', 10, 0, 1_000_000),
     demoUsername: text(env, 'DEMO_USERNAME', 'demo'),
     demoPassword: text(env, 'DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD),
+    demoOperatorUsername: text(env, 'DEMO_OPERATOR_USERNAME', 'admin'),
+    demoOperatorPassword: text(env, 'DEMO_OPERATOR_PASSWORD', DEFAULT_OPERATOR_PASSWORD),
+    operatorIdleHours: int(env, 'OPERATOR_IDLE_HOURS', 8, 1, 24 * 30),
     loginMaxFailures: int(env, 'LOGIN_MAX_FAILURES', 5, 1, 1000),
     loginWindowSeconds: int(env, 'LOGIN_WINDOW_SECONDS', 600, 1, 86400),
     loginLockSeconds: int(env, 'LOGIN_LOCK_SECONDS', 600, 1, 86400),
@@ -183,6 +195,7 @@ export function loadSettings(env: Env = process.env): Settings {
     publicUrl: parsePublicUrl(env.PUBLIC_URL),
     legacyContentHost: text(env, 'LEGACY_CONTENT_HOST', 'http://www.example-legacy.cn').replace(/\/+$/, ''),
     clientDist: fromRoot(text(env, 'CLIENT_DIST', 'client/dist')),
+    adminDist: fromRoot(text(env, 'ADMIN_DIST', 'admin/dist')),
     clientBaseUrl: clientBaseUrl(env),
     cspExtraOrigins: parseOrigins(env.CSP_EXTRA_ORIGINS),
     // far above what typing produces, so an over-long field is answered by its own check with a message

@@ -123,7 +123,7 @@ export async function staticFiles(app: FastifyInstance, uploadDir: string, clien
   app.get('/*', async (request, reply) => {
     const pathname = request.url.split('?')[0]
     const lower = pathname.toLowerCase()
-    if (lower.startsWith('/appapi/') || lower === '/appapi' || lower.startsWith('/data/') || lower === '/data') {
+    if (/^\/(appapi|adminapi|data)(\/|$)/.test(lower)) {
       return reply.callNotFound()
     }
     if (!existsSync(indexFile)) return notBuilt(reply)

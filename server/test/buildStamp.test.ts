@@ -16,7 +16,8 @@ beforeEach(() => {
   put('client/src/main.ts', 'one')
   put('server/src/main.ts', 'two')
   put('package-lock.json', '{}')
-  for (const out of ['client/dist/index.html', 'client/dist/.vite/manifest.json', 'server/dist/main.js']) put(out, 'built')
+  put('admin/src/main.ts', 'three')
+  for (const out of ['client/dist/index.html', 'client/dist/.vite/manifest.json', 'admin/dist/index.html', 'server/dist/main.js']) put(out, 'built')
 })
 afterEach(() => rmSync(dir, { recursive: true, force: true }))
 
@@ -29,6 +30,9 @@ it('is current only with a stamp from the very sources and both bundles there', 
   put('client/dist/assets/index-1.js', 'more')
   expect(buildIsCurrent(dir, env)).toBe(true)
   expect(buildIsCurrent(dir, { VITE_BASE_URL: 'https://api.example.com' })).toBe(false)
+  rmSync(path.join(dir, 'admin/dist/index.html'))
+  expect(buildIsCurrent(dir, env)).toBe(false)
+  put('admin/dist/index.html', 'built')
   rmSync(path.join(dir, 'server/dist/main.js'))
   expect(buildIsCurrent(dir, env)).toBe(false)
 })
@@ -37,6 +41,7 @@ it.each([
   ['a changed source', () => put('server/src/main.ts', 'changed')],
   ['a new source', () => put('client/src/other.ts', 'new')],
   ['a renamed source', () => (rmSync(path.join(dir, 'client/src/main.ts')), put('client/src/main2.ts', 'one'))],
+  ['a changed console source', () => put('admin/src/main.ts', 'changed')],
   ['a changed lock file', () => put('package-lock.json', '{"v":2}')],
   ['an .env file', () => put('.env.production', 'VITE_BASE_URL=https://x.example.com')],
 ])('builds again after %s', (_, change) => {

@@ -22,6 +22,10 @@ export interface ConfirmOptions {
   warning?: boolean
 }
 
+// A box stays until answered: the kit would close it on the browser's back without settling its
+// promise, and a leave question the router raises during that very back would never be answered.
+const BOX = { className: 'confirm-box', width: 'min(320px, calc(100vw - 32px))', closeOnPopstate: false } as const
+
 /** The platform's confirm box: true for confirm, false for cancel or any other close. */
 export function confirmBox(options: ConfirmOptions): Promise<boolean> {
   const answer = showConfirmDialog({
@@ -36,8 +40,7 @@ export function confirmBox(options: ConfirmOptions): Promise<boolean> {
     confirmButtonText: options.confirmText,
     cancelButtonText: options.cancelText,
     confirmButtonColor: 'var(--app-active)',
-    className: 'confirm-box',
-    width: 'min(320px, calc(100vw - 32px))',
+    ...BOX,
   }).then(
     () => true,
     () => false,
@@ -70,8 +73,7 @@ export function messageBox(options: { title: string; message: string; confirmTex
       : options.message,
     confirmButtonText: options.confirmText,
     confirmButtonColor: 'var(--app-active)',
-    className: 'confirm-box',
-    width: 'min(320px, calc(100vw - 32px))',
+    ...BOX,
   }).then(
     () => undefined,
     () => undefined,

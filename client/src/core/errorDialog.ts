@@ -1,4 +1,8 @@
 import { reactive } from 'vue'
+import { NETWORK_ERROR } from './global'
+
+/** What the dialog says when no reply came: the transport's own words are English. */
+export const NETWORK_FAILURE_TEXT = '网络连接失败，请检查网络'
 
 /** What the error dialog shows: a text, or a failure value from a request. */
 export type DialogMessage = string | Error | object | null | undefined
@@ -30,7 +34,7 @@ export function useErrorDialog() {
 /** How a message or a failure value reads in the dialog. */
 export function describeMessage(message: unknown): string {
   if (message === null || message === undefined) return ''
-  if (message instanceof Error) return `${message.name}: ${message.message}`
+  if (message instanceof Error) return message.message === NETWORK_ERROR ? NETWORK_FAILURE_TEXT : `${message.name}: ${message.message}`
   if (typeof message === 'object') {
     const text = (message as { message?: unknown }).message
     return typeof text === 'string' ? text : ''

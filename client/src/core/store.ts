@@ -80,6 +80,8 @@ export function removeKey(key: StoreKey): void {
 
 export function clearStore(): void {
   storage()?.clear()
+  // the outbox and the kept papers and articles go with it; loaded only when asked
+  void import('./offline/forget').then((device) => device.forgetDevice()).catch(() => undefined)
 }
 
 export function hasToken(): boolean {

@@ -48,7 +48,7 @@ describe('PublicCourse', () => {
   it.each([
     ['code 0', { code: 0, msg: '没有更多了' }, '没有更多了'],
     ['a refusal', { code: -3, msg: '页码超出范围' }, '页码超出范围'],
-    ['no reply', 'network', 'Network Error'],
+    ['no reply', 'network', '网络连接失败，请检查网络'],
   ])('shows %s on a later page as an error, not as the end', async (_, later, message) => {
     await screen.open('/courseCenter/PublicCourse', { [COURSECENTER_GET_PUBLIC_COURSE]: (r: { form: Record<string, string> }) => (r.form.page === '1' ? byPage(r as never) : later) })
     await tap(footer())
@@ -105,7 +105,7 @@ describe('CourseClassification', () => {
     const first = blocks()[0]
     expect([skeletons(first), blockRows(0)]).toEqual([6, ['【课程7】单招基础培训/公开课/免费课程/免费加入课程']])
     expect(first.querySelector('.row-skeleton')!.compareDocumentPosition(first.querySelector('.course-row')!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy()
-    expect(dialogText()).toContain('Network Error')
+    expect(dialogText()).toContain('网络连接失败，请检查网络')
     expect(stored(STORE_KEYS.course_center)[2]).toEqual([course(7)])
   })
 

@@ -43,7 +43,7 @@ describe('CourseCenter', () => {
 
   it('reports an unreachable server in its dialog', async () => {
     await screen.open('/courseCenter', { [COURSECENTER_GET_MY_COURSE]: 'network' })
-    expect(dialogText()).toContain('Network Error')
+    expect(dialogText()).toContain('网络连接失败，请检查网络')
     expect(myRows()).toEqual([])
   })
 

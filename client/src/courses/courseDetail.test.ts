@@ -75,7 +75,7 @@ describe('courseDetail', () => {
   it.each([
     ['no record', { code: -3, msg: '课程不存在' }, '课程不存在'],
     ['a record without its pictures', { code: 1, msg: '', data: { name: '半条记录' } }, '课程信息缺失'],
-    ['no reply', 'network', 'Network Error'],
+    ['no reply', 'network', '网络连接失败，请检查网络'],
   ])('stops at a course reply with %s: no teacher asked, the stored pictures stay, the dialog says why', async (_, answer, message) => {
     localStorage.setItem(STORE_KEYS.coursedetail_carousel_items, JSON.stringify([{ src: 'http://old/a.jpg' }]))
     await screen.open(DETAIL, replies({ [COURSECENTER_GET_ONE_COURSE_DATA]: offContract(answer) }))

@@ -210,7 +210,7 @@ describe('coursepage', () => {
   it('reports an unreachable server on a tap', async () => {
     await screen.open(PAGE, replies({ [COURSECENTER_GET_ONE_CLASS_VIDEO_AUTH]: 'network' }))
     await tap(card(0))
-    expect(dialogText()).toContain('Network Error')
+    expect(dialogText()).toContain('网络连接失败，请检查网络')
   })
 
   it('shows the teacher introduction as it comes, also when empty, and stores the course pictures', async () => {

@@ -148,7 +148,7 @@ describe('HomePage', () => {
     it.each([
       ['GetUserArea refuses', { [HOME_GET_USER_AREA]: { code: -2, msg: '请先登录' } }, '请先登录'],
       ['the carousel refuses', { [ADS_GET_HOME_CAROUSEL_ADS]: { code: 0, msg: '暂无广告' } }, '暂无广告'],
-      ['the courses fail', { [COURSECENTER_GET_MY_COURSE]: 'network' }, 'Network Error'],
+      ['the courses fail', { [COURSECENTER_GET_MY_COURSE]: 'network' }, '网络连接失败，请检查网络'],
       ['the blocks refuse', { [HOME_GET_HOME_BASE_INFO]: { code: '-3', msg: '参数错误' } }, '参数错误'],
       ['the area reply lacks its record', { [HOME_GET_USER_AREA]: offContract({ code: 1, data: {} }) }, 'TypeError'],
     ])('%s: the error dialog opens and the cached content stays', async (_, over, message) => {
@@ -175,7 +175,7 @@ describe('HomePage', () => {
       expect(blockTitles(wrapper)).toEqual([])
       const dialogs = visibleDialogs()
       expect(dialogs).toHaveLength(1)
-      expect(dialogs[0]).toContain('Network Error')
+      expect(dialogs[0]).toContain('网络连接失败，请检查网络')
     })
   })
 

@@ -56,7 +56,7 @@ describe('HotNewsComp', () => {
 
   it.each([
     ['a refusal', { code: -2, msg: '请先登录' }, '请先登录'],
-    ['no reply', 'network', 'Network Error'],
+    ['no reply', 'network', '网络连接失败，请检查网络'],
     ['a malformed list', { code: 1, data: { n_id: 1 } }, '列表格式不对'],
   ])('keeps ten placeholders and opens its error dialog on %s', async (_, answer, message) => {
     const { wrapper } = await open('tirel_gaozhi_infomation', answer)

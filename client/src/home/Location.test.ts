@@ -107,7 +107,7 @@ describe('Location', () => {
   it.each([
     ['a refusal', { code: -3, msg: '地区不存在' }, '地区不存在'],
     ['code "0" as text', { code: '0', msg: '稍后再试' }, '稍后再试'],
-    ['no reply', 'network', 'Network Error'],
+    ['no reply', 'network', '网络连接失败，请检查网络'],
   ])('stays with the error dialog and keeps the store on %s', async (_, answer, message) => {
     stored()
     const { wrapper, router } = await open({ [HOME_SET_USER_AREA]: answer })
@@ -137,7 +137,7 @@ describe('Location', () => {
     expect(wrapper.get('.location-current__city').text()).toBe('四川')
     expect(history(wrapper)).toEqual([])
     expect(wrapper.findAll('.location-list__row')).toHaveLength(0)
-    expect(visibleDialogs()[0]).toContain('Network Error')
+    expect(visibleDialogs()[0]).toContain('网络连接失败，请检查网络')
   })
 
   it('closes to /home as a new history entry', async () => {

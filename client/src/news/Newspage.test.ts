@@ -80,12 +80,24 @@ describe('article body', () => {
 
   it.each([
     ['a refusal', { code: -3, msg: '文章不存在' }, '文章不存在'],
-    ['no reply', 'network', 'Network Error'],
+    ['no reply', 'network', '网络连接失败，请检查网络'],
   ])('opens the untitled dialog on %s and leaves the body empty', async (_, answer, message) => {
     const { wrapper } = await open({ [NEWSCENTER_GET_NEWS_DATA]: answer })
-    expect(dialogText()).toContain(message)
+    // no reply: the device is asked for a copy first
+    await vi.waitFor(() => expect(dialogText()).toContain(message))
     expect(document.querySelector('.app-dialog__title')).toBeNull()
     expect(wrapper.getComponent(RichText).props('html')).toBe('')
+    wrapper.unmount()
+  })
+
+  it('opens an article read before from the device when no reply comes, marked 离线内容', async () => {
+    const first = await open({})
+    expect(document.querySelector('.offline-mark')).toBeNull()
+    first.wrapper.unmount()
+    const { wrapper } = await open({ [NEWSCENTER_GET_NEWS_DATA]: 'network', [NEWSCENTER_GET_FAVORITE_INFO]: 'network' })
+    await vi.waitFor(() => expect(document.querySelector('.offline-mark')?.textContent?.trim()).toBe('离线内容'))
+    expect(wrapper.get('.top-nav__title').text()).toBe('标题')
+    expect(wrapper.getComponent(RichText).props('html')).toBe('<p>正文</p>')
     wrapper.unmount()
   })
 })
@@ -117,7 +129,7 @@ describe('favourite star', () => {
 
   it.each([
     ['a refusal', true, { code: -2, msg: '请先登录' }, '请先登录'],
-    ['no reply', true, 'network', 'Network Error'],
+    ['no reply', true, 'network', '网络连接失败，请检查网络'],
     ['a code 0', false, { code: 0, msg: '已取消' }, null],
   ])('on %s the star turns back to before the tap: %s', async (_, turnsBack, answer, message) => {
     const { wrapper } = await open({ [NEWSCENTER_GET_FAVORITE_INFO]: { code: 1 }, [NEWSCENTER_SET_FAVORITE]: answer })
@@ -242,7 +254,7 @@ describe('comments', () => {
   it.each([
     ['code 0', { code: 0, msg: '暂无评论' }, '暂无评论'],
     ['a refusal', { code: -2, msg: '请先登录' }, '请先登录'],
-    ['no reply', 'network', 'Network Error'],
+    ['no reply', 'network', '网络连接失败，请检查网络'],
   ])('a first page with %s opens the dialog and leaves list and footer empty', async (_, answer, message) => {
     const { wrapper } = await open({ [COMMENTS_GET_NEWS_COMMENT]: answer })
     await openComments()
@@ -314,7 +326,7 @@ describe('comments', () => {
 
   it.each([
     ['a refusal', { code: -2, msg: '请先登录' }, '请先登录'],
-    ['no reply', 'network', 'Network Error'],
+    ['no reply', 'network', '网络连接失败，请检查网络'],
   ])('a comment met by %s hides the overlay and keeps the text', async (_, answer, message) => {
     const { wrapper } = await open({ [COMMENTS_GET_NEWS_COMMENT]: { code: 1, data: [] }, [COMMENTS_SET_NEWS_COMMENT]: answer })
     await openComments()

@@ -38,7 +38,7 @@ describe('NewsCenter', () => {
   })
 
   it.each([
-    ['no reply', 'network', 'Network Error'],
+    ['no reply', 'network', '网络连接失败，请检查网络'],
     ['a refusal', { code: -3, msg: '地区不存在' }, '地区不存在'],
   ])('with an empty store and %s shows no tabs and one dialog', async (_, answer, message) => {
     await open('/newsCenter/NewsCenter', { [NEWSCENTER_GET_NEWS_MENU]: answer })
@@ -91,7 +91,7 @@ describe('NewsCenter', () => {
     expect([skeletons(0), tiles(0)]).toEqual([10, ['文章7']])
     const block = document.querySelectorAll('.news-block')[0]
     expect(block.querySelector('.news-skeleton')!.compareDocumentPosition(block.querySelector('.news-tile')!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy()
-    expect(dialogText()).toContain('Network Error')
+    expect(dialogText()).toContain('网络连接失败，请检查网络')
     expect(tiles(1)).toEqual(['文章8'])
     expect(stored(STORE_KEYS.news_center)[3]).toEqual([article(7)])
   })
@@ -203,7 +203,7 @@ describe('newsList', () => {
     const replies: Record<string, unknown> = { '1': { code: 1, data: articles(1, 2) }, '2': 'network', '3': { code: 1, data: [article(9)] } }
     await open('/newsCenter/NewsList?block_id=3', { [NEWSCENTER_GET_NEWS_LIST]: (r: { form: Record<string, string> }) => replies[r.form.page] })
     await more()
-    expect([rows(), dialogText()]).toEqual([2, 'Error: Network Error'])
+    expect([rows(), dialogText()]).toEqual([2, '网络连接失败，请检查网络'])
     await more()
     expect(rows()).toBe(3)
     expect(pages(NEWSCENTER_GET_NEWS_LIST)).toEqual(['1', '2', '3'])

@@ -4,6 +4,7 @@ import { NEWSCENTER_GET_FAVORITE_INFO, NEWSCENTER_GET_NEWS_DATA, NEWSCENTER_SET_
 import type { NewsArticle } from '../../../contract/types'
 import { errorDialogFields, makeShowError } from '../core/errorDialog'
 import { GLOBAL, isSuccess, replyCode, replyMessage } from '../core/global'
+import { keptCopy } from '../core/offline/keptOffline'
 import { queryText } from '../core/query'
 import { afterRefusal, starShown, tapped, type StarStatus } from './favourite'
 import { prepareBody } from './prepareBody'
@@ -22,6 +23,8 @@ export function useNewspage() {
     page_content: '',
     star_status: '' as StarStatus,
     newspage_bottombar_star: '',
+    /** The article shown is the copy kept on the device: no connection. */
+    offline_copy: false,
     ...commentFields(),
     ...errorDialogFields(),
   })
@@ -32,7 +35,13 @@ export function useNewspage() {
     state.newspage_bottombar_star = STAR_PICTURES[starShown(status)]
   }
 
+  function showArticle(article: Partial<NewsArticle>): void {
+    state.page_data = article
+    state.page_content = prepareBody(article.news_content)
+  }
+
   function init(): void {
+    const kept = keptCopy<Partial<NewsArticle>>('articles', state.id)
     GLOBAL.Post_To_Server(
       NEWSCENTER_GET_NEWS_DATA,
       { id: state.id, limit: 20, page: 1 },
@@ -40,10 +49,19 @@ export function useNewspage() {
         if (!isSuccess(reply)) return show_error(replyMessage(reply))
         // a success without its record shows an empty page, as one without a body does
         const article: Partial<NewsArticle> = reply.data ?? {}
-        state.page_data = article
-        state.page_content = prepareBody(article.news_content)
+        kept.keep(article)
+        showArticle(article)
       },
-      show_error,
+      // without a connection an article read before opens from the device
+      (error) =>
+        kept.recall(
+          error,
+          (article) => {
+            state.offline_copy = true
+            showArticle(article)
+          },
+          show_error,
+        ),
     )
     GLOBAL.Post_To_Server(
       NEWSCENTER_GET_FAVORITE_INFO,

@@ -45,6 +45,15 @@ describe('examPage', () => {
     expect([header(), buttons(), optionLabels(), dialogText()]).toEqual(['第1题 填空题', LOADING, [], null])
   })
 
+  it('opens a paper worked before from the device when no reply comes, marked 离线内容', async () => {
+    const first = await open('/questionBank/examPage?id=5', { [QBANK_GET_QGROUP_DATA]: paper(choice(1, 0), choice(2, 1)) })
+    expect(document.querySelector('.offline-mark')).toBeNull()
+    first.wrapper.unmount()
+    await open('/questionBank/examPage?id=5', { [QBANK_GET_QGROUP_DATA]: 'network' })
+    await vi.waitFor(() => expect(document.querySelector('.offline-mark')?.textContent?.trim()).toBe('离线内容'))
+    expect([title(), header(), optionLabels(), dialogText()]).toEqual(['数学测试卷', '第1题 选择题 1 / 2', ['A 甲1', 'B 乙1', 'C 丙1', 'D 丁1'], null])
+  })
+
   it('titles itself with the paper and letters the options from A', async () => {
     await open('/questionBank/examPage?id=5&blockid=4&bgroupid=9', { [QBANK_GET_QGROUP_DATA]: paper(choice(1, 0), choice(2, 1)) })
     expect(server.to(QBANK_GET_QGROUP_DATA)[0].form).toMatchObject({ id: '5', blockid: '4', bgroupid: '9' })
@@ -102,8 +111,8 @@ describe('examPage', () => {
     await settle()
     expect(notice()?.textContent).toBe('回答错误')
     expect(notice()?.style.backgroundColor).toBe('var(--app-red)')
-    const [sent] = server.to(QBANK_ERROR_QUESTION_ADD)
-    expect(sent.fields.map(([name]) => name)).toEqual(['id', 'type', 'question', 'qp', 'answer', 'jiexi', 'uuid', 'qgroup_id', 'member_list_id', 'token'])
+    const [sent] = await server.sentTo(QBANK_ERROR_QUESTION_ADD)
+    expect(sent.fields.map(([name]) => name)).toEqual(['id', 'type', 'question', 'qp', 'answer', 'jiexi', 'uuid', 'qgroup_id', 'member_list_id', 'outbox_id', 'token'])
     expect(sent.form).toMatchObject({
       id: '1',
       type: '0',
@@ -114,18 +123,23 @@ describe('examPage', () => {
       member_list_id: '42',
     })
     expect(JSON.parse(sent.form.question)).toEqual(q.question)
-    // a second wrong choice sends the question again
+    // a second wrong choice sends the question again, as a record of its own
     pick(1)
-    await settle()
-    expect(server.to(QBANK_ERROR_QUESTION_ADD)).toHaveLength(2)
+    const [first, second] = (await server.sentTo(QBANK_ERROR_QUESTION_ADD, 2)).map((r) => r.form.outbox_id)
+    expect(first).not.toBe(second)
   })
 
-  it('shows the dialog when the wrong-answer record cannot be sent, and keeps the choice', async () => {
-    await open('/questionBank/examPage?id=5', { [QBANK_GET_QGROUP_DATA]: paper(choice(1, 0)), [QBANK_ERROR_QUESTION_ADD]: 'network' })
+  it('keeps a wrong answer made without a connection, silently, and sends it once the connection returns', async () => {
+    await open('/questionBank/examPage?id=5', { [QBANK_GET_QGROUP_DATA]: paper(choice(1, 0)) })
+    server.setOffline(true)
     pick(3)
+    await server.sentTo(QBANK_ERROR_QUESTION_ADD)
     await settle()
-    expect(dialogText()).toContain('Network Error')
-    expect(optionInputs()[3].checked).toBe(true)
+    expect([dialogText(), optionInputs()[3].checked]).toEqual([null, true])
+    server.setOffline(false)
+    window.dispatchEvent(new Event('online'))
+    const [lost, delivered] = await server.sentTo(QBANK_ERROR_QUESTION_ADD, 2)
+    expect(delivered.body).toBe(lost.body)
   })
 
   it('hides the notice 1500 ms after the first of two quick choices, showing the second outcome', async () => {

@@ -2,9 +2,11 @@ import { computed, onBeforeUnmount, reactive } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import type { RequestOf } from '../../../contract/endpoints'
 import { QBANK_ERROR_QUESTION_ADD, QBANK_GET_QGROUP_DATA } from '../../../contract/paths'
-import type { QuestionData } from '../../../contract/types'
+import type { PaperData, QuestionData } from '../../../contract/types'
 import { errorDialogFields, makeShowError } from '../core/errorDialog'
 import { GLOBAL, isSuccess } from '../core/global'
+import { keptCopy } from '../core/offline/keptOffline'
+import { enqueue } from '../core/offline/outbox'
 import { recordsOf } from '../core/paging'
 import { hasQuery, queryText } from '../core/query'
 import { goBackOrHome } from '../core/router'
@@ -52,6 +54,8 @@ export function useExamPage(options: { title: string; counter: LetterCounter; em
     toolTip: { show: false, text: '', style: '' },
     /** A reply brought the questions, and there were none. */
     nothing_to_show: false,
+    /** The paper shown is the copy kept on the device: no connection. */
+    offline_copy: false,
     ...errorDialogFields(),
   })
   const show_error = makeShowError(state)
@@ -123,8 +127,8 @@ export function useExamPage(options: { title: string; counter: LetterCounter; em
     if (!right) {
       // a copy of the question as received, so every field goes back as it came
       const record = wrongAnswerRecord(state.Qgroup_data[state.Question_key], storedMemberId()) as RequestOf<typeof QBANK_ERROR_QUESTION_ADD>
-      // the reply is not read; only a request that never arrived is worth telling
-      GLOBAL.Post_To_Server(QBANK_ERROR_QUESTION_ADD, record, () => {}, show_error)
+      // kept until the server has it: without a connection nothing is lost, so nothing is told
+      void enqueue('wrongAnswer', record)
     }
     const timer = setTimeout(() => {
       timers.delete(timer)
@@ -200,17 +204,30 @@ export function usePaperExam(): ExamPage {
     if (hasQuery(route.query.blockid)) state.Block_id = queryText(route.query.blockid)
     if (hasQuery(route.query.bgroupid)) state.BGroup_id = queryText(route.query.bgroupid)
     if (hasQuery(route.query.mode)) state.test_mode = queryText(route.query.mode)
-    // a paper that does not load leaves the screen as it is, without a message
+    const kept = keptCopy<PaperData>('papers', state.Qgroup_id)
+    const show = (paper: PaperData) => {
+      state.test_title = paper.name
+      state.Qgroup_data = recordsOf<QuestionData>(paper.data)
+      exam.load_Qgroup_Data()
+    }
+    // a paper that does not load leaves the screen as it is, without a message; one opened before opens from the device
     GLOBAL.Post_To_Server(
       QBANK_GET_QGROUP_DATA,
       { id: state.Qgroup_id, blockid: state.Block_id, bgroupid: state.BGroup_id },
       (reply) => {
         if (!isSuccess(reply)) return
-        state.test_title = reply.data.name
-        state.Qgroup_data = recordsOf<QuestionData>(reply.data.data)
-        exam.load_Qgroup_Data()
+        kept.keep(reply.data)
+        show(reply.data)
       },
-      () => {},
+      (error) =>
+        kept.recall(
+          error,
+          (paper) => {
+            state.offline_copy = true
+            show(paper)
+          },
+          () => {},
+        ),
     )
   }
 

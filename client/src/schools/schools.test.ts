@@ -58,7 +58,7 @@ describe('school list', () => {
 
   it.each([
     ['a refusal', { code: -1, msg: '服务器开小差了' }, '服务器开小差了'],
-    ['no reply', 'network', 'Network Error'],
+    ['no reply', 'network', '网络连接失败，请检查网络'],
   ])('on %s with an empty store shows the error dialog over an empty list', async (_, answer, message) => {
     await open('/schoolCenter/schoolList', { [COLLEGECENTER_GET_COLLEGE_LIST]: answer })
     expect(dialogText()).toContain(message)
@@ -123,7 +123,7 @@ describe('school detail', () => {
 
   it.each([
     ['a refusal', { code: -3, msg: '院校不存在' }, '院校不存在'],
-    ['no reply', 'network', 'Network Error'],
+    ['no reply', 'network', '网络连接失败，请检查网络'],
     ['a success without its college', { code: 1 }, null],
   ])('on %s keeps the stored pictures', async (_, answer, message) => {
     localStorage.setItem(STORE_KEYS.schooldetail_pic_url, JSON.stringify([{ src: 'http://app.test/a.svg' }]))

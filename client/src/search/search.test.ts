@@ -165,7 +165,7 @@ describe('SearchList', () => {
 
   it.each([
     ['code 0', { code: 0, msg: '没有更多' }, '没有更多'],
-    ['no reply', 'network', 'Network Error'],
+    ['no reply', 'network', '网络连接失败，请检查网络'],
   ])('a first page with %s keeps the placeholders; "好滴" goes back, outside only closes', async (_, answer, message) => {
     const router = await openApp(START, (r: { form: Record<string, string> }) => (r.form.page === '1' ? answer : { code: -3, msg: '再试' }))
     expect(dialogText()).toContain(message)

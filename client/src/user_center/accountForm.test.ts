@@ -70,7 +70,7 @@ describe.each([
   it.each([
     ['a refusal', { code: 0, msg: '用户名或密码错误' }, '用户名或密码错误'],
     ['code -1', { code: -1, msg: '服务器故障' }, '服务器故障'],
-    ['no reply', 'network', 'Network Error'],
+    ['no reply', 'network', '网络连接失败，请检查网络'],
   ])('shows %s and stores nothing', async (_, answer, message) => {
     const { wrapper, router } = await open(answer)
     await submit(wrapper, 'demo', 'secret1')

@@ -77,7 +77,7 @@ describe('my favourites', () => {
   })
 
   it.each([
-    ['no reply', 'network', 'Network Error'],
+    ['no reply', 'network', '网络连接失败，请检查网络'],
     ['a negative code', { code: -2, msg: '请先登录' }, '请先登录'],
     ['another code, which changes nothing', { code: 2, msg: '稍后' }, null],
   ])('a later page with %s skips that page', async (_, answer, message) => {

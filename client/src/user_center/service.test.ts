@@ -84,7 +84,7 @@ describe('feedback', () => {
 
   it.each([
     ['a refusal', { code: -3, msg: '反馈内容不能超过500个字符' }, '反馈内容不能超过500个字符'],
-    ['no reply', 'network', 'Network Error'],
+    ['no reply', 'network', '网络连接失败，请检查网络'],
   ])('on %s shows the error, not the confirmation, and keeps the texts', async (_, answer, message) => {
     await open('/userCenter/feedBack', { [USERCENTER_FEEDBACK]: answer })
     await type(text(), '内容')

@@ -58,7 +58,7 @@ describe('settings: the profile', () => {
 
   it.each([
     ['a refusal', { code: -4, msg: '用户信息不符,请重新登录' }, '用户信息不符,请重新登录'],
-    ['no reply', 'network', 'Network Error'],
+    ['no reply', 'network', '网络连接失败，请检查网络'],
   ])('on %s shows the error and leaves the record', async (_, answer, message) => {
     signedIn()
     await open({ [USERCENTER_USER_INFO_EDIT]: answer })

@@ -1,4 +1,6 @@
+import { QBANK_ERROR_QUESTION_ADD } from '../../../contract/paths'
 import { confirmBox } from '../core/confirm'
+import { enqueue, outboxCount } from '../core/offline/outbox'
 import { settings } from '../core/settings'
 import { STORE_KEYS } from '../core/store'
 import { expectRoute, openAppWith, tap, texts, visibleDialogs, type FakeServer } from '../testing/app'
@@ -105,6 +107,29 @@ describe('user center page', () => {
     await tap(entry('退出登录'))
     await expectRoute(router, '/home')
     expect(localStorage.length).toBe(0)
+  })
+})
+
+describe('records waiting to be sent', () => {
+  const notice = () => document.querySelector('.outbox-notice')?.textContent?.trim() ?? null
+
+  it('counts what waits until the server has taken it, and drops it on logout', async () => {
+    signedIn()
+    const { server: s } = await openAppWith(['/home', '/userCenter'], { [QBANK_ERROR_QUESTION_ADD]: { code: 1, msg: '' } }, { offline: true })
+    expect(notice()).toBeNull()
+    for (const id of [1, 2]) await enqueue('wrongAnswer', { id, type: 0, question: '[]', qp: '[]', answer: '[]' })
+    await vi.waitFor(() => expect(notice()).toBe('2 条记录待同步'))
+    const triedOffline = s.sent.length
+    s.setOffline(false)
+    window.dispatchEvent(new Event('online'))
+    await vi.waitFor(() => expect(notice()).toBeNull())
+    expect(s.sent.slice(triedOffline).map((r) => r.form.id)).toEqual(['1', '2'])
+
+    s.setOffline(true)
+    await enqueue('wrongAnswer', { id: 3, type: 0, question: '[]', qp: '[]', answer: '[]' })
+    await vi.waitFor(() => expect(notice()).toBe('1 条记录待同步'))
+    await tap(entry('退出登录'))
+    await vi.waitFor(() => expect(outboxCount.value).toBe(0))
   })
 })
 

@@ -41,7 +41,7 @@ export function qbankRoutes(app: FastifyInstance): void {
   // title, about and LAY_TABLE_INDEX repeat what the paper list showed; the paper's own are kept
   action(app, ENDPOINTS[QBANK_HISTORY_QUESTION_ADD], async ({ form, user }) => {
     if (!(await qbank.paperExists(form.id))) return NO_PAPER
-    await app.repos.withTransaction((repos) => repos.qbank.addHistory(user.id, form.id))
+    await app.repos.withTransaction((repos) => repos.outbox.once(user.id, form.outbox_id, () => repos.qbank.addHistory(user.id, form.id)))
     return ok(undefined, { msg: '已记录' })
   })
 
@@ -60,7 +60,7 @@ export function qbankRoutes(app: FastifyInstance): void {
     if (fault) return refusal(CODE.BAD_INPUT, fault)
     if (!(await qbank.questionExists(form.id))) return refusal(CODE.BAD_INPUT, '题目不存在')
     const record = { questionId: form.id, type: form.type, question: form.question, qp: form.qp, answer: form.answer, jiexi: form.jiexi, uuid: form.uuid }
-    await app.repos.withTransaction((repos) => repos.qbank.recordError(user.id, record))
+    await app.repos.withTransaction((repos) => repos.outbox.once(user.id, form.outbox_id, () => repos.qbank.recordError(user.id, record)))
     return ok(undefined, { msg: '已加入错题本' })
   })
 

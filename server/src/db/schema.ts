@@ -96,6 +96,10 @@ export interface ArticlesTable {
   area_code: string | null
   /** What the article is about; files it under a menu block. */
   category: string | null
+  /** 1: kept from the app by an operator. */
+  hidden: Generated<number>
+  /** Set: deleted by an operator, gone from the app, restorable from the console. */
+  deleted_at: Generated<number | null>
 }
 
 /** Hot-news blocks have a code; news-menu blocks are named by id. */
@@ -309,6 +313,13 @@ export interface QbankErrorsTable {
   seq: number
 }
 
+/** One row per record a client delivered from its outbox, under the id the client gave it. */
+export interface OutboxReceiptsTable {
+  user_id: number
+  outbox_id: string
+  received_at: number
+}
+
 export interface Database {
   users: UsersTable
   tokens: TokensTable
@@ -342,4 +353,43 @@ export interface Database {
   qbank_questions: QbankQuestionsTable
   qbank_history: QbankHistoryTable
   qbank_errors: QbankErrorsTable
+  outbox_receipts: OutboxReceiptsTable
+  operators: OperatorsTable
+  operator_sessions: OperatorSessionsTable
+  audit_log: AuditLogTable
+}
+
+export type OperatorRole = 'editor' | 'admin'
+
+/** Someone who runs the service; an account apart from the learners'. */
+export interface OperatorsTable {
+  id: Generated<number>
+  username: string
+  /** userNameKey of the name: unique. */
+  name_key: string
+  password_hash: string
+  role: OperatorRole
+  /** 1: the password was handed out and must be changed before anything else. */
+  must_change: Generated<number>
+  created_at: number
+}
+
+/** A console session: the sha256 of its cookie; idle ones lapse. */
+export interface OperatorSessionsTable {
+  id_hash: string
+  operator_id: number
+  created_at: number
+  used_at: number
+}
+
+/** Every change an operator made: what it was and the record before and after, as JSON. */
+export interface AuditLogTable {
+  id: Generated<number>
+  operator_id: number | null
+  operator_name: string
+  at: number
+  action: string
+  target: string
+  before: string | null
+  after: string | null
 }

@@ -1,5 +1,6 @@
 // The demo account and the areas it studies in.
 import { hashPassword } from '../auth.ts'
+import { userNameKey } from '../textRules.ts'
 import { areaRow, userRow } from '../repos/rows.ts'
 import { AREAS, DEMO_AREA, NATIONAL } from './content/areas.ts'
 import { DEFAULT_HEADPIC } from './pictures.ts'
@@ -12,6 +13,19 @@ export const demoAccountStep: SeedStep = {
     await db
       .insertInto('users')
       .values(userRow({ username: settings.demoUsername, passwordHash: hash as string, nickname: '小职同学', headpic: DEFAULT_HEADPIC, createdAt: now }))
+      .onConflict((oc) => oc.doNothing())
+      .execute()
+  },
+}
+
+// a demo operator with a known password: start-up prints it while it is the built-in one
+export const demoOperatorStep: SeedStep = {
+  name: 'demo-operator',
+  prepare: (ctx) => hashPassword(ctx.settings.demoOperatorPassword),
+  run: async ({ db, settings, now }, hash) => {
+    await db
+      .insertInto('operators')
+      .values({ username: settings.demoOperatorUsername, name_key: userNameKey(settings.demoOperatorUsername), password_hash: hash as string, role: 'admin', created_at: now })
       .onConflict((oc) => oc.doNothing())
       .execute()
   },

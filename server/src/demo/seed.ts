@@ -1,6 +1,6 @@
 // The demo content: each subsystem's rows are seeded by its own step, in the order below, each once.
 import { continueNumbering } from '../db/database.ts'
-import { demoAccountStep, areasStep } from './accountSeed.ts'
+import { demoAccountStep, demoOperatorStep, areasStep } from './accountSeed.ts'
 import { adsStep } from './adsSeed.ts'
 import { collegeRatesStep, collegesStep } from './collegeSeed.ts'
 import { commentsStep } from './commentSeed.ts'
@@ -29,6 +29,7 @@ const STEPS: SeedStep[] = [
   favouritesStep,
   qbankStep,
   collegeRatesStep,
+  demoOperatorStep,
 ]
 
 /**

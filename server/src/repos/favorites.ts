@@ -46,6 +46,8 @@ export function favoritesRepo(db: Db, clock: Clock) {
         .innerJoin('articles as a', 'a.id', 'f.article_id')
         .select(['a.id', 'a.title', 'a.img', 'a.scontent', 'a.time', 'a.hits'])
         .where('f.user_id', '=', userId)
+        .where('a.hidden', '=', 0)
+        .where('a.deleted_at', 'is', null)
         .orderBy('f.created_at', 'desc')
         .orderBy('f.article_id', 'desc')
         .limit(limit)

@@ -15,7 +15,11 @@ import { chatRepo } from './chat.ts'
 import { collegesRepo } from './colleges.ts'
 import { feedbackRepo } from './feedback.ts'
 import { uploadsRepo } from './uploads.ts'
+import { operatorsRepo } from './operators.ts'
+import { auditRepo } from './audit.ts'
+import { articlesAdminRepo } from './articlesAdmin.ts'
 import { watchRepo } from './watch.ts'
+import { outboxRepo } from './outbox.ts'
 import { rateCountsRepo } from './rateCounts.ts'
 
 function repositories(db: Db, clock: Clock) {
@@ -35,7 +39,11 @@ function repositories(db: Db, clock: Clock) {
     colleges: collegesRepo(db),
     feedback: feedbackRepo(db),
     uploads: uploadsRepo(db),
+    operators: operatorsRepo(db),
+    audit: auditRepo(db),
+    articlesAdmin: articlesAdminRepo(db),
     watch: watchRepo(db, clock),
+    outbox: outboxRepo(db, clock),
     rateCounts: rateCountsRepo(db),
   }
 }

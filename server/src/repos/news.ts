@@ -49,6 +49,9 @@ export function newsRepo(db: Db) {
       .selectFrom('articles')
       .select(['id', 'title', 'img', 'scontent', 'content', 'time', 'hits'])
       .where('id', '=', id)
+      // hidden or deleted by an operator: gone from the app
+      .where('hidden', '=', 0)
+      .where('deleted_at', 'is', null)
       .executeTakeFirst()
 
   // the articles of a block, by its code or its id, meant for `area` (null: every article)
@@ -57,6 +60,8 @@ export function newsRepo(db: Db) {
       .selectFrom('block_articles as ba')
       .innerJoin('articles as a', 'a.id', 'ba.article_id')
       .select(LIST_COLUMNS)
+      .where('a.hidden', '=', 0)
+      .where('a.deleted_at', 'is', null)
       .$if(by === 'code', (q) =>
         q.where('ba.block_id', '=', (eb) => eb.selectFrom('news_blocks').select('id').where('code', '=', block as string)),
       )
@@ -101,7 +106,7 @@ export function newsRepo(db: Db) {
     },
 
     async exists(id: number): Promise<boolean> {
-      return (await db.selectFrom('articles').select('id').where('id', '=', id).executeTakeFirst()) !== undefined
+      return (await db.selectFrom('articles').select('id').where('id', '=', id).where('hidden', '=', 0).where('deleted_at', 'is', null).executeTakeFirst()) !== undefined
     },
 
     /** Counts one view and answers the article as it now stands. */
@@ -110,6 +115,8 @@ export function newsRepo(db: Db) {
         .updateTable('articles')
         .set((eb) => ({ hits: eb('hits', '+', 1) }))
         .where('id', '=', id)
+        .where('hidden', '=', 0)
+        .where('deleted_at', 'is', null)
         .execute()
       const a = await findArticle(id)
       return (
@@ -133,7 +140,9 @@ export function newsRepo(db: Db) {
       // compared, so that it costs the same however many articles there are
       const newest = db
         .selectFrom('articles')
-        .select(['id', 'title', 'img', 'scontent', 'time', 'hits'])
+        .select(['id', 'title', 'img', 'scontent', 'time', 'hits', 'hidden', 'deleted_at'])
+        .where('hidden', '=', 0)
+        .where('deleted_at', 'is', null)
         .orderBy('time', 'desc')
         .orderBy('id', 'desc')
         .limit(SHORT_SEARCH_SCAN)
@@ -144,6 +153,8 @@ export function newsRepo(db: Db) {
         )
         // the rule itself; the text index only narrows down where it is looked for
         .where((eb) => eb.or([contains(eb.ref('a.title'), pattern), contains(eb.ref('a.scontent'), pattern)]))
+        .where('a.hidden', '=', 0)
+        .where('a.deleted_at', 'is', null)
         .orderBy('a.time', 'desc')
         .orderBy('a.id', 'desc')
         .limit(limit)

@@ -74,6 +74,14 @@ export function fakeServer(routes: Routes = {}) {
     sent,
     /** the requests sent to one path */
     to: (path: EndpointPath) => sent.filter((r) => r.path === path),
+    /** waits until `count` requests went to one path (the outbox sends after its database has the record) */
+    async sentTo(path: EndpointPath, count = 1): Promise<SentRequest[]> {
+      return vi.waitFor(() => {
+        const list = sent.filter((r) => r.path === path)
+        if (list.length < count) throw new Error(`${list.length} of ${count} requests sent to ${path}`)
+        return list
+      })
+    },
     on<P extends EndpointPath>(path: P, handler: Route<P>) {
       handlers.set(path, handler)
     },

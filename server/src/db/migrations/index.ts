@@ -10,6 +10,8 @@ import * as recordCounts from './008_record_counts.ts'
 import * as hardening from './009_hardening.ts'
 import * as scale from './010_scale.ts'
 import * as watchProgress from './011_watch_progress.ts'
+import * as outbox from './012_outbox.ts'
+import * as operators from './013_operators.ts'
 
 /** Every migration by name; names sort in the order they run. A new one is added at the end. */
 export const MIGRATIONS: Record<string, Migration> = {
@@ -24,4 +26,6 @@ export const MIGRATIONS: Record<string, Migration> = {
   '009_hardening': hardening,
   '010_scale': scale,
   '011_watch_progress': watchProgress,
+  '012_outbox': outbox,
+  '013_operators': operators,
 }
