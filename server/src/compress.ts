@@ -6,6 +6,7 @@ export type Encoding = 'br' | 'gzip' | 'identity'
 
 /** The best encoding the request accepts: brotli, then gzip, else none. */
 export function pickEncoding(accept: string | undefined): Encoding {
+  if (!accept) return 'identity'
   const q = new Map<string, number>()
   for (const part of (accept ?? '').split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';')
@@ -38,7 +39,9 @@ export function compressReplies(app: FastifyInstance): void {
   app.addHook('onSend', (request, reply, payload, done) => {
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return done(null, payload)
     if (payload.length < COMPRESS_MIN_BYTES / 3 || request.method === 'HEAD' || reply.statusCode === 204 || reply.statusCode === 304) return done(null, payload)
-    if (Buffer.byteLength(payload) < COMPRESS_MIN_BYTES || reply.hasHeader('content-encoding')) return done(null, payload)
+    // a string's UTF-8 size is only counted when its length leaves it in doubt
+    if (payload.length < COMPRESS_MIN_BYTES && Buffer.byteLength(payload) < COMPRESS_MIN_BYTES) return done(null, payload)
+    if (reply.hasHeader('content-encoding')) return done(null, payload)
     if (!COMPRESSIBLE.test(String(reply.getHeader('content-type') ?? ''))) return done(null, payload)
     // the same address may be answered compressed or not
     reply.header('vary', 'accept-encoding')
