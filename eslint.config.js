@@ -38,7 +38,7 @@ const otherFeatures = (own) =>
 // the console shares only the contract with the rest of the repository
 const CONSOLE = [
   rule(`${UP}(?:client|server|e2e|bench|scripts)/`, 'the console shares nothing but contract/'),
-  rule(`${UP}contract/(?:adminapi|endpoints|records)(?:\\.ts)?$`, 'the console takes only types from the descriptors (import type)', { allowTypeImports: true }),
+  rule(`${UP}contract/(?:adminapi(?:/[\\w-]+)?|endpoints|records)(?:\\.ts)?$`, 'the console takes only types from the descriptors (import type)', { allowTypeImports: true }),
   rule('^typebox(?:/|$)', 'the schema library is for the server: the console reads the contract as types'),
 ]
 

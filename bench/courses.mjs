@@ -96,27 +96,33 @@ export async function login(baseUrl) {
 }
 
 /** Taps a class hour on a freshly opened player screen, RUNS times; the median of tap to first frame. */
+/** A phone-sized page, signed in through the stored login, at the bench's CPU slowdown. */
+export async function signedInPhone(browser, baseUrl, token, userdata, options = {}) {
+  const localStorage = [
+    { name: 'token', value: token },
+    { name: 'vorlen_userdata', value: JSON.stringify(userdata) },
+  ]
+  const context = await browser.newContext({
+    baseURL: baseUrl,
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    ...options,
+    storageState: { cookies: [], origins: [{ origin: new URL(baseUrl).origin, localStorage }] },
+  })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  return { context, page }
+}
+
 export async function measureCourses(chromePath, baseUrl, { runs = RUNS, log = () => {} } = {}) {
   const { token, userdata } = await login(baseUrl)
   const browser = await chromium.launch({ executablePath: chromePath, args: chromiumFlags(), chromiumSandbox: process.getuid?.() !== 0 })
   const times = []
   try {
-    const origin = new URL(baseUrl).origin
-    const localStorage = [
-      { name: 'token', value: token },
-      { name: 'vorlen_userdata', value: JSON.stringify(userdata) },
-    ]
-    const context = await browser.newContext({
-      baseURL: baseUrl,
-      viewport: { width: 375, height: 812 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      storageState: { cookies: [], origins: [{ origin, localStorage }] },
-    })
-    const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    const { page } = await signedInPhone(browser, baseUrl, token, userdata)
     for (let i = 0; i < runs; i++) {
       log(`class hour to first frame ${i + 1}/${runs}`)
       await page.goto(`/courseCenter/coursePage?courseid=${1 + (i % 3)}`)

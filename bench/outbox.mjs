@@ -5,7 +5,7 @@
 import { chromium } from 'playwright-core'
 import { chromiumFlags } from '../scripts/find-chromium.mjs'
 import { CPU_SLOWDOWN } from './browser.mjs'
-import { login } from './courses.mjs'
+import { login, signedInPhone } from './courses.mjs'
 
 const PATH = '/appapi/Qbank/errorQuestionAdd'
 
@@ -68,23 +68,7 @@ export async function measureOutbox(chromePath, baseUrl, { records = 500, runs =
   const fields = await wrongAnswer(baseUrl, userdata)
   const browser = await chromium.launch({ executablePath: chromePath, args: chromiumFlags(), chromiumSandbox: process.getuid?.() !== 0 })
   try {
-    const origin = new URL(baseUrl).origin
-    const localStorage = [
-      { name: 'token', value: token },
-      { name: 'vorlen_userdata', value: JSON.stringify(userdata) },
-    ]
-    const context = await browser.newContext({
-      baseURL: baseUrl,
-      viewport: { width: 375, height: 812 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      serviceWorkers: 'block',
-      storageState: { cookies: [], origins: [{ origin, localStorage }] },
-    })
-    const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    const { context, page } = await signedInPhone(browser, baseUrl, token, userdata, { serviceWorkers: 'block' })
     // the user center counts the outbox, so the app has made its database
     await page.goto('/userCenter')
     await page.waitForFunction(async () => (await indexedDB.databases()).some((d) => d.name === 'vorlen_device'))

@@ -5,6 +5,7 @@ import 'element-plus/es/components/message-box/style/css'
 import './console.css'
 import App from './App.vue'
 import { whenSignedOut } from './api.ts'
+import { SECTIONS } from './section.ts'
 import { checkSession, session, signedOut } from './session.ts'
 
 const router = createRouter({
@@ -16,10 +17,8 @@ const router = createRouter({
       component: () => import('./screens/ShellLayout.vue'),
       children: [
         { path: '', redirect: { name: 'articles' } },
-        { path: 'articles', name: 'articles', component: () => import('./screens/ArticleList.vue'), meta: { title: '新闻文章' } },
-        { path: 'articles/new', name: 'articleNew', component: () => import('./screens/ArticleEdit.vue'), meta: { title: '新建文章' } },
-        { path: 'articles/:id(\\d+)', name: 'articleEdit', component: () => import('./screens/ArticleEdit.vue'), meta: { title: '编辑文章' } },
-        { path: 'audit', name: 'audit', component: () => import('./screens/AuditLog.vue'), meta: { title: '操作记录', admin: true } },
+        // an admin-only section's screens are admin-only too
+        ...SECTIONS.flatMap((s) => s.routes.map((r) => (s.admin ? { ...r, meta: { ...r.meta, admin: true } } : r))),
       ],
     },
     { path: '/:rest(.*)', redirect: '/' },
