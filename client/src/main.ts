@@ -6,6 +6,7 @@ import { prefetchAtIdle, routes } from './routes'
 import { registerServiceWorker } from './core/serviceWorker'
 import { installKeyboardLinks } from './core/keyboardLinks'
 import { loadInTurn, screenSettled } from './core/settled'
+import { keepShellPicture } from './core/shell'
 import './core/theme.css'
 
 const app = createApp(App)
@@ -13,6 +14,8 @@ const app = createApp(App)
 app.config.globalProperties.GLOBAL = GLOBAL
 const router = createAppRouter(routes)
 app.use(router)
+// mounting clears the shell: what it shows is read first
+keepShellPicture()
 app.mount('#app')
 installKeyboardLinks(document.getElementById('app')!)
 

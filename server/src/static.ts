@@ -17,13 +17,18 @@ const HOME_PATHS = new Set(['/', '/home'])
 
 const escapeAttr = (text: string) => text.replace(/[&"<>]/g, (c) => `&#${c.charCodeAt(0)};`)
 
-/** The built page with the first picture preloaded, so it loads beside the script instead of after it. */
-function withPreload(html: string, href: string | null): string {
+/**
+ * The built page with the first carousel picture preloaded, so it loads beside the script instead
+ * of after it, and drawn in the shell's carousel place, so it shows before the script has run.
+ */
+function withFirstPicture(html: string, href: string | null): string {
   if (!href) return html
-  const link = `<link rel="preload" as="image" href="${escapeAttr(href)}" fetchpriority="high">\n    `
+  const src = escapeAttr(href)
+  const link = `<link rel="preload" as="image" href="${src}" fetchpriority="high">\n    `
   // before the page's own script and styles, so it is asked for first
   const at = html.search(/<(script|link rel="(stylesheet|modulepreload)")|<\/head>/i)
-  return at < 0 ? html : html.slice(0, at) + link + html.slice(at)
+  const preloaded = at < 0 ? html : html.slice(0, at) + link + html.slice(at)
+  return preloaded.replace('<!--ad-->', `<img class="shell__ad" src="${src}" alt="">`)
 }
 
 /** The page without the home's pre-drawn shell: another screen would show the home's outline first. */
@@ -94,7 +99,7 @@ export async function staticFiles(app: FastifyInstance, uploadDir: string, clien
     const href = pic === null ? null : baseUrl + pic
     const stat = statSync(indexFile)
     const key = `${stat.mtimeMs}:${stat.size}:${href}`
-    if (home?.key !== key) home = buildPage(withPreload(readFileSync(indexFile, 'utf8'), href), key)
+    if (home?.key !== key) home = buildPage(withFirstPicture(readFileSync(indexFile, 'utf8'), href), key)
     return home
   }
   // a deep link shows another screen first: the carousel picture would only hold up its own loads

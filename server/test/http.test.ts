@@ -140,7 +140,7 @@ describe('the served page', () => {
   const PAGE = `<!doctype html>
 <html><head><title>app</title>
 <script type="module" crossorigin src="/assets/index-abc123.js"></script>
-</head><body><div id="app"><!--shell--><div class="shell">首页</div><!--/shell--></div></body></html>`
+</head><body><div id="app"><!--shell--><div class="shell"><div class="shell__top"><!--ad--></div>首页</div><!--/shell--></div></body></html>`
 
   async function pageServer() {
     const s = await startServer()
@@ -181,6 +181,8 @@ describe('the served page', () => {
       pages.push(html)
     }
     expect(new Set(pages).size).toBe(1)
+    // the shell shows it in the carousel's place before the script runs
+    expect(pages[0]).toContain('<div class="shell__top"><img class="shell__ad" src="/data/upload/ad/first.svg" alt=""></div>')
     await s.close()
   })
 
@@ -211,10 +213,10 @@ describe('the served page', () => {
     for (const url of ['/', '/HOME', '/home?x=1']) {
       const html = await page(url)
       expect(html, url).toContain(preload('/data/upload/ad/first.svg'))
-      expect(html, url).toContain('<div id="app"><!--shell--><div class="shell">')
+      expect(html, url).toContain('<div id="app"><!--shell--><div class="shell"><div class="shell__top"><img class="shell__ad"')
     }
     for (const url of ['/courseCenter/coursePage?courseid=1', '/questionBank/examPage', '/homework']) {
-      expect(await page(url), url).toBe(PAGE.replace('<!--shell--><div class="shell">首页</div><!--/shell-->', ''))
+      expect(await page(url), url).toBe(PAGE.replace(/<!--shell-->.*<!--\/shell-->/, ''))
     }
     await s.close()
   })
