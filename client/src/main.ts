@@ -17,6 +17,9 @@ app.use(router)
 // mounting clears the shell: what it shows is read first
 keepShellPicture()
 app.mount('#app')
+// from the home the likeliest next tap is its first tab: that one screen is fetched while the
+// home starts, ahead of the home's replies, so a tap as its rows appear does not wait on the network
+if (router.resolve(window.location.pathname).meta.name === 'HomePage') void prefetchAtIdle[0]?.().catch(() => undefined)
 installKeyboardLinks(document.getElementById('app')!)
 
 // the screen on show gets the network first: its replies and pictures, then the tab screens one by one
