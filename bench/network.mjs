@@ -371,7 +371,7 @@ export async function appendOnePage() {
 /**
  * The article's comment sheet: every tap on the load-more strip until all comments are in, each
  * timed from the tap to the frame after the rows are in the page; then the DOM size, and the
- * list scrolled from the top to its end by steps, with the long tasks on the way.
+ * list scrolled from the top to its end a frame at a time, with the long tasks on the way.
  */
 async function commentList(browser, baseUrl, articleId) {
   const context = await phoneContext(browser, baseUrl)
@@ -390,9 +390,9 @@ async function commentList(browser, baseUrl, articleId) {
       const box = document.querySelector('.comment-sheet__body')
       box.scrollTop = 0
       const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()))
+      // a quick finger: 200 px a frame, 12,000 px a second at 60 frames
       while (box.scrollTop + box.clientHeight < box.scrollHeight - 2) {
-        box.scrollTop += 400
-        await frame()
+        box.scrollTop += 200
         await frame()
       }
     })
@@ -501,7 +501,7 @@ export function networkRows(r, { msRound, ratio, budget }) {
   rows.push(
     [`comment list at ${COMMENTS} comments: DOM nodes`, String(c.nodes), '', '', budget(`≤ ${G.nodes}`, c.nodes <= G.nodes), `${c.rows} comment rows in the page after ${c.appends.length} taps on the strip; last row read "${c.lastText.slice(0, 12)}…"`],
     [`comment list: one page appended, ${CPU_SLOWDOWN}x CPU (slowest)`, msRound(worst), '', '', budget(`≤ ${G.append} ms`, worst <= G.append), `tap to the frame after the new rows are in; median ${msRound(median(c.appends))}, page 2 ${msRound(c.appends[0])}, page ${COMMENTS / PAGE} ${msRound(c.appends.at(-1))}`],
-    [`comment list scrolled to the end, ${CPU_SLOWDOWN}x CPU: longest task`, msRound(longest), '', '', budget(`≤ ${G.longTask} ms`, longest <= G.longTask), `${c.long.length} long task(s) over 50 ms while scrolling 400 px a step`],
+    [`comment list scrolled to the end, ${CPU_SLOWDOWN}x CPU: longest task`, msRound(longest), '', '', budget(`≤ ${G.longTask} ms`, longest <= G.longTask), `${c.long.length} long task(s) over 50 ms while scrolling 200 px a frame`],
   )
   return rows
 }

@@ -198,8 +198,7 @@ try {
     results.qbank = await measureChoiceNotice(chromePath, server.url, { token, log }).catch((e) => ({ error: failure(e) }))
     try {
       // the home's cold LCP is measured against its peers with the network measures below
-      results.cold = await measureColdLoad(chromePath, server.url, null, {
-        runs: 0,
+      results.cold = await measureColdLoad(chromePath, server.url, {
         tabRuns: COLD_TAB_RUNS,
         token,
         log,
