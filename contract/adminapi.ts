@@ -8,6 +8,7 @@ import { COMMENT_ROUTES } from './adminapi/comments.ts'
 import { HOME_ROUTES } from './adminapi/home.ts'
 import { NEWS_MENU_ROUTES } from './adminapi/newsMenus.ts'
 import { PICTURE_ROUTES } from './adminapi/pictures.ts'
+import { VIDEO_ROUTES } from './adminapi/videos.ts'
 import type { Descriptor } from './adminapi/common.ts'
 
 export * from './adminapi/common.ts'
@@ -17,6 +18,7 @@ export * from './adminapi/pictures.ts'
 export * from './adminapi/newsMenus.ts'
 export * from './adminapi/comments.ts'
 export * from './adminapi/home.ts'
+export * from './adminapi/videos.ts'
 
 export const ADMIN_ROUTES = {
   ...ACCOUNT_ROUTES,
@@ -25,6 +27,7 @@ export const ADMIN_ROUTES = {
   ...NEWS_MENU_ROUTES,
   ...COMMENT_ROUTES,
   ...HOME_ROUTES,
+  ...VIDEO_ROUTES,
 } satisfies Record<string, Descriptor>
 
 export type AdminRoutes = typeof ADMIN_ROUTES

@@ -6,6 +6,7 @@ import type { Heard } from '../throttle.ts'
 import { userNameKey } from '../textRules.ts'
 import { FormRefusal } from '../validation.ts'
 import { articleRoutes } from './articles.ts'
+import { videoRoutes } from './videos.ts'
 import { adminOpenApiText } from './openapi.ts'
 import { commentRoutes } from './comments.ts'
 import { homeRoutes } from './home.ts'
@@ -64,6 +65,7 @@ export async function adminApi(app: FastifyInstance): Promise<void> {
       newsMenuRoutes(admin)
       commentRoutes(admin)
       homeRoutes(admin)
+      videoRoutes(admin)
     },
     { prefix: ADMIN_PREFIX },
   )

@@ -24,6 +24,7 @@ import { homeAdminRepo } from './homeAdmin.ts'
 import { watchRepo } from './watch.ts'
 import { outboxRepo } from './outbox.ts'
 import { rateCountsRepo } from './rateCounts.ts'
+import { mediaJobsRepo } from './mediaJobs.ts'
 
 function repositories(db: Db, clock: Clock) {
   return {
@@ -51,6 +52,7 @@ function repositories(db: Db, clock: Clock) {
     watch: watchRepo(db, clock),
     outbox: outboxRepo(db, clock),
     rateCounts: rateCountsRepo(db),
+    mediaJobs: mediaJobsRepo(db, clock),
   }
 }
 
