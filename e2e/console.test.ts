@@ -178,4 +178,33 @@ describe('operator console', () => {
     await screenshot(phone, 'console-comment-gone')
     await phone.context().close()
   })
+
+  it("puts a new slide first in the home's carousel", async () => {
+    const desk = await consolePage(browser, server.url, '/home-ads')
+    await desk.locator('.el-table__row').first().waitFor()
+    await desk.getByRole('button', { name: '新建广告' }).click()
+    await desk.locator('input[name=ad_name]').fill('冲刺班报名')
+    await desk.getByLabel('选择广告图片文件').setInputFiles(await pictureFile(browser, 'slide.png'))
+    await desk.locator('.crop-box img').first().waitFor()
+    const created = desk.waitForResponse((r) => r.url().endsWith('/adminapi/ads') && r.request().method() === 'POST')
+    await desk.getByRole('button', { name: '保存' }).click()
+    const slide = await (await created).json()
+    const row = desk.locator('.el-table__row', { hasText: '冲刺班报名' })
+    await row.getByText('显示中').waitFor()
+    // last in, moved to the front one place at a time
+    for (let i = (await desk.locator('.el-table__row').count()) - 1; i > 0; i--) {
+      const moved = desk.waitForResponse((r) => r.url().endsWith('/adminapi/ads/order'))
+      await row.getByRole('button', { name: '上移 冲刺班报名' }).click()
+      await moved
+    }
+    await expect.poll(() => desk.locator('.el-table__row').first().innerText()).toContain('冲刺班报名')
+    await screenshot(desk, 'console-home-ads')
+    await desk.context().close()
+
+    const phone = await newPhonePage(browser, server.url)
+    await phone.goto('/')
+    await expect.poll(() => phone.locator('.carousel__pic').first().getAttribute('src')).toContain(slide.pic)
+    await screenshot(phone, 'console-slide-in-app')
+    await phone.context().close()
+  })
 })
