@@ -40,7 +40,7 @@ const MAX_ANALYSIS = 4000
 const IMPORT_FOLDER = `${UPLOAD_PREFIX}import/`
 
 // a blank written into the text by hand: "（ ）", "(__)", "____"
-const BLANK_IN_TEXT = /[（(][\s_\u3000]*[）)]|_{2,}/
+export const BLANK_IN_TEXT = /[（(][\s_\u3000]*[）)]|_{2,}/
 
 export function toRecord(q: ParsedQuestion, maxPictureBytes: number): QuestionRecord {
   const { blanks } = q
@@ -80,16 +80,13 @@ export function toRecord(q: ParsedQuestion, maxPictureBytes: number): QuestionRe
   return { type: 0, question, qp, answer, jiexi, jiexi_text, key, pictures }
 }
 
-/** The runs with as many blank markers as blanks: one blank without a marker takes the first one written by hand, or goes at the end. */
+/** The runs with as many blank markers as blanks: one blank without a marker takes the first one written by hand, or goes last. */
 function withBlanks(runs: Run[], blanks: number): Run[] {
   const marked = runs.filter((r) => r.kind === 'blank').length
   if (marked === blanks) return runs
   if (marked !== 0 || blanks !== 1) throw new Unsupported('题目中空的个数与答案不符')
   const at = runs.findIndex((r) => r.kind === 'text' && BLANK_IN_TEXT.test(r.text))
-  if (at < 0) {
-    const lastText = runs.map((r) => r.kind).lastIndexOf('text')
-    return [...runs.slice(0, lastText + 1), { kind: 'blank' }, ...runs.slice(lastText + 1)]
-  }
+  if (at < 0) return [...runs, { kind: 'blank' }]
   const run = runs[at] as { kind: 'text'; text: string }
   const m = BLANK_IN_TEXT.exec(run.text)!
   const before = run.text.slice(0, m.index)

@@ -21,6 +21,7 @@ import { articlesAdminRepo } from './articlesAdmin.ts'
 import { watchRepo } from './watch.ts'
 import { outboxRepo } from './outbox.ts'
 import { rateCountsRepo } from './rateCounts.ts'
+import { questionImportRepo } from './questionImport.ts'
 
 function repositories(db: Db, clock: Clock) {
   return {
@@ -45,6 +46,7 @@ function repositories(db: Db, clock: Clock) {
     watch: watchRepo(db, clock),
     outbox: outboxRepo(db, clock),
     rateCounts: rateCountsRepo(db),
+    questionImport: questionImportRepo(db),
   }
 }
 
