@@ -17,6 +17,12 @@ const ROUTES: { [N in AdminRouteName]: [AdminRoutes[N]['method'], AdminRoutes[N]
   deleteArticle: ['DELETE', '/articles/:id'],
   restoreArticle: ['POST', '/articles/:id/restore'],
   audit: ['GET', '/audit'],
+  importTargets: ['GET', '/imports/targets'],
+  importPreview: ['POST', '/imports/questions/preview'],
+  importQuestions: ['POST', '/imports/questions'],
+  importTemplate: ['GET', '/imports/template'],
+  exportPaper: ['GET', '/imports/papers/:id/export'],
+  importArticle: ['POST', '/imports/article'],
 }
 
 export class ApiError extends Error {

@@ -1,10 +1,8 @@
 // The one way questions come in, for the console and the command alike: read the file, turn each
 // question into the exam page's records, then store the supported ones in one transaction.
-import { mkdir, writeFile } from 'node:fs/promises'
-import path from 'node:path'
-import { UPLOAD_PREFIX } from '../../../contract/values.ts'
 import type { Repos } from '../repos/index.ts'
 import { toRecord, type QuestionRecord } from './map.ts'
+import { writePicture } from './pictures.ts'
 import { positionText, Unsupported, type Position } from './model.ts'
 import { readQuestionFile, type QuestionFormat } from './read.ts'
 
@@ -68,6 +66,7 @@ export interface ImportReport {
 export class NoTarget extends Error {}
 
 export async function runImport(repos: Repos, plan: ImportPlan, target: ImportTarget, options: ImportOptions): Promise<ImportReport> {
+  await paperFor(repos, target, false)
   const skippedItems = plan.skipped.map((s) => ({ index: s.at.index, item: { position: positionText(s.at), name: s.name, status: 'skipped' as const, reason: s.reason } }))
   if (plan.skipped.length && !options.onlySupported) {
     const items = [...plan.questions.map((q) => ({ index: q.at.index, item: { position: positionText(q.at), name: q.name, status: 'skipped' as const, reason: '文件中有不支持的题目,整个文件未导入' } })), ...skippedItems]
@@ -75,7 +74,7 @@ export async function runImport(repos: Repos, plan: ImportPlan, target: ImportTa
   }
   await storePictures(plan, options.dataDir)
   return repos.withTransaction(async (tx) => {
-    const paper = await paperFor(tx, target)
+    const paper = await paperFor(tx, target, true)
     // a question twice in the file is taken once
     const seen = new Set<string>()
     const fresh = plan.questions.filter((q) => !seen.has(q.record.key) && seen.add(q.record.key))
@@ -106,29 +105,23 @@ export async function runImport(repos: Repos, plan: ImportPlan, target: ImportTa
 
 const ordered = (items: { index: number; item: ReportItem }[]) => items.sort((a, b) => a.index - b.index).map((i) => i.item)
 
-async function paperFor(repos: Repos, target: ImportTarget): Promise<{ id: number; created: boolean }> {
+/** The paper the import goes into; checking only, it makes none. */
+async function paperFor(repos: Repos, target: ImportTarget, make: boolean): Promise<{ id: number; created: boolean }> {
   if ('paperId' in target) {
     if (!(await repos.questionImport.paper(target.paperId))) throw new NoTarget('试卷不存在')
     return { id: target.paperId, created: false }
   }
   if (!(await repos.questionImport.blockExists(target.blockId))) throw new NoTarget('题库栏目不存在')
-  return repos.questionImport.paperNamed(target.blockId, target.title)
+  return make ? repos.questionImport.paperNamed(target.blockId, target.title) : { id: 0, created: false }
 }
 
-/** Pictures are named by their content, so writing one again changes nothing. */
 async function storePictures(plan: ImportPlan, dataDir: string): Promise<void> {
   const written = new Set<string>()
   for (const { record } of plan.questions) {
     for (const p of record.pictures) {
       if (written.has(p.path)) continue
       written.add(p.path)
-      const file = path.join(dataDir, 'upload', p.path.slice(UPLOAD_PREFIX.length))
-      await mkdir(path.dirname(file), { recursive: true })
-      try {
-        await writeFile(file, p.bytes, { flag: 'wx' })
-      } catch (error) {
-        if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error
-      }
+      await writePicture(dataDir, p.path, p.bytes)
     }
   }
 }

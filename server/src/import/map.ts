@@ -1,10 +1,10 @@
 // A question as read from a file becomes the exam page's records: text, blank markers and
 // pictures first, then every blank's options in blank order, one answer per blank.
 import { createHash } from 'node:crypto'
-import { UPLOAD_PREFIX } from '../../../contract/values.ts'
 import { pictureKind } from '../pictureKind.ts'
 import { recordFault } from '../questionShape.ts'
 import { Unsupported, type ParsedQuestion, type Run } from './model.ts'
+import { picturePath } from './pictures.ts'
 
 export interface QuestionPart {
   type: 'text' | 'squre' | 'pic' | 'qselect'
@@ -37,7 +37,6 @@ const MAX_PICTURES = 20
 // what the wrong-question book accepts back from the app
 const MAX_QUESTION_JSON = 20_000
 const MAX_ANALYSIS = 4000
-const IMPORT_FOLDER = `${UPLOAD_PREFIX}import/`
 
 // a blank written into the text by hand: "（ ）", "(__)", "____"
 export const BLANK_IN_TEXT = /[（(][\s_\u3000]*[）)]|_{2,}/
@@ -56,7 +55,7 @@ export function toRecord(q: ParsedQuestion, maxPictureBytes: number): QuestionRe
     const kind = pictureKind(bytes)
     if (!kind) throw new Unsupported('图片格式不支持(只支持 PNG、JPEG、GIF、WebP)')
     if (bytes.length > maxPictureBytes) throw new Unsupported(`图片超过 ${Math.floor(maxPictureBytes / 1024 / 1024)} MB`)
-    const path = `${IMPORT_FOLDER}${createHash('sha256').update(bytes).digest('hex').slice(0, 32)}.${kind}`
+    const path = picturePath(bytes, kind)
     if (!pictures.some((p) => p.path === path)) pictures.push({ path, bytes })
     return path
   }
