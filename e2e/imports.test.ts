@@ -82,4 +82,24 @@ describe('question import', () => {
     await option(phone, '正确').tap()
     await expect.poll(() => phone.locator('.exam-notice').innerText()).toBe('回答正确')
   })
+
+  it('an operator brings an article body in from a Markdown document and sees it in the editor before saving', async () => {
+    const png = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='
+    const context = await browser.newContext({ baseURL: server.url, viewport: { width: 1280, height: 900 }, locale: 'zh-CN' })
+    const desk = await context.newPage()
+    await desk.goto('/admin/articles/new')
+    await desk.locator('input[name=username]').fill(OPERATOR)
+    await desk.locator('input[name=password]').fill(OPERATOR_PASSWORD)
+    await desk.getByRole('button', { name: '登录' }).click()
+    await desk.waitForURL((u) => u.pathname === '/admin/articles/new')
+    const doc = `# 报名须知\n\n请**按时**报名。<script>alert(1)</script>\n\n![流程](data:image/png;base64,${png})\n`
+    await desk.getByLabel('从文档导入正文').setInputFiles({ name: '须知.md', mimeType: 'text/markdown', buffer: Buffer.from(doc) })
+    await desk.getByText('已导入文档,请检查后保存').waitFor()
+    expect(await desk.locator('input[name=title]').inputValue()).toBe('报名须知')
+    expect(await desk.locator('.preview strong').innerText()).toBe('按时')
+    await expect.poll(() => desk.locator('.preview img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    expect(await desk.locator('.preview script').count()).toBe(0)
+    await screenshot(desk, 'console-article-from-document')
+    await context.close()
+  })
 })
