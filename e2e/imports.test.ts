@@ -30,14 +30,20 @@ describe('question import', () => {
     await server?.stop()
   })
 
-  it('an operator imports a GIFT file into a new paper, and a learner is judged by its answers', async () => {
+  /** The console at a desk, the demo operator signed in on the way to `path`. */
+  async function signedIn(path: string) {
     const context = await browser.newContext({ baseURL: server.url, viewport: { width: 1280, height: 900 }, locale: 'zh-CN' })
     const desk = await context.newPage()
-    await desk.goto('/admin/imports')
+    await desk.goto(path)
     await desk.locator('input[name=username]').fill(OPERATOR)
     await desk.locator('input[name=password]').fill(OPERATOR_PASSWORD)
     await desk.getByRole('button', { name: '登录' }).click()
-    await desk.waitForURL((u) => u.pathname === '/admin/imports')
+    await desk.waitForURL((u) => u.pathname === path)
+    return { context, desk }
+  }
+
+  it('an operator imports a GIFT file into a new paper, and a learner is judged by its answers', async () => {
+    const { context, desk } = await signedIn('/admin/imports')
 
     await desk.getByLabel('选择题目文件').setInputFiles({ name: '第一单元.gift', mimeType: 'text/plain', buffer: Buffer.from(GIFT) })
     await desk.locator('.q').first().waitFor()
@@ -85,13 +91,7 @@ describe('question import', () => {
 
   it('an operator brings an article body in from a Markdown document and sees it in the editor before saving', async () => {
     const png = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='
-    const context = await browser.newContext({ baseURL: server.url, viewport: { width: 1280, height: 900 }, locale: 'zh-CN' })
-    const desk = await context.newPage()
-    await desk.goto('/admin/articles/new')
-    await desk.locator('input[name=username]').fill(OPERATOR)
-    await desk.locator('input[name=password]').fill(OPERATOR_PASSWORD)
-    await desk.getByRole('button', { name: '登录' }).click()
-    await desk.waitForURL((u) => u.pathname === '/admin/articles/new')
+    const { context, desk } = await signedIn('/admin/articles/new')
     const doc = `# 报名须知\n\n请**按时**报名。<script>alert(1)</script>\n\n![流程](data:image/png;base64,${png})\n`
     await desk.getByLabel('从文档导入正文').setInputFiles({ name: '须知.md', mimeType: 'text/markdown', buffer: Buffer.from(doc) })
     await desk.getByText('已导入文档,请检查后保存').waitFor()
