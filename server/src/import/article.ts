@@ -8,6 +8,7 @@ import { decodeEntities, dataUri } from './html.ts'
 import { UnreadableFile } from './model.ts'
 import { picturePath, writePicture } from './pictures.ts'
 import { decodeText } from './text.ts'
+import { checkUnpackedSize } from './zip.ts'
 
 // raw HTML in Markdown is shown as text: a document brings its words and pictures, not markup
 const markdown = new MarkdownIt({ html: false, linkify: true })
@@ -31,6 +32,7 @@ export async function articleFromFile(fileName: string, bytes: Uint8Array, optio
   const ending = /\.([a-z0-9]+)$/i.exec(fileName)?.[1]?.toLowerCase()
   let html: string
   if (ending === 'docx' || isZip(bytes)) {
+    checkUnpackedSize(bytes, 'Word')
     try {
       const result = await mammoth.convertToHtml(
         { buffer: Buffer.from(bytes) },

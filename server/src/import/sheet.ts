@@ -4,6 +4,7 @@ import { parse as parseCsv } from 'csv-parse/sync'
 import { strToU8, unzipSync, zipSync } from 'fflate'
 import { XMLParser } from 'fast-xml-parser'
 import { textRuns } from './html.ts'
+import { checkUnpackedSize } from './zip.ts'
 import { Collector, nameFrom, oneRight, UnreadableFile, Unsupported, type Blank, type ParseResult } from './model.ts'
 
 export const TEMPLATE_HEADER = ['名称', '题干', '选项A', '选项B', '选项C', '选项D', '选项E', '选项F', '答案', '解析']
@@ -79,6 +80,7 @@ const itemText = (si: El) => strOf(si.t) + ((si.r as El[] | undefined) ?? []).ma
 
 /** The first sheet of a workbook as rows of cell texts. */
 export function xlsxRows(bytes: Uint8Array): string[][] {
+  checkUnpackedSize(bytes, 'XLSX')
   let files: Record<string, Uint8Array>
   try {
     files = unzipSync(bytes, { filter: (f) => f.name.startsWith('xl/') && f.name.endsWith('.xml') || f.name.endsWith('.rels') })

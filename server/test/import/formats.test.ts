@@ -6,6 +6,7 @@ import { parseMoodleXml } from '../../src/import/moodleXml.ts'
 import { readQuestionFile } from '../../src/import/read.ts'
 import { csvRows, parseRows, templateCsv, templateXlsx, xlsxRows } from '../../src/import/sheet.ts'
 import { decodeText } from '../../src/import/text.ts'
+import { checkUnpackedSize } from '../../src/import/zip.ts'
 
 // a 1×1 PNG
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
@@ -220,6 +221,11 @@ describe('spreadsheet template', () => {
         [9, '没有选项(简答题不能作为选择题)'],
       ],
     })
+  })
+
+  it('refuses a workbook that unpacks to more than the limit, before unpacking it', () => {
+    expect(() => checkUnpackedSize(templateXlsx(), 'XLSX', 1000)).toThrow('XLSX 文件解压后超过 0 MB')
+    expect(() => checkUnpackedSize(templateXlsx(), 'XLSX')).not.toThrow()
   })
 
   it('refuses a sheet without the header it needs', () => {
