@@ -86,6 +86,30 @@ describe('GIFT', () => {
     expect(flat(q!.feedback)).toBe('见图')
   })
 
+  it('reads the shape a learning platform exports: escaped attributes, options on their own lines as HTML, feedback in the block', () => {
+    const file = [
+      '// question: 0  name: Switch category to $course$/top/Default',
+      '$CATEGORY: $course$/top/Default',
+      '',
+      '',
+      '// question: 101  name: Q1',
+      '::Q1::[html]<p dir\\="ltr" style\\="text-align\\: left;">What is 2+2?<br></p>{',
+      '\t~<p>3</p>',
+      '\t=<p>4</p>',
+      '\t####<p>Because 4.</p>',
+      '}',
+      '',
+      '::TF::[html]<p>Sky is blue</p>{TRUE####<p>general</p>}',
+    ].join('\n')
+    expect(summary(parseGift(file))).toEqual({
+      questions: [
+        { name: 'Q1', text: 'What is 2+2?', blanks: [{ options: ['3', '4'], right: 1 }], feedback: 'Because 4.' },
+        { name: 'TF', text: 'Sky is blue', blanks: [{ options: ['正确', '错误'], right: 0 }], feedback: 'general' },
+      ],
+      skipped: [],
+    })
+  })
+
   it('skips an [html] question whose picture lives elsewhere', () => {
     expect(summary(parseGift('[html]<img src="http://example.com/a.png"> {=a ~b}')).skipped).toEqual([[1, '图片不在文件中: http://example.com/a.png']])
   })
