@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { QBANK_GET_QGROUP_DATA } from '../../../contract/paths.ts'
 import { hashPassword } from '../../src/auth.ts'
 import { startServer, type TestServer } from '../helpers.ts'
+import { PNG } from './samples.ts'
 
 // tests read reply members freely; the shapes are what they assert
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -14,7 +15,6 @@ interface Caller {
   csrf?: string
 }
 
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 const b64 = (text: string | Uint8Array) => Buffer.from(text).toString('base64')
 
 /** A Word document of a paragraph, a picture and a paragraph with a script-like text. */

@@ -7,9 +7,8 @@ import { readQuestionFile } from '../../src/import/read.ts'
 import { csvRows, parseRows, templateCsv, templateXlsx, xlsxRows } from '../../src/import/sheet.ts'
 import { decodeText } from '../../src/import/text.ts'
 import { checkUnpackedSize } from '../../src/import/zip.ts'
+import { PNG } from './samples.ts'
 
-// a 1×1 PNG
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 
 /** Text, blanks and pictures of a question as one line: blanks as ___, pictures as [图]. */
 const flat = (runs: Run[]) => runs.map((r) => (r.kind === 'text' ? r.text : r.kind === 'blank' ? '___' : '[图]')).join('')

@@ -5,8 +5,8 @@ import { QBANK_GET_QGROUP_DATA } from '../../../contract/paths.ts'
 import { toGift, toMoodleXml, uploadReader } from '../../src/import/export.ts'
 import { NoTarget, planImport, runImport, type ImportTarget } from '../../src/import/importer.ts'
 import { startServer, type TestServer } from '../helpers.ts'
+import { PNG } from './samples.ts'
 
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 const MB = 1024 * 1024
 
 const GIFT = [
