@@ -9,7 +9,6 @@ import { decodeText } from '../../src/import/text.ts'
 import { checkUnpackedSize } from '../../src/import/zip.ts'
 import { PNG } from './samples.ts'
 
-
 /** Text, blanks and pictures of a question as one line: blanks as ___, pictures as [图]. */
 const flat = (runs: Run[]) => runs.map((r) => (r.kind === 'text' ? r.text : r.kind === 'blank' ? '___' : '[图]')).join('')
 const summary = (r: ParseResult) => ({
