@@ -8,7 +8,8 @@ import { testStorage, startServer, type TestStorage } from '../helpers.ts'
 
 const run = promisify(execFile)
 
-describe('npm run import -- questions', () => {
+// each case starts the command, with tsx, once or twice: slow on a busy machine
+describe('npm run import -- questions', { timeout: 60_000 }, () => {
   let storage: TestStorage
   let blockId: number
   const cli = async (...args: string[]) => {
