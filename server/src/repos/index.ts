@@ -21,6 +21,7 @@ import { articlesAdminRepo } from './articlesAdmin.ts'
 import { watchRepo } from './watch.ts'
 import { outboxRepo } from './outbox.ts'
 import { rateCountsRepo } from './rateCounts.ts'
+import { mediaJobsRepo } from './mediaJobs.ts'
 import { questionImportRepo } from './questionImport.ts'
 
 function repositories(db: Db, clock: Clock) {
@@ -46,6 +47,7 @@ function repositories(db: Db, clock: Clock) {
     watch: watchRepo(db, clock),
     outbox: outboxRepo(db, clock),
     rateCounts: rateCountsRepo(db),
+    mediaJobs: mediaJobsRepo(db, clock),
     questionImport: questionImportRepo(db),
   }
 }
