@@ -10,6 +10,7 @@ import { NEWS_MENU_ROUTES } from './adminapi/newsMenus.ts'
 import { PICTURE_ROUTES } from './adminapi/pictures.ts'
 import { VIDEO_ROUTES } from './adminapi/videos.ts'
 import type { Descriptor } from './adminapi/common.ts'
+import { IMPORT_ROUTES } from './adminapi/imports.ts'
 
 export * from './adminapi/common.ts'
 export * from './adminapi/account.ts'
@@ -19,6 +20,7 @@ export * from './adminapi/newsMenus.ts'
 export * from './adminapi/comments.ts'
 export * from './adminapi/home.ts'
 export * from './adminapi/videos.ts'
+export * from './adminapi/imports.ts'
 
 export const ADMIN_ROUTES = {
   ...ACCOUNT_ROUTES,
@@ -28,6 +30,7 @@ export const ADMIN_ROUTES = {
   ...COMMENT_ROUTES,
   ...HOME_ROUTES,
   ...VIDEO_ROUTES,
+  ...IMPORT_ROUTES,
 } satisfies Record<string, Descriptor>
 
 export type AdminRoutes = typeof ADMIN_ROUTES

@@ -42,6 +42,12 @@ const ROUTES: { [N in AdminRouteName]: [AdminRoutes[N]['method'], AdminRoutes[N]
   homeBlocks: ['GET', '/home-blocks'],
   setHomeBlocks: ['PUT', '/home-blocks/:code'],
   videoJobs: ['GET', '/videos/jobs'],
+  importTargets: ['GET', '/imports/targets'],
+  importPreview: ['POST', '/imports/questions/preview'],
+  importQuestions: ['POST', '/imports/questions'],
+  importTemplate: ['GET', '/imports/template'],
+  exportPaper: ['GET', '/imports/papers/:id/export'],
+  importArticle: ['POST', '/imports/article'],
 }
 
 export class ApiError extends Error {

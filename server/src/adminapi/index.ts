@@ -7,6 +7,7 @@ import { userNameKey } from '../textRules.ts'
 import { FormRefusal } from '../validation.ts'
 import { articleRoutes } from './articles.ts'
 import { videoRoutes } from './videos.ts'
+import { importRoutes } from './imports.ts'
 import { adminOpenApiText } from './openapi.ts'
 import { commentRoutes } from './comments.ts'
 import { homeRoutes } from './home.ts'
@@ -66,6 +67,7 @@ export async function adminApi(app: FastifyInstance): Promise<void> {
       commentRoutes(admin)
       homeRoutes(admin)
       videoRoutes(admin)
+      importRoutes(admin)
     },
     { prefix: ADMIN_PREFIX },
   )
