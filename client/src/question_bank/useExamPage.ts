@@ -31,7 +31,13 @@ export const RIGHT = { text: '回答正确', style: 'var(--app-notice)' }
 export const WRONG = { text: '回答错误', style: 'var(--app-red)' }
 
 /** The state and operations of a screen that works through questions one by one. */
-export function useExamPage(options: { title: string; counter: LetterCounter; emptyText: string }) {
+export function useExamPage(options: {
+  title: string
+  counter: LetterCounter
+  emptyText: string
+  /** Off where no learner answers: a wrong choice is told but not sent to the book. */
+  recordsWrong?: boolean
+}) {
   const state = reactive({
     Qgroup_id: '',
     Block_id: null as string | null,
@@ -124,7 +130,7 @@ export function useExamPage(options: { title: string; counter: LetterCounter; em
   function resultHandle(right: boolean): void {
     state.toolTip.show = true
     Object.assign(state.toolTip, right ? RIGHT : WRONG)
-    if (!right) {
+    if (!right && options.recordsWrong !== false) {
       // a copy of the question as received, so every field goes back as it came
       const record = wrongAnswerRecord(state.Qgroup_data[state.Question_key], storedMemberId()) as RequestOf<typeof QBANK_ERROR_QUESTION_ADD>
       // kept until the server has it: without a connection nothing is lost, so nothing is told

@@ -267,6 +267,8 @@ export interface QbankBlocksTable {
   name: string
   about: string
   sort: number
+  /** Set while an operator's deletion can still be undone; its papers leave the app with it. */
+  deleted_at: number | null
 }
 
 export interface QbankPapersTable {
@@ -275,6 +277,8 @@ export interface QbankPapersTable {
   title: string
   about: string
   sort: number
+  hidden: Generated<number>
+  deleted_at: number | null
 }
 
 /** question, qp and answer are JSON texts; jiexi a JSON list of picture paths, or empty. */
@@ -288,6 +292,7 @@ export interface QbankQuestionsTable {
   answer: string
   jiexi: Generated<string>
   uuid: Generated<string>
+  deleted_at: number | null
 }
 
 /** One entry per user and paper; seq orders entries made within one second. */
