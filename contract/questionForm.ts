@@ -103,3 +103,14 @@ export function stemSummary(d: QuestionDraft): string {
     .replace(/\s+/g, ' ')
     .trim()
 }
+
+/** The question as the exam page receives it in a paper, for drawing a draft the same way. */
+export const examRecord = (id: number, q: QuestionShape) => ({
+  id,
+  type: q.type,
+  question: q.question,
+  qp: q.qp,
+  answer: q.answer,
+  jiexi: q.jiexi.length ? JSON.stringify(q.jiexi) : '',
+  uuid: '',
+})
