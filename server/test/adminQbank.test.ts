@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { QBANK_GET_BLOCK_GROUP_DATA, QBANK_GET_BOLCK_DATA, QBANK_GET_QGROUP_DATA } from '../../contract/paths.ts'
 import { buildQuestion, emptyDraft, type QuestionDraft, type QuestionShape } from '../../contract/questionForm.ts'
-import { addOperator, call, login, type Caller } from './consoleCalls.ts'
-import { startServer, type TestServer } from './helpers.ts'
+import { call, consoleServer, type Caller } from './consoleCalls.ts'
+import type { TestServer } from './helpers.ts'
 
 const choice = (text: string, options: string[][], right: number[]): QuestionDraft => ({
   type: 0,
@@ -18,11 +18,7 @@ describe('console question bank', () => {
   let groupId: number
   let blockId: number
   beforeAll(async () => {
-    s = await startServer()
-    await addOperator(s, 'edith', 'editor')
-    await addOperator(s, 'root', 'admin')
-    editor = await login(s, 'edith')
-    admin = await login(s, 'root')
+    ;({ s, editor, admin } = await consoleServer())
     groupId = (await call(s, 'POST', '/qbank/groups', editor, { name: '2027 届', sort: 1 })).body.id
     await call(s, 'POST', `/qbank/groups/${groupId}/current`, editor)
     blockId = (await call(s, 'POST', '/qbank/blocks', editor, { group_id: groupId, name: '数学专项', about: '函数与方程', sort: 0 })).body.id
