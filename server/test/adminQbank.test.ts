@@ -1,8 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { QBANK_GET_BLOCK_GROUP_DATA, QBANK_GET_BOLCK_DATA, QBANK_GET_QGROUP_DATA } from '../../contract/paths.ts'
+import {
+  QBANK_ERROR_QUESTION_ADD,
+  QBANK_GET_BLOCK_GROUP_DATA,
+  QBANK_GET_BOLCK_DATA,
+  QBANK_GET_HISTORY_QUESTION,
+  QBANK_GET_QGROUP_DATA,
+  QBANK_GET_QUESTION_ERROR_DATA,
+  QBANK_HISTORY_QUESTION_ADD,
+} from '../../contract/paths.ts'
 import { buildQuestion, emptyDraft, type QuestionDraft, type QuestionShape } from '../../contract/questionForm.ts'
 import { call, consoleServer, type Caller } from './consoleCalls.ts'
-import type { TestServer } from './helpers.ts'
+import { signUp, type TestServer } from './helpers.ts'
 
 const choice = (text: string, options: string[][], right: number[]): QuestionDraft => ({
   type: 0,
@@ -77,11 +85,20 @@ describe('console question bank', () => {
     const order = await call(s, 'PUT', `/qbank/papers/${paper}/order`, editor, { ids: [ids[2], ids[0], ids[1]] })
     expect(order.body.map((q: { id: number }) => q.id)).toEqual([ids[2], ids[0], ids[1]])
     expect((await call(s, 'PUT', `/qbank/papers/${paper}/order`, editor, { ids: [ids[0], ids[1]] })).status).toBe(409)
+    // a learner's wrong answer to the third question is in the book while the question is
+    const learner = await signUp(s, 'learner-book')
+    const third = shown.data.data[2]
+    const wrong = { ...third, token: learner.token, member_list_id: learner.id, question: JSON.stringify(third.question), qp: JSON.stringify(third.qp), answer: JSON.stringify(third.answer) }
+    expect((await s.post(QBANK_ERROR_QUESTION_ADD, wrong)).code).toBe(1)
+    const book = async () => ((await s.post(QBANK_GET_QUESTION_ERROR_DATA, { token: learner.token, member_list_id: learner.id, page: 1, limit: 200 })).data ?? []).map((q: { id: number }) => q.id)
+    expect(await book()).toEqual([ids[2]])
     await call(s, 'DELETE', `/qbank/questions/${ids[2]}`, editor)
     expect((await appPaper(paper)).data.data.map((q: { id: number }) => q.id)).toEqual([ids[0], ids[1]])
+    expect(await book()).toEqual([])
     expect((await call(s, 'GET', `/qbank/papers/${paper}/questions?deleted=1`, editor)).body.map((q: { id: number }) => q.id)).toEqual([ids[2]])
     await call(s, 'POST', `/qbank/questions/${ids[2]}/restore`, editor)
     expect((await appPaper(paper)).data.data.map((q: { id: number }) => q.id)).toEqual([ids[0], ids[1], ids[2]])
+    expect(await book()).toEqual([ids[2]])
 
     const log = (await call(s, 'GET', '/audit', admin)).body.list.map((e: { action: string }) => e.action)
     expect(log.slice(0, 5)).toEqual(['qbank.question.restore', 'qbank.question.delete', 'qbank.question.order', 'qbank.question.update', 'qbank.paper.publish'])
@@ -91,13 +108,23 @@ describe('console question bank', () => {
     const paper = await newPaper('临时试卷')
     await addQuestion(paper, choice('1+1=', [['1', '2']], [1]))
     await call(s, 'POST', `/qbank/papers/${paper}/publish`, editor)
-    const inApp = async () => ({ paper: (await appPaper(paper)).code === 1, listed: (await appBlock()).block_content.some((p: { id: number }) => p.id === paper) })
-    expect(await inApp()).toEqual({ paper: true, listed: true })
+    const learner = await signUp(s, 'learner-hide')
+    await s.post(QBANK_HISTORY_QUESTION_ADD, { token: learner.token, member_list_id: learner.id, id: paper, title: '临时试卷', about: '' })
+    const inApp = async () => {
+      const history = await s.post(QBANK_GET_HISTORY_QUESTION, { token: learner.token, member_list_id: learner.id, page: 1, limit: 10 })
+      return {
+        paper: (await appPaper(paper)).code === 1,
+        listed: (await appBlock()).block_content.some((p: { id: number }) => p.id === paper),
+        history: [history.count, (history.data ?? []).length],
+      }
+    }
+    expect(await inApp()).toEqual({ paper: true, listed: true, history: [1, 1] })
     expect((await call(s, 'POST', `/qbank/papers/${paper}/hide`, editor)).body.status).toBe('hidden')
-    expect(await inApp()).toEqual({ paper: false, listed: false })
+    // one the learner opened before leaves the history too, which would open a paper that is not there
+    expect(await inApp()).toEqual({ paper: false, listed: false, history: [0, 0] })
     await call(s, 'POST', `/qbank/papers/${paper}/publish`, editor)
     expect((await call(s, 'DELETE', `/qbank/papers/${paper}`, editor)).body.status).toBe('deleted')
-    expect(await inApp()).toEqual({ paper: false, listed: false })
+    expect(await inApp()).toEqual({ paper: false, listed: false, history: [0, 0] })
     expect((await call(s, 'POST', `/qbank/papers/${paper}/publish`, editor)).status).toBe(409)
     expect((await call(s, 'POST', `/qbank/papers/${paper}/restore`, editor)).body.status).toBe('hidden')
     const entry = (await call(s, 'GET', '/audit', admin)).body.list[0]
