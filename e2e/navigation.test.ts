@@ -42,7 +42,8 @@ describe('addresses', () => {
       const routes = app.config.globalProperties.$router.getRoutes() as Named[]
       return routes.filter((r) => !r.aliasOf && r.name !== 'notFound').map((r) => r.path)
     })
-    expect(paths).toHaveLength(42)
+    // the console's preview page is a route of the app, but no screen of it
+    expect(paths.filter((path) => path !== '/console/questionPreview')).toHaveLength(42)
     // with a token stored, the login and registration screens send the user home
     const landing = (path: string) => (/^\/userCenter\/(login|register|registered)$/.test(path) ? '/' : path)
     const lands = async (path: string) => {
