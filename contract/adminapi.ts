@@ -7,17 +7,20 @@ import { ARTICLE_ROUTES } from './adminapi/articles.ts'
 import { VIDEO_ROUTES } from './adminapi/videos.ts'
 import { QBANK_ROUTES } from './adminapi/qbank.ts'
 import type { Descriptor } from './adminapi/common.ts'
+import { IMPORT_ROUTES } from './adminapi/imports.ts'
 
 export * from './adminapi/common.ts'
 export * from './adminapi/account.ts'
 export * from './adminapi/articles.ts'
 export * from './adminapi/videos.ts'
+export * from './adminapi/imports.ts'
 export * from './adminapi/qbank.ts'
 
 export const ADMIN_ROUTES = {
   ...ACCOUNT_ROUTES,
   ...ARTICLE_ROUTES,
   ...VIDEO_ROUTES,
+  ...IMPORT_ROUTES,
   ...QBANK_ROUTES,
 } satisfies Record<string, Descriptor>
 

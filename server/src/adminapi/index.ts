@@ -7,6 +7,7 @@ import { userNameKey } from '../textRules.ts'
 import { FormRefusal } from '../validation.ts'
 import { articleRoutes } from './articles.ts'
 import { videoRoutes } from './videos.ts'
+import { importRoutes } from './imports.ts'
 import { qbankRoutes } from './qbank.ts'
 import { adminOpenApiText } from './openapi.ts'
 import { AdminRefusal, adminRoute, operatorData, refuse } from './route.ts'
@@ -52,6 +53,7 @@ export async function adminApi(app: FastifyInstance): Promise<void> {
       accountRoutes(admin)
       articleRoutes(admin)
       videoRoutes(admin)
+      importRoutes(admin)
       qbankRoutes(admin)
     },
     { prefix: ADMIN_PREFIX },

@@ -71,7 +71,7 @@ export function qbankRepo(db: Db, clock: Clock) {
       if (!paper) return null
       const rows = await db
         .selectFrom('qbank_questions')
-        .select(['id', 'paper_id', 'type', 'question', 'qp', 'answer', 'jiexi', 'uuid'])
+        .select(['id', 'paper_id', 'type', 'question', 'qp', 'answer', 'jiexi', 'uuid', 'jiexi_text'])
         .where('paper_id', '=', id)
         .where('deleted_at', 'is', null)
         .orderBy('sort')
@@ -97,6 +97,7 @@ export function qbankRepo(db: Db, clock: Clock) {
         jiexi: q.jiexi,
         uuid: q.uuid,
         answer_count: counts.get(q.id) ?? 0,
+        ...(q.jiexi_text ? { jiexi_text: q.jiexi_text } : {}),
       }))
       return { name: paper.title, about: paper.about, data }
     },
@@ -192,6 +193,7 @@ export function qbankRepo(db: Db, clock: Clock) {
           eb.fn.coalesce('e.answer', 'q.answer').as('answer'),
           eb.fn.coalesce('e.jiexi', 'q.jiexi').as('jiexi'),
           eb.fn.coalesce('e.uuid', 'q.uuid').as('uuid'),
+          'q.jiexi_text',
         ])
         .where('e.user_id', '=', userId)
         .where('q.deleted_at', 'is', null)
@@ -208,6 +210,7 @@ export function qbankRepo(db: Db, clock: Clock) {
         answer: r.answer,
         jiexi: r.jiexi,
         uuid: r.uuid,
+        ...(r.jiexi_text ? { jiexi_text: r.jiexi_text } : {}),
       }))
     },
   }
