@@ -72,6 +72,14 @@ export const EXAMPLE_FORMS: { [Path in EndpointPath]: RequestOf<Path> } = {
     uuid: 'qb-1-1',
   },
   [P.QBANK_GET_QUESTION_ERROR_DATA]: { ...user, page: 1, limit: 2 },
+  [P.EXAM_GET_MOCK_EXAM_RULES]: anyone,
+  [P.EXAM_START_MOCK_EXAM]: { ...user, id: 1 },
+  // the exam the example above started: the demo's first
+  [P.EXAM_HAND_IN_MOCK_EXAM]: { ...user, exam_id: 1, answers: JSON.stringify([{ id: 1, chosen: [0] }]), used_seconds: 75 },
+  [P.EXAM_GET_MOCK_EXAM_RESULTS]: { ...user, page: 1, limit: 2 },
+  [P.EXAM_GET_BOOKMARK_INFO]: { ...user, id: 1 },
+  [P.EXAM_SET_BOOKMARK]: { ...user, id: 1, bookmarked: 1 },
+  [P.EXAM_GET_BOOKMARKS]: { ...user, page: 1, limit: 2 },
 }
 
 /**

@@ -21,6 +21,8 @@ import { articlesAdminRepo } from './articlesAdmin.ts'
 import { watchRepo } from './watch.ts'
 import { outboxRepo } from './outbox.ts'
 import { rateCountsRepo } from './rateCounts.ts'
+import { mockExamsRepo } from './mockExams.ts'
+import { bookmarksRepo } from './bookmarks.ts'
 
 function repositories(db: Db, clock: Clock) {
   return {
@@ -45,6 +47,8 @@ function repositories(db: Db, clock: Clock) {
     watch: watchRepo(db, clock),
     outbox: outboxRepo(db, clock),
     rateCounts: rateCountsRepo(db),
+    mockExams: mockExamsRepo(db, clock),
+    bookmarks: bookmarksRepo(db, clock),
   }
 }
 
