@@ -11,7 +11,7 @@ const clockSeconds = async (p: Page) => {
 }
 
 describe('mock exam on the seeded server', () => {
-  it('works a paper against the clock through a reload, hands it in with one question wrong, and finds that question in the book', async () => {
+  it('works a paper against the clock through a reload, hands it in with one question wrong, and finds that question in the book and, bookmarked, under 收藏', async () => {
     const p = await suite.open()
     await logIn(p)
     await p.goto('/dataPracticeHome')
@@ -61,8 +61,20 @@ describe('mock exam on the seeded server', () => {
     expect(await first.locator('.mock-review__option--right').innerText()).toContain('再接再厉')
     await screenshot(p, 'mock-exam-result')
 
+    // the wrong one is kept as a bookmark too
+    await first.getByRole('button', { name: '收藏本题' }).tap()
+    await expect.poll(() => first.locator('.bookmark-button').innerText()).toBe('已收藏')
+
     await p.getByRole('button', { name: '查看错题本' }).tap()
     await p.waitForURL((u) => u.pathname === '/userCenter/myExam')
     await expect.poll(() => p.locator('.exam-stem__text').first().innerText()).toBe('下列词语中，没有错别字的一项是')
+
+    await p.getByRole('tab', { name: '收藏' }).tap()
+    await expect.poll(() => p.locator('.bookmark-list__stem').allInnerTexts()).toEqual(['下列词语中，没有错别字的一项是__'])
+    await screenshot(p, 'mock-exam-bookmarks')
+    await p.locator('.bookmark-list__item').first().tap()
+    await p.waitForURL((u) => u.pathname === '/questionBank/examPage')
+    await expect.poll(() => p.locator('.exam-header .bookmark-button').innerText()).toBe('已收藏')
+    expect(await p.locator('.exam-stem__text').first().innerText()).toBe('下列词语中，没有错别字的一项是')
   })
 })

@@ -1,6 +1,6 @@
 import { computed, onBeforeUnmount, reactive } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
-import { EXAM_HAND_IN_MOCK_EXAM, EXAM_START_MOCK_EXAM, QBANK_GET_QGROUP_DATA } from '../../../contract/paths'
+import { EXAM_GET_BOOKMARKS, EXAM_HAND_IN_MOCK_EXAM, EXAM_START_MOCK_EXAM, QBANK_GET_QGROUP_DATA } from '../../../contract/paths'
 import type { MockExam, PaperData, QuestionData } from '../../../contract/types'
 import { confirmBox } from '../core/confirm'
 import { errorDialogFields, makeShowError } from '../core/errorDialog'
@@ -26,6 +26,8 @@ import {
 } from './mockExam'
 
 export const WARNING_MS = 3000
+/** The review marks the bookmarks among the learner's newest this many. */
+const BOOKMARKS_ASKED = 200
 
 /** Where the result stands with the server: it is said to be kept only once the server said so. */
 export type SaveState = 'sending' | 'saved' | 'queued' | 'refused'
@@ -73,6 +75,8 @@ export function useMockExam(now: () => number = Date.now) {
     score: null as ExamScore | null,
     used_seconds: 0,
     save_state: 'sending' as SaveState,
+    /** The learner's bookmarked questions, asked once for the whole review; null until known. */
+    bookmarked: null as Set<number> | null,
     offline_copy: false,
     ...errorDialogFields(),
   })
@@ -148,6 +152,14 @@ export function useMockExam(now: () => number = Date.now) {
       used_seconds: state.used_seconds,
     }
     state.save_state = 'sending'
+    GLOBAL.Post_To_Server(
+      EXAM_GET_BOOKMARKS,
+      { page: 1, limit: BOOKMARKS_ASKED },
+      (reply) => {
+        if (isSuccess(reply)) state.bookmarked = new Set(recordsOf<{ id: unknown }>(reply.data).map((q) => Number(q.id)))
+      },
+      () => {},
+    )
     GLOBAL.Post_To_Server(
       EXAM_HAND_IN_MOCK_EXAM,
       fields,
@@ -249,7 +261,7 @@ export function useMockExam(now: () => number = Date.now) {
   }
 
   init()
-  return { state, question, groups, chosen, choose, go, askHandIn, handIn, reviews, tick }
+  return { state, question, groups, chosen, choose, go, askHandIn, handIn, reviews, tick, show_error }
 }
 
 export type MockExamPage = ReturnType<typeof useMockExam>
