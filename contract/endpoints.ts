@@ -237,6 +237,20 @@ export const ENDPOINTS = {
     fields: { keywords: text('搜索内容', { required: true, max: 100 }), ...paging(20, 50) },
     data: list(R.NewsData),
   }),
+  [P.SEARCH_SEARCH_COURSES]: endpoint({
+    path: P.SEARCH_SEARCH_COURSES,
+    access: 'none',
+    summary: `courses whose name or teacher holds the text as typed, most joined first, and teachers whose name holds it (a text of one or two characters: among the newest ${SHORT_SEARCH_SCAN} of each)`,
+    fields: { keywords: text('搜索内容', { required: true, max: 100 }), limit: int('每类条数', { min: 1, max: 20, default: 5 }) },
+    data: R.CourseSearch,
+  }),
+  [P.SEARCH_SEARCH_PAPERS]: endpoint({
+    path: P.SEARCH_SEARCH_PAPERS,
+    access: 'none',
+    summary: `papers whose title or introduction holds the text as typed, and questions whose words hold it (a text of one or two characters: among the newest ${SHORT_SEARCH_SCAN} of each)`,
+    fields: { keywords: text('搜索内容', { required: true, max: 100 }), limit: int('每类条数', { min: 1, max: 20, default: 5 }) },
+    data: R.PaperSearch,
+  }),
 
   [P.NEWSCENTER_GET_NEWS_MENU]: endpoint({
     path: P.NEWSCENTER_GET_NEWS_MENU,

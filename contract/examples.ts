@@ -28,6 +28,8 @@ export const EXAMPLE_FORMS: { [Path in EndpointPath]: RequestOf<Path> } = {
   [P.BASEAPIS_LOGIN]: { member_list_username: 'demo', member_list_pwd: 'demo123456' },
   [P.BASEAPIS_REG]: { member_list_username: 'xiaoming2027', member_list_pwd: 'secret123' },
   [P.SEARCH_SEARCH_CONTENT]: { ...anyone, keywords: '单招', page: 1, limit: 2 },
+  [P.SEARCH_SEARCH_COURSES]: { ...anyone, keywords: '数学', limit: 2 },
+  [P.SEARCH_SEARCH_PAPERS]: { ...anyone, keywords: '语文', limit: 2 },
   [P.NEWSCENTER_GET_NEWS_MENU]: anyone,
   [P.NEWSCENTER_GET_NEWS_LIST]: { ...anyone, block_id: 5, page: 1, limit: 2 },
   [P.NEWSCENTER_GET_NEWS_DATA]: { ...anyone, id: 7 },

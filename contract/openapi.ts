@@ -46,7 +46,7 @@ const TAGS: Record<string, string> = {
   Home: 'the home page: the caller\'s area, its hot-news blocks, choosing an area',
   Ads: 'advertisements of the home carousel',
   Baseapis: 'the app version, login and registration',
-  Search: 'searching articles',
+  Search: 'searching articles, and the courses, teachers, papers and questions of their sections',
   Newscenter: 'the news menu, news lists, articles and favourites',
   Comments: 'comments of an article',
   Coursecenter: 'courses, teachers, class hours and their videos',

@@ -68,3 +68,7 @@ export const EXAM_GET_MOCK_EXAM_RESULTS = api('Exam', 'GetMockExamResults')
 export const EXAM_GET_BOOKMARK_INFO = api('Exam', 'GetBookmarkInfo')
 export const EXAM_SET_BOOKMARK = api('Exam', 'SetBookmark')
 export const EXAM_GET_BOOKMARKS = api('Exam', 'GetBookmarks')
+
+// search of the course and question-bank sections
+export const SEARCH_SEARCH_COURSES = api('Search', 'SearchCourses')
+export const SEARCH_SEARCH_PAPERS = api('Search', 'SearchPapers')

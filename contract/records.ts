@@ -276,3 +276,21 @@ export const MockExamResult = Type.Object({
 })
 
 export const BookmarkStatus = Type.Object({ bookmarked: Type.Boolean() })
+
+// Search of the course and question-bank sections
+export const CourseSearch = Type.Object({
+  courses: Type.Array(CourseData),
+  teachers: Type.Array(TeacherInfo),
+})
+
+export const QuestionHit = Type.Object({
+  id: Type.Integer({ description: 'the question' }),
+  paper_id: Type.Integer(),
+  paper_title: Type.String(),
+  text: Type.String({ description: "the question's words, its blanks as __" }),
+})
+
+export const PaperSearch = Type.Object({
+  papers: Type.Array(PaperSummary),
+  questions: Type.Array(QuestionHit),
+})

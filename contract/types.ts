@@ -83,3 +83,6 @@ export type MockExam = Data<typeof R.MockExam>
 export type HandInAnswer = Data<typeof R.HandInAnswer>
 export type MockExamResult = Data<typeof R.MockExamResult>
 export type BookmarkStatus = Data<typeof R.BookmarkStatus>
+export type CourseSearch = Data<typeof R.CourseSearch>
+export type QuestionHit = Data<typeof R.QuestionHit>
+export type PaperSearch = Data<typeof R.PaperSearch>

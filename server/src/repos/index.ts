@@ -23,6 +23,7 @@ import { outboxRepo } from './outbox.ts'
 import { rateCountsRepo } from './rateCounts.ts'
 import { mockExamsRepo } from './mockExams.ts'
 import { bookmarksRepo } from './bookmarks.ts'
+import { sectionSearchRepo } from './sectionSearch.ts'
 
 function repositories(db: Db, clock: Clock) {
   return {
@@ -49,6 +50,7 @@ function repositories(db: Db, clock: Clock) {
     rateCounts: rateCountsRepo(db),
     mockExams: mockExamsRepo(db, clock),
     bookmarks: bookmarksRepo(db, clock),
+    sectionSearch: sectionSearchRepo(db),
   }
 }
 

@@ -1,0 +1,100 @@
+import { PostgresAdapter, sql, type Expression, type SqlBool } from 'kysely'
+import { SHORT_SEARCH_SCAN } from '../../../contract/endpoints.ts'
+import type { CourseSearch, PaperSearch, QuestionHit } from '../../../contract/types.ts'
+import type { Db } from '../db/database.ts'
+import { containsPattern } from './news.ts'
+import { courseListEntry } from './courses.ts'
+
+/** The text index holds runs of three characters: a shorter text is looked for among the newest rows. */
+const TRIGRAM = 3
+/** Questions are matched on their stored text, then on their words: this many candidates per hit asked. */
+const QUESTION_CANDIDATES = 4
+
+const like = (column: Expression<string>, pattern: string) => sql<SqlBool>`${column} like ${pattern} escape '\\'`
+const ftsPhrase = (text: string) => `"${text.replace(/"/g, '""')}"`
+
+/** A question's words as the exam page shows them, each blank as "__"; empty when its text does not parse. */
+export function questionWords(json: string): string {
+  try {
+    const parts: unknown = JSON.parse(json)
+    if (!Array.isArray(parts)) return ''
+    return parts
+      .map((p: { type?: unknown; context?: unknown }) => (p?.type === 'text' ? String(p.context ?? '') : p?.type === 'squre' ? '__' : ''))
+      .join('')
+  } catch {
+    return ''
+  }
+}
+
+export function sectionSearchRepo(db: Db) {
+  const postgres = db.getExecutor().adapter instanceof PostgresAdapter
+
+  /**
+   * Rows of `table` (as t) whose `columns` hold the text: the text index narrows down where it is
+   * looked for, or for a short text the newest rows; the LIKE is the rule itself.
+   */
+  function holds(table: 'courses' | 'teachers' | 'qbank_papers' | 'qbank_questions', columns: string[], keywords: string) {
+    const pattern = containsPattern(keywords)
+    const where =
+      [...keywords].length < TRIGRAM
+        ? sql<SqlBool>`t.id in (select id from ${sql.table(table)} order by id desc limit ${SHORT_SEARCH_SCAN})`
+        : postgres
+          ? sql<SqlBool>`true`
+          : sql<SqlBool>`t.id in (select rowid from ${sql.table(`${table}_text`)} where ${sql.table(`${table}_text`)} match ${ftsPhrase(keywords)})`
+    return sql<SqlBool>`${where} and (${sql.join(
+      columns.map((c) => like(sql.ref(`t.${c}`), pattern)),
+      sql` or `,
+    )})`
+  }
+
+  return {
+    async courses(keywords: string, limit: number): Promise<CourseSearch> {
+      const [courses, teachers] = await Promise.all([
+        db
+          .selectFrom('courses as t')
+          .where(holds('courses', ['name', 'teacher_name'], keywords))
+          .select(['t.id', 't.name', 't.teacher_name', 't.pics', 't.starttime', 't.joined'])
+          .orderBy('t.joined', 'desc')
+          .orderBy('t.id')
+          .limit(limit)
+          .execute(),
+        db.selectFrom('teachers as t').where(holds('teachers', ['name'], keywords)).select(['t.id', 't.name', 't.shout_content', 't.img']).orderBy('t.id').limit(limit).execute(),
+      ])
+      return { courses: courses.map(courseListEntry), teachers }
+    },
+
+    async papers(keywords: string, limit: number): Promise<PaperSearch> {
+      const [papers, candidates] = await Promise.all([
+        db
+          .selectFrom('qbank_papers as t')
+          .where(holds('qbank_papers', ['title', 'about'], keywords))
+          .innerJoin('qbank_blocks as b', 'b.id', 't.block_id')
+          .select(['t.id', 't.title', 't.about', 't.block_id', 'b.group_id'])
+          .orderBy('t.id')
+          .limit(limit)
+          .execute(),
+        db
+          .selectFrom('qbank_questions as t')
+          .where(holds('qbank_questions', ['question'], keywords))
+          .innerJoin('qbank_papers as p', 'p.id', 't.paper_id')
+          .select(['t.id', 't.paper_id', 't.question', 'p.title'])
+          .orderBy('t.paper_id')
+          .orderBy('t.sort')
+          .orderBy('t.id')
+          .limit(limit * QUESTION_CANDIDATES)
+          .execute(),
+      ])
+      // the stored text holds the options and the markup too: only the words count
+      const questions: QuestionHit[] = []
+      for (const q of candidates) {
+        const text = questionWords(q.question)
+        if (text.includes(keywords)) questions.push({ id: q.id, paper_id: q.paper_id, paper_title: q.title, text })
+        if (questions.length === limit) break
+      }
+      return {
+        papers: papers.map((p) => ({ id: p.id, title: p.title, about: p.about, block_id: p.block_id, bgroup_id: p.group_id })),
+        questions,
+      }
+    },
+  }
+}
