@@ -1,4 +1,4 @@
-import { computed, onBeforeUnmount, reactive } from 'vue'
+import { computed, onBeforeUnmount, reactive, shallowRef } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import { EXAM_GET_BOOKMARKS, EXAM_HAND_IN_MOCK_EXAM, EXAM_START_MOCK_EXAM, QBANK_GET_QGROUP_DATA } from '../../../contract/paths'
 import type { MockExam, PaperData, QuestionData } from '../../../contract/types'
@@ -26,6 +26,8 @@ import {
 } from './mockExam'
 
 export const WARNING_MS = 3000
+/** Questions of the review drawn per task, after the score has had its frame. */
+const REVIEW_STEP = 10
 /** The review marks the bookmarks among the learner's newest this many. */
 const BOOKMARKS_ASKED = 200
 
@@ -87,6 +89,7 @@ export function useMockExam(now: () => number = Date.now) {
   onBeforeUnmount(() => {
     clearInterval(ticker)
     clearTimeout(warningTimer)
+    clearTimeout(reviewTimer)
   })
 
   const question = computed<QuestionData | undefined>(() => state.questions[state.current])
@@ -136,14 +139,16 @@ export function useMockExam(now: () => number = Date.now) {
   }
 
   /** Hands in at once: the score is drawn from the device, the server's copy follows. */
-  function handIn(): void {
+  function handIn(score: ExamScore = scoreExam(state.questions, state.choices)): void {
     if (state.phase !== 'working' || !state.exam) return
     clearInterval(ticker)
     const exam = state.exam
-    state.score = scoreExam(state.questions, state.choices)
+    state.score = score
     state.used_seconds = Math.max(0, exam.time_limit - secondsLeft(exam.deadline, now()))
     state.phase = 'result'
     state.warning = ''
+    // once the frame that shows the score is out
+    requestAnimationFrame(() => requestAnimationFrame(() => (reviewTimer = setTimeout(growReview, 0))))
     keepExam(null, state.paper_id)
     const fields = {
       member_list_id: storedMemberId(),
@@ -182,12 +187,13 @@ export function useMockExam(now: () => number = Date.now) {
   /** "交卷": asks first while questions are unanswered. */
   async function askHandIn(): Promise<void> {
     if (state.phase !== 'working') return
-    const open = scoreExam(state.questions, state.choices).unanswered
+    const score = scoreExam(state.questions, state.choices)
+    const open = score.unanswered
     if (open > 0) {
       const sure = await confirmBox({ title: '交卷', message: `还有 ${open} 题未作答，确定交卷吗？`, confirmText: '交卷', cancelText: '继续答题' })
       if (!sure) return
     }
-    handIn()
+    handIn(score)
   }
 
   /** The review of a question: each blank's options, the learner's choice and the right one marked. */
@@ -199,8 +205,17 @@ export function useMockExam(now: () => number = Date.now) {
     )
     return { groups: grouped, answer: answerLine(q), pictures: analysisPictures(q).map((pic) => GLOBAL.base_URL + pic) }
   }
-  // worked out once, when the exam is handed in
-  const reviews = computed(() => (state.phase === 'result' ? state.questions.map((_, i) => review(i)) : []))
+  // the score is painted first; the review follows a few questions at a time, so a long paper
+  // does not hold the score back
+  const reviews = shallowRef<ReturnType<typeof review>[]>([])
+  let reviewTimer: ReturnType<typeof setTimeout> | undefined
+  function growReview(): void {
+    const next = reviews.value.length
+    if (state.phase !== 'result' || next >= state.questions.length) return
+    const end = Math.min(state.questions.length, next + REVIEW_STEP)
+    reviews.value = [...reviews.value, ...state.questions.slice(next, end).map((_, k) => review(next + k))]
+    reviewTimer = setTimeout(growReview, 0)
+  }
 
   function init(): void {
     if (!hasQuery(route.query.id)) {
