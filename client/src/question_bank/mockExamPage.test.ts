@@ -1,6 +1,8 @@
 import {
   ADS_GET_HOME_CAROUSEL_ADS,
+  EXAM_GET_MOCK_EXAM_RESULTS,
   EXAM_GET_MOCK_EXAM_RULES,
+  QBANK_GET_HISTORY_QUESTION,
   EXAM_HAND_IN_MOCK_EXAM,
   EXAM_START_MOCK_EXAM,
   QBANK_GET_BOLCK_DATA,
@@ -162,5 +164,18 @@ describe('mockExam', () => {
   it('shows the refusal of a start', async () => {
     await open('/questionBank/mockExam?id=5', { [EXAM_START_MOCK_EXAM]: { code: -3, msg: '试卷不存在' } })
     expect(dialogText()).toContain('试卷不存在')
+  })
+})
+
+describe('the practice history', () => {
+  const HISTORY = { code: 1, count: 2, data: [{ id: 5, title: '卷一', about: '' }, { id: 6, title: '卷二', about: '' }] }
+  const result = (exam_id: number, paper_id: number, right: number) => ({ exam_id, paper_id, title: '', right, total: 4, used_seconds: 60, handed_at: 0 })
+
+  it.each([
+    ['the latest mock exam score of each paper', { code: 1, data: [result(9, 5, 3), result(8, 5, 1)] }, ['模拟考试 3/4 · 75%']],
+    ['nothing on a server without mock exams', undefined, []],
+  ])('shows %s', async (_, results, lines) => {
+    await open('/questionBank/ExamUsualList', { [QBANK_GET_HISTORY_QUESTION]: HISTORY, [EXAM_GET_MOCK_EXAM_RESULTS]: results })
+    expect([texts('.exam-usual-list__score'), dialogText()]).toEqual([lines, null])
   })
 })
