@@ -1,7 +1,8 @@
-import { PostgresAdapter, sql, type Expression, type SqlBool } from 'kysely'
+import { PostgresAdapter, sql, type Expression, type Selectable, type SqlBool } from 'kysely'
 import { SHORT_SEARCH_SCAN } from '../../../contract/endpoints.ts'
 import type { CourseSearch, PaperSearch, QuestionHit } from '../../../contract/types.ts'
 import type { Db } from '../db/database.ts'
+import type { Database } from '../db/schema.ts'
 import { containsPattern } from './news.ts'
 import { courseListEntry } from './courses.ts'
 
@@ -30,35 +31,36 @@ export function sectionSearchRepo(db: Db) {
   const postgres = db.getExecutor().adapter instanceof PostgresAdapter
 
   /**
-   * Rows of `table` (as t) whose `columns` hold the text: the text index narrows down where it is
-   * looked for, or for a short text the newest rows; the LIKE is the rule itself.
+   * The rows of `table` in which the text is looked for: all of them, or for a short text (which
+   * the text index cannot serve) the newest, taken before the text is compared, so that it costs
+   * the same however many rows there are.
    */
+  const rowsOf = <T extends 'courses' | 'teachers' | 'qbank_papers' | 'qbank_questions'>(table: T, keywords: string) =>
+    sql<Selectable<Database[T]>>`(select * from ${sql.table(table)}${[...keywords].length < TRIGRAM ? sql` order by id desc limit ${SHORT_SEARCH_SCAN}` : sql``})`.as('t')
+
+  /** Whether row t's `columns` hold the text: the text index narrows down where, the LIKE is the rule itself. */
   function holds(table: 'courses' | 'teachers' | 'qbank_papers' | 'qbank_questions', columns: string[], keywords: string) {
     const pattern = containsPattern(keywords)
-    const where =
-      [...keywords].length < TRIGRAM
-        ? sql<SqlBool>`t.id in (select id from ${sql.table(table)} order by id desc limit ${SHORT_SEARCH_SCAN})`
-        : postgres
-          ? sql<SqlBool>`true`
-          : sql<SqlBool>`t.id in (select rowid from ${sql.table(`${table}_text`)} where ${sql.table(`${table}_text`)} match ${ftsPhrase(keywords)})`
-    return sql<SqlBool>`${where} and (${sql.join(
+    const text = sql<SqlBool>`(${sql.join(
       columns.map((c) => like(sql.ref(`t.${c}`), pattern)),
       sql` or `,
     )})`
+    if ([...keywords].length < TRIGRAM || postgres) return text
+    return sql<SqlBool>`t.id in (select rowid from ${sql.table(`${table}_text`)} where ${sql.table(`${table}_text`)} match ${ftsPhrase(keywords)}) and ${text}`
   }
 
   return {
     async courses(keywords: string, limit: number): Promise<CourseSearch> {
       const [courses, teachers] = await Promise.all([
         db
-          .selectFrom('courses as t')
+          .selectFrom(rowsOf('courses', keywords))
           .where(holds('courses', ['name', 'teacher_name'], keywords))
           .select(['t.id', 't.name', 't.teacher_name', 't.pics', 't.starttime', 't.joined'])
           .orderBy('t.joined', 'desc')
           .orderBy('t.id')
           .limit(limit)
           .execute(),
-        db.selectFrom('teachers as t').where(holds('teachers', ['name'], keywords)).select(['t.id', 't.name', 't.shout_content', 't.img']).orderBy('t.id').limit(limit).execute(),
+        db.selectFrom(rowsOf('teachers', keywords)).where(holds('teachers', ['name'], keywords)).select(['t.id', 't.name', 't.shout_content', 't.img']).orderBy('t.id').limit(limit).execute(),
       ])
       return { courses: courses.map(courseListEntry), teachers }
     },
@@ -66,7 +68,7 @@ export function sectionSearchRepo(db: Db) {
     async papers(keywords: string, limit: number): Promise<PaperSearch> {
       const [papers, candidates] = await Promise.all([
         db
-          .selectFrom('qbank_papers as t')
+          .selectFrom(rowsOf('qbank_papers', keywords))
           .where(holds('qbank_papers', ['title', 'about'], keywords))
           .innerJoin('qbank_blocks as b', 'b.id', 't.block_id')
           .select(['t.id', 't.title', 't.about', 't.block_id', 'b.group_id'])
@@ -74,7 +76,7 @@ export function sectionSearchRepo(db: Db) {
           .limit(limit)
           .execute(),
         db
-          .selectFrom('qbank_questions as t')
+          .selectFrom(rowsOf('qbank_questions', keywords))
           .where(holds('qbank_questions', ['question'], keywords))
           .innerJoin('qbank_papers as p', 'p.id', 't.paper_id')
           .select(['t.id', 't.paper_id', 't.question', 'p.title'])
