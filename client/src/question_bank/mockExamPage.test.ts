@@ -161,6 +161,18 @@ describe('mockExam', () => {
     expect(texts('.mock-result__saved')).toEqual(['暂无网络，成绩将在联网后自动提交'])
   })
 
+  it('sends a hand-in waiting in the outbox before it asks for the exam in progress', async () => {
+    await open('/questionBank/mockExam?id=5', { [EXAM_HAND_IN_MOCK_EXAM]: 'network' })
+    vi.mocked(confirmBox).mockResolvedValueOnce(true)
+    await tap(button('交卷'))
+    await vi.waitFor(() => expect(outboxCount.value).toBe(1))
+    document.body.innerHTML = ''
+    await open('/questionBank/mockExam?id=5', {})
+    await vi.waitFor(() => expect(server.to(EXAM_START_MOCK_EXAM)).toHaveLength(1))
+    const order = server.sent.map((r) => r.path).filter((p) => p === EXAM_HAND_IN_MOCK_EXAM || p === EXAM_START_MOCK_EXAM)
+    expect(order).toEqual([EXAM_HAND_IN_MOCK_EXAM, EXAM_START_MOCK_EXAM])
+  })
+
   it('shows the refusal of a start', async () => {
     await open('/questionBank/mockExam?id=5', { [EXAM_START_MOCK_EXAM]: { code: -3, msg: '试卷不存在' } })
     expect(dialogText()).toContain('试卷不存在')

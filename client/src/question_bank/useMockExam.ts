@@ -6,7 +6,7 @@ import { confirmBox } from '../core/confirm'
 import { errorDialogFields, makeShowError } from '../core/errorDialog'
 import { GLOBAL, isEnvelope, isSuccess, replyMessage } from '../core/global'
 import { keptCopy } from '../core/offline/keptOffline'
-import { enqueue } from '../core/offline/outbox'
+import { drain, enqueue } from '../core/offline/outbox'
 import { recordsOf } from '../core/paging'
 import { hasQuery, queryText } from '../core/query'
 import { goBackOrHome } from '../core/router'
@@ -257,22 +257,25 @@ export function useMockExam(now: () => number = Date.now) {
           show_error,
         ),
     )
-    GLOBAL.Post_To_Server(
-      EXAM_START_MOCK_EXAM,
-      { id: paperId },
-      (reply) => {
-        if (isSuccess(reply)) {
-          started = reply.data
-          return settle()
-        }
-        show_error(replyMessage(reply))
-      },
-      () => {
-        // no connection: an exam begun before goes on by the device's clock
-        started = null
-        settle()
-      },
-    )
+    const start = () =>
+      GLOBAL.Post_To_Server(
+        EXAM_START_MOCK_EXAM,
+        { id: paperId },
+        (reply) => {
+          if (isSuccess(reply)) {
+            started = reply.data
+            return settle()
+          }
+          show_error(replyMessage(reply))
+        },
+        () => {
+          // no connection: an exam begun before goes on by the device's clock
+          started = null
+          settle()
+        },
+      )
+    // a hand-in still in the outbox goes first: the server must not answer that exam as in progress
+    void drain().then(start)
   }
 
   init()
