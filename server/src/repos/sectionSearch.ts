@@ -78,8 +78,7 @@ export function sectionSearchRepo(db: Db) {
         db
           .selectFrom(rowsOf('qbank_questions', keywords))
           .where(holds('qbank_questions', ['question'], keywords))
-          .innerJoin('qbank_papers as p', 'p.id', 't.paper_id')
-          .select(['t.id', 't.paper_id', 't.question', 'p.title'])
+          .select(['t.id', 't.paper_id', 't.question'])
           .orderBy('t.paper_id')
           .orderBy('t.sort')
           .orderBy('t.id')
@@ -87,12 +86,14 @@ export function sectionSearchRepo(db: Db) {
           .execute(),
       ])
       // the stored text holds the options and the markup too: only the words count
-      const questions: QuestionHit[] = []
-      for (const q of candidates) {
-        const text = questionWords(q.question)
-        if (text.includes(keywords)) questions.push({ id: q.id, paper_id: q.paper_id, paper_title: q.title, text })
-        if (questions.length === limit) break
+      const hits = candidates.map((q) => ({ ...q, text: questionWords(q.question) })).filter((q) => q.text.includes(keywords)).slice(0, limit)
+      // the papers' titles afterwards, for the few hits: joined in, the plan would read every paper
+      const titles = new Map<number, string>()
+      if (hits.length) {
+        const rows = await db.selectFrom('qbank_papers').select(['id', 'title']).where('id', 'in', [...new Set(hits.map((q) => q.paper_id))]).execute()
+        for (const r of rows) titles.set(r.id, r.title)
       }
+      const questions: QuestionHit[] = hits.map((q) => ({ id: q.id, paper_id: q.paper_id, paper_title: titles.get(q.paper_id) ?? '', text: q.text }))
       return {
         papers: papers.map((p) => ({ id: p.id, title: p.title, about: p.about, block_id: p.block_id, bgroup_id: p.group_id })),
         questions,
