@@ -21,6 +21,7 @@ import { articlesAdminRepo } from './articlesAdmin.ts'
 import { watchRepo } from './watch.ts'
 import { outboxRepo } from './outbox.ts'
 import { rateCountsRepo } from './rateCounts.ts'
+import { mediaJobsRepo } from './mediaJobs.ts'
 import { mockExamsRepo } from './mockExams.ts'
 import { bookmarksRepo } from './bookmarks.ts'
 import { sectionSearchRepo } from './sectionSearch.ts'
@@ -48,6 +49,7 @@ function repositories(db: Db, clock: Clock) {
     watch: watchRepo(db, clock),
     outbox: outboxRepo(db, clock),
     rateCounts: rateCountsRepo(db),
+    mediaJobs: mediaJobsRepo(db, clock),
     mockExams: mockExamsRepo(db, clock),
     bookmarks: bookmarksRepo(db, clock),
     sectionSearch: sectionSearchRepo(db),

@@ -13,6 +13,7 @@ import * as watchProgress from './011_watch_progress.ts'
 import * as outbox from './012_outbox.ts'
 import * as operators from './013_operators.ts'
 import * as receiptAge from './021_receipt_age.ts'
+import * as media from './022_media.ts'
 import * as mockExams from './014_mock_exams.ts'
 import * as examSearch from './014_exam_search.ts'
 
@@ -32,6 +33,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   '012_outbox': outbox,
   '013_operators': operators,
   '021_receipt_age': receiptAge,
+  '022_media': media,
   '014_mock_exams': mockExams,
   '014_exam_search': examSearch,
 }
