@@ -22,6 +22,7 @@ import { watchRepo } from './watch.ts'
 import { outboxRepo } from './outbox.ts'
 import { rateCountsRepo } from './rateCounts.ts'
 import { mediaJobsRepo } from './mediaJobs.ts'
+import { questionImportRepo } from './questionImport.ts'
 import { mockExamsRepo } from './mockExams.ts'
 import { bookmarksRepo } from './bookmarks.ts'
 import { sectionSearchRepo } from './sectionSearch.ts'
@@ -50,6 +51,7 @@ function repositories(db: Db, clock: Clock) {
     outbox: outboxRepo(db, clock),
     rateCounts: rateCountsRepo(db),
     mediaJobs: mediaJobsRepo(db, clock),
+    questionImport: questionImportRepo(db),
     mockExams: mockExamsRepo(db, clock),
     bookmarks: bookmarksRepo(db, clock),
     sectionSearch: sectionSearchRepo(db),
