@@ -41,6 +41,7 @@ const table: Row[] = [
   ['/newsCenter/NewsList', 'NewsList', () => import('./news/NewsList.vue'), true],
   ['/questionBank/examBlockInfo', 'examBlockInfo', () => import('./question_bank/ExamBlockInfo.vue'), true],
   ['/questionBank/examPage', 'examPage', () => import('./question_bank/ExamPage.vue'), true],
+  ['/questionBank/mockExam', 'mockExam', () => import('./question_bank/MockExam.vue'), true],
   ['/questionBank/QuestionBankCenter', 'questionBankCenter', () => import('./question_bank/QuestionBankCenter.vue'), true],
   ['/questionBank/ExamUsualList', 'ExamUsualList', () => import('./question_bank/ExamUsualList.vue'), true],
   ['/questionBank/ExamBlockList', 'ExamBlockList', () => import('./question_bank/ExamBlockList.vue'), true],

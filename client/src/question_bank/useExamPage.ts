@@ -218,6 +218,8 @@ export function usePaperExam(): ExamPage {
       state.test_title = paper.name
       state.Qgroup_data = recordsOf<QuestionData>(paper.data)
       exam.load_Qgroup_Data()
+      // opened for one question of the paper (a bookmark): straight to it
+      if (hasQuery(route.query.question)) exam.do_go_Q(state.Qgroup_data.findIndex((q) => String(q.id) === queryText(route.query.question)))
     }
     // a paper that does not load leaves the screen as it is, without a message; one opened before opens from the device
     GLOBAL.Post_To_Server(

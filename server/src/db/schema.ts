@@ -311,6 +311,8 @@ export interface QbankPapersTable {
   sort: number
   hidden: Generated<number>
   deleted_at: number | null
+  /** Seconds a mock exam of the paper lasts; null: the default per blank. */
+  time_limit: Generated<number | null>
 }
 
 /** question, qp and answer are JSON texts; jiexi a JSON list of picture paths, or empty. */
@@ -354,6 +356,31 @@ export interface QbankErrorsTable {
   seq: number
 }
 
+/** A mock exam: in progress while handed_at is null, then its result. */
+export interface QbankExamsTable {
+  id: Generated<number>
+  user_id: number
+  paper_id: number
+  /** Milliseconds. */
+  started_at: number
+  /** Seconds. */
+  time_limit: number
+  /** Milliseconds; null while in progress. */
+  handed_at: number | null
+  right_blanks: Generated<number>
+  total_blanks: Generated<number>
+  used_seconds: Generated<number>
+  /** JSON: the answers as handed in. */
+  answers: Generated<string>
+}
+
+export interface QbankBookmarksTable {
+  user_id: number
+  question_id: number
+  seq: number
+  created_at: number
+}
+
 /** One row per record a client delivered from its outbox, under the id the client gave it. */
 export interface OutboxReceiptsTable {
   user_id: number
@@ -394,6 +421,8 @@ export interface Database {
   qbank_questions: QbankQuestionsTable
   qbank_history: QbankHistoryTable
   qbank_errors: QbankErrorsTable
+  qbank_exams: QbankExamsTable
+  qbank_bookmarks: QbankBookmarksTable
   outbox_receipts: OutboxReceiptsTable
   operators: OperatorsTable
   operator_sessions: OperatorSessionsTable

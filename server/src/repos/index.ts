@@ -24,6 +24,9 @@ import { outboxRepo } from './outbox.ts'
 import { rateCountsRepo } from './rateCounts.ts'
 import { mediaJobsRepo } from './mediaJobs.ts'
 import { questionImportRepo } from './questionImport.ts'
+import { mockExamsRepo } from './mockExams.ts'
+import { bookmarksRepo } from './bookmarks.ts'
+import { sectionSearchRepo } from './sectionSearch.ts'
 
 function repositories(db: Db, clock: Clock) {
   return {
@@ -51,6 +54,9 @@ function repositories(db: Db, clock: Clock) {
     rateCounts: rateCountsRepo(db),
     mediaJobs: mediaJobsRepo(db, clock),
     questionImport: questionImportRepo(db),
+    mockExams: mockExamsRepo(db, clock),
+    bookmarks: bookmarksRepo(db, clock),
+    sectionSearch: sectionSearchRepo(db),
   }
 }
 
