@@ -15,7 +15,14 @@ export function collegesRepo(db: Db) {
   return {
     /** The whole directory in its order; the pictures go as JSON text, as the list has always sent them. */
     async list(): Promise<CollegeSummary[]> {
-      const rows = await db.selectFrom('colleges').select(['id', 'name', 'area', 'about', 'pics', 'admission_rate']).orderBy('sort').orderBy('id').execute()
+      const rows = await db
+        .selectFrom('colleges')
+        .select(['id', 'name', 'area', 'about', 'pics', 'admission_rate'])
+        .where('hidden', '=', 0)
+        .where('deleted_at', 'is', null)
+        .orderBy('sort')
+        .orderBy('id')
+        .execute()
       return rows.map((r) => ({
         college_id: r.id,
         college_name: r.name,
@@ -27,7 +34,13 @@ export function collegesRepo(db: Db) {
     },
 
     async one(id: number): Promise<CollegeData | undefined> {
-      const row = await db.selectFrom('colleges').select(['name', 'about', 'pics']).where('id', '=', id).executeTakeFirst()
+      const row = await db
+        .selectFrom('colleges')
+        .select(['name', 'about', 'pics'])
+        .where('id', '=', id)
+        .where('hidden', '=', 0)
+        .where('deleted_at', 'is', null)
+        .executeTakeFirst()
       if (!row) return undefined
       const links = await db
         .selectFrom('college_links')

@@ -18,6 +18,7 @@ import { uploadsRepo } from './uploads.ts'
 import { operatorsRepo } from './operators.ts'
 import { auditRepo } from './audit.ts'
 import { articlesAdminRepo } from './articlesAdmin.ts'
+import { catalogAdminRepo } from './catalogAdmin.ts'
 import { watchRepo } from './watch.ts'
 import { outboxRepo } from './outbox.ts'
 import { rateCountsRepo } from './rateCounts.ts'
@@ -42,6 +43,7 @@ function repositories(db: Db, clock: Clock) {
     operators: operatorsRepo(db),
     audit: auditRepo(db),
     articlesAdmin: articlesAdminRepo(db),
+    catalogAdmin: catalogAdminRepo(db),
     watch: watchRepo(db, clock),
     outbox: outboxRepo(db, clock),
     rateCounts: rateCountsRepo(db),
