@@ -6,6 +6,7 @@ import type { Db } from '../db/database.ts'
 import type { Database } from '../db/schema.ts'
 import { flagText } from './areas.ts'
 import { needsTransaction } from './clock.ts'
+import { pictures } from './courses.ts'
 import { containsPattern } from './news.ts'
 
 export type CatalogStatus = 'shown' | 'hidden' | 'deleted'
@@ -62,14 +63,6 @@ function marks(db: Db, table: Hideable) {
   }
 }
 
-function pictureList(json: string): string[] {
-  try {
-    const list: unknown = JSON.parse(json)
-    return Array.isArray(list) ? list.filter((p): p is string => typeof p === 'string') : []
-  } catch {
-    return []
-  }
-}
 
 // ---- teachers
 
@@ -251,7 +244,7 @@ function coursesAdmin(db: Db) {
         list: rows.map((r) => ({
           id: r.id,
           name: r.name,
-          cover: pictureList(r.pics)[0] ?? '',
+          cover: pictures(r.pics)[0] ?? '',
           teacher_name: r.teacher_name,
           class_name: r.class_name ?? '',
           starttime: Number(r.starttime),
@@ -275,7 +268,7 @@ function coursesAdmin(db: Db) {
         name: r.name,
         teacher_id: r.teacher_id,
         class_id: r.class_id,
-        pics: pictureList(r.pics),
+        pics: pictures(r.pics),
         singlepage: r.singlepage,
         starttime: Number(r.starttime),
         is_public: r.is_public === 1,
@@ -428,7 +421,7 @@ function collegesAdmin(db: Db) {
     name: r.name,
     area: r.area,
     about: r.about,
-    pics: pictureList(r.pics),
+    pics: pictures(r.pics),
     admission_rate: r.admission_rate === null ? null : Number(r.admission_rate),
     sort: r.sort,
     status: statusOf(r.hidden, r.deleted_at),

@@ -2,7 +2,8 @@ import type { ClassHour, CourseClassEntry, CourseData, CourseInfo, TeacherInfo }
 import { CAPTIONS_PREFIX } from '../../../contract/values.ts'
 import type { Db } from '../db/database.ts'
 
-function pictures(json: string): string[] {
+/** A stored JSON list of picture paths; a damaged list counts as none. */
+export function pictures(json: string): string[] {
   try {
     const list: unknown = JSON.parse(json)
     return Array.isArray(list) ? list.filter((p): p is string => typeof p === 'string') : []

@@ -90,5 +90,35 @@ export function useKindList<Row extends { id: number | string; status: Status }>
     }
   }
 
-  return { state, load, search, setShown, remove, restore, call }
+  return { state, load, search, setShown, remove, restore }
+}
+
+export type KindList = ReturnType<typeof useKindList>
+
+/**
+ * The dialog that makes or edits one record: its form, opened blank or with a record's values, and
+ * its save, which writes (create when `id` is null), reports and reloads the list.
+ */
+export function useKindDialog<Form extends object, Id extends number | string = number>(blank: () => Form, write: (id: Id | null, form: Form) => Promise<unknown>, saved: () => Promise<void>) {
+  const edit = reactive({ open: false, id: null as Id | null, busy: false, form: blank() })
+
+  function open(id: Id | null, values: Partial<Form> = {}) {
+    Object.assign(edit, { open: true, id, form: { ...blank(), ...values } })
+  }
+
+  async function save() {
+    edit.busy = true
+    try {
+      await write(edit.id as Id | null, edit.form as Form)
+      ElMessage.success(edit.id === null ? '已新建（未发布）' : '已保存')
+      edit.open = false
+      await saved()
+    } catch (e) {
+      fail(e)
+    } finally {
+      edit.busy = false
+    }
+  }
+
+  return { edit, open, save }
 }
