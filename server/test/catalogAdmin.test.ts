@@ -302,6 +302,15 @@ describe('what keeps the app whole', () => {
     expect((await call('PUT', `/class-hours/${a.id}`, { course_id: course + 1, name: '甲', video: 'lessons/one.webm', captions: '', videoimg: '' })).status).toBe(400)
   })
 
+  it('gives class hours made at once places of their own', async () => {
+    const { id: course } = await publishedCourse('液压传动')
+    const made = await Promise.all(
+      ['一', '二', '三', '四', '五'].map((n) => call('POST', '/class-hours', { course_id: course, name: `第${n}课`, video: 'lessons/one.webm', captions: '', videoimg: '' })),
+    )
+    expect(made.map((r) => r.status)).toEqual([200, 200, 200, 200, 200])
+    expect(made.map((r) => r.body.sort).sort()).toEqual([0, 1, 2, 3, 4])
+  })
+
   it('offers the videos and captions of the media folder', async () => {
     expect(await ok('GET', '/media-files')).toEqual({ videos: ['lessons/one.webm'], captions: ['lessons/one.vtt'] })
   })

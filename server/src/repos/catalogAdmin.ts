@@ -336,6 +336,15 @@ function classHoursAdmin(db: Db) {
     return id
   }
 
+  // one change to a course's class hours at a time, in every process: an update holds the course's
+  // row until the transaction ends, so the next one reads the places this one left
+  const lockCourse = (courseId: number) =>
+    db
+      .updateTable('courses')
+      .set((eb) => ({ joined: eb.ref('joined') }))
+      .where('id', '=', courseId)
+      .execute()
+
   /** Puts a class hour at `sort`; the one there takes its old place. Places are unique within a course. */
   const moveTo = async (id: number, courseId: number, sort: number) => {
     const mine = await db.selectFrom('class_hours').select('sort').where('id', '=', id).executeTakeFirstOrThrow()
@@ -377,6 +386,7 @@ function classHoursAdmin(db: Db) {
     /** Several statements: inside a transaction. */
     async create(f: ClassHourFields): Promise<number> {
       needsTransaction(db, 'classHoursAdmin.create')
+      await lockCourse(f.course_id)
       const last = await db.selectFrom('class_hours').select((eb) => eb.fn.max('sort').as('s')).where('course_id', '=', f.course_id).executeTakeFirst()
       const end = last?.s === null || last?.s === undefined ? 0 : Number(last.s) + 1
       const { id } = await db
@@ -390,6 +400,7 @@ function classHoursAdmin(db: Db) {
     /** Several statements: inside a transaction. The course stays the one it was made in. */
     async update(id: number, courseId: number, f: ClassHourFields): Promise<void> {
       needsTransaction(db, 'classHoursAdmin.update')
+      await lockCourse(courseId)
       await db
         .updateTable('class_hours')
         .set({ name: f.name, videoimg: f.videoimg, video_id: await videoFor(f.video, f.captions) })
