@@ -223,6 +223,7 @@ describe('refusals name the field', () => {
   it.each([
     ['/teachers', { shout_content: '', img: '' }, '姓名不能为空'],
     ['/teachers', { name: '   ', shout_content: '', img: '' }, '姓名不能为空'],
+    ['/teachers', { name: '王\u0000老师', shout_content: '', img: '' }, '姓名不能含有控制字符'],
     ['/teachers', { name: '甲', shout_content: '', img: 'javascript:alert(1)' }, '讲师照片须为服务器上 /data/upload/ 下的图片地址'],
     ['/teachers', { name: '甲', shout_content: '', img: '/data/upload/../app.db' }, '讲师照片须为服务器上 /data/upload/ 下的图片地址'],
     ['/courses', () => courseBody(999_999), '主讲讲师不存在'],
@@ -346,5 +347,6 @@ describe('what keeps the app whole', () => {
   it('answers 404 for a record that is not there', async () => {
     expect(await call('GET', '/courses/999999')).toMatchObject({ status: 404, body: { msg: '课程不存在' } })
     expect(await call('POST', '/areas/nowhere/publish')).toMatchObject({ status: 404, body: { msg: '地区不存在' } })
+    expect(await call('GET', '/areas/%00')).toMatchObject({ status: 400, body: { msg: '地区代码不能含有控制字符' } })
   })
 })
