@@ -49,6 +49,10 @@ describe('operator console: courses and colleges', () => {
     await college.locator('input[name=area]').fill('四川')
     await college.getByRole('spinbutton', { name: '录取率' }).fill('86')
     await college.locator('textarea[name=about]').fill('以智能制造和信息技术见长的公办高职院校。')
+    await college.getByRole('button', { name: '添加按钮' }).click()
+    await college.getByRole('textbox', { name: '按钮1名称' }).fill('招生简章')
+    await college.getByRole('combobox', { name: '按钮1关联文章' }).fill('报名')
+    await desk.getByRole('option').first().click()
     await screenshot(desk, 'console-college-edit')
     await college.getByRole('button', { name: '保存' }).click()
     await desk.getByText('已新建（未发布）').waitFor()
@@ -106,6 +110,7 @@ describe('operator console: courses and colleges', () => {
     expect(await phone.locator('.school-card', { hasText: collegeName }).innerText()).toContain('录取率：86%')
     await card.tap()
     await phone.getByText('以智能制造和信息技术见长的公办高职院校。').waitFor()
+    await phone.getByText('招生简章').waitFor()
     await screenshot(phone, 'catalog-college-in-app')
 
     await phone.goto('/courseCenter/publicCourse')

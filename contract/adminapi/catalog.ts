@@ -148,6 +148,8 @@ export const CollegeInput = Type.Object({
   pics: pictures('院校图片'),
   admission_rate: wholeOrNull('录取率', { minimum: 0, maximum: 100 }),
   sort: order(),
+  /** The buttons of the college's page, each opening an article. */
+  links: Type.Array(Type.Object({ name: str('按钮名称', 20, 1), article_id: Type.Integer({ title: '关联文章', minimum: 1 }) }), { title: '关联文章', maxItems: 20 }),
 })
 export const CollegeRow = Type.Object({
   id: Type.Integer(),
@@ -166,6 +168,7 @@ export const CollegeAdmin = Type.Object({
   pics: Type.Array(Type.String()),
   admission_rate: Type.Union([Type.Integer(), Type.Null()]),
   sort: Type.Integer(),
+  links: Type.Array(Type.Object({ name: Type.String(), article_id: Type.Integer(), article_title: Type.String() })),
   status: Status,
 })
 const colleges = kind('/colleges', '院校', { row: CollegeRow, full: CollegeAdmin, input: CollegeInput, query: listQuery(sorts('sort_asc', 'name_asc', 'id_desc')) })

@@ -64,7 +64,7 @@ const courseBody = (teacherId: number, over: Record<string, unknown> = {}) => ({
   is_public: true,
   ...over,
 })
-const collegeBody = (name: string) => ({ name, area: '四川', about: '一所职业院校', pics: ['/data/upload/college/a.svg'], admission_rate: 88, sort: 1 })
+const collegeBody = (name: string, links: { name: string; article_id: number }[] = []) => ({ name, area: '四川', about: '一所职业院校', pics: ['/data/upload/college/a.svg'], admission_rate: 88, sort: 1, links })
 const areaBody = (code: string, cnname: string) => ({ code, cnname, initial: 'x', sort: 5, sanxiao: true, gaozhi: false, dandu: true })
 
 async function publishedTeacher(name: string): Promise<number> {
@@ -235,6 +235,8 @@ describe('refusals name the field', () => {
     ['/class-hours', () => ({ course_id: course, name: '第1课', video: 'lessons/one.webm', captions: 'lessons/one.webm', videoimg: '' }), '字幕文件类型不支持'],
     ['/colleges', { ...collegeBody('某学院'), admission_rate: 101 }, '录取率超出范围'],
     ['/colleges', { ...collegeBody('某学院'), admission_rate: '90%' }, '录取率格式不正确'],
+    ['/colleges', collegeBody('某学院', [{ name: '招生简章', article_id: 999_999 }]), '关联文章不存在: 999999'],
+    ['/colleges', collegeBody('某学院', [{ name: '', article_id: 1 }]), '按钮名称不能为空'],
     ['/areas', areaBody('Bad Code', '某地'), '地区代码须以小写字母开头,只含小写字母、数字和下划线'],
     ['/areas', { ...areaBody('moudi', '某地'), initial: '某' }, '首字母须为一个英文字母'],
   ])('POST %s %j', async (base, body, msg) => {
@@ -331,6 +333,17 @@ describe('what keeps the app whole', () => {
     expect(page.total).toBe(2)
     expect(page.list[0]).toMatchObject({ name: expect.stringContaining('职业'), cover: '/data/upload/college/a.svg', admission_rate: 88 })
     expect((await ok('GET', `/colleges?q=${encodeURIComponent('%')}`)).total).toBe(0)
+  })
+
+  it("gives a college's page its buttons, each opening an article the app shows", async () => {
+    const [brief, plan] = [await s.fx.article({ title: '招生简章' }), await s.fx.article({ title: '专业设置' })]
+    const c = await ok('POST', '/colleges', collegeBody('丁职业学院', [{ name: '招生简章', article_id: brief }, { name: '专业设置', article_id: plan }]))
+    expect(c.links).toEqual([{ name: '招生简章', article_id: brief, article_title: '招生简章' }, { name: '专业设置', article_id: plan, article_title: '专业设置' }])
+    await ok('POST', `/colleges/${c.id}/publish`)
+    const buttons = async () => (await s.post(COLLEGECENTER_GET_COLLEGE_DATA, { token, college_id: c.id })).college.college_block
+    expect(await buttons()).toEqual([{ name: '招生简章', context: brief }, { name: '专业设置', context: plan }])
+    await s.app.repos.articlesAdmin.setHidden(plan, true)
+    expect(await buttons()).toEqual([{ name: '招生简章', context: brief }])
   })
 
   it('keeps the national area, refuses a taken code, and sends learners of a deleted area back to it', async () => {

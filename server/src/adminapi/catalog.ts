@@ -261,6 +261,8 @@ export function catalogRoutes(app: FastifyInstance): void {
     list: (ctx) => app.repos.catalogAdmin.colleges.page(listQuery(ctx, 'sort_asc')),
     fields: async (ctx) => {
       const b = ctx.request.body as CollegeInputData
+      const unknown = await app.repos.catalogAdmin.colleges.unknownArticles(b.links.map((l) => l.article_id))
+      if (unknown.length) throw refuse(400, `关联文章不存在: ${unknown.join(', ')}`)
       return {
         name: text(b.name, '院校名称'),
         area: text(b.area),
@@ -268,6 +270,7 @@ export function catalogRoutes(app: FastifyInstance): void {
         pics: b.pics.map((p) => picture(p, '院校图片')).filter((p) => p !== ''),
         admission_rate: b.admission_rate,
         sort: b.sort,
+        links: b.links.map((l) => ({ name: text(l.name, '按钮名称'), article_id: l.article_id })),
       }
     },
     create: (repos, f) => admin(repos).colleges.create(f),

@@ -420,11 +420,16 @@ export interface CollegeFields {
   pics: string[]
   admission_rate: number | null
   sort: number
+  links: { name: string; article_id: number }[]
 }
 export type CollegeSort = 'sort_asc' | 'name_asc' | 'id_desc'
 
 function collegesAdmin(db: Db) {
   const row = (f: CollegeFields) => ({ name: f.name, area: f.area, about: f.about, pics: JSON.stringify(f.pics), admission_rate: f.admission_rate, sort: f.sort })
+  const setLinks = async (id: number, links: CollegeFields['links']) => {
+    await db.deleteFrom('college_links').where('college_id', '=', id).execute()
+    if (links.length) await db.insertInto('college_links').values(links.map((l, sort) => ({ college_id: id, sort, name: l.name, article_id: l.article_id }))).execute()
+  }
   const columns = ['id', 'name', 'area', 'about', 'pics', 'admission_rate', 'sort', 'hidden', 'deleted_at'] as const
   type Row = { id: number; name: string; area: string; about: string; pics: string; admission_rate: number | null; sort: number; hidden: number; deleted_at: number | null }
   const out = (r: Row) => ({
@@ -456,13 +461,33 @@ function collegesAdmin(db: Db) {
     },
     async find(id: number) {
       const r = await db.selectFrom('colleges').select(columns).where('id', '=', id).executeTakeFirst()
-      return r && out(r)
+      if (!r) return undefined
+      const links = await db
+        .selectFrom('college_links as l')
+        .innerJoin('articles as a', 'a.id', 'l.article_id')
+        .select(['l.name', 'l.article_id', 'a.title as article_title'])
+        .where('l.college_id', '=', id)
+        .orderBy('l.sort')
+        .execute()
+      return { ...out(r), links }
     },
+    /** The ids among `ids` that name no article, or a deleted one. */
+    async unknownArticles(ids: number[]): Promise<number[]> {
+      if (!ids.length) return []
+      const known = new Set((await db.selectFrom('articles').select('id').where('id', 'in', ids).where('deleted_at', 'is', null).execute()).map((r) => r.id))
+      return [...new Set(ids.filter((id) => !known.has(id)))]
+    },
+    /** Several statements: inside a transaction. */
     async create(f: CollegeFields): Promise<number> {
-      return (await db.insertInto('colleges').values({ ...row(f), hidden: 1 }).returning('id').executeTakeFirstOrThrow()).id
+      needsTransaction(db, 'collegesAdmin.create')
+      const { id } = await db.insertInto('colleges').values({ ...row(f), hidden: 1 }).returning('id').executeTakeFirstOrThrow()
+      await setLinks(id, f.links)
+      return id
     },
     async update(id: number, f: CollegeFields): Promise<void> {
+      needsTransaction(db, 'collegesAdmin.update')
       await db.updateTable('colleges').set(row(f)).where('id', '=', id).execute()
+      await setLinks(id, f.links)
     },
   }
 }

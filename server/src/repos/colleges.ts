@@ -44,9 +44,13 @@ export function collegesRepo(db: Db) {
       if (!row) return undefined
       const links = await db
         .selectFrom('college_links')
-        .select(['name', 'article_id'])
-        .where('college_id', '=', id)
-        .orderBy('sort')
+        .innerJoin('articles', 'articles.id', 'college_links.article_id')
+        .select(['college_links.name', 'college_links.article_id'])
+        .where('college_links.college_id', '=', id)
+        // a button opens an article the app shows, or is left out
+        .where('articles.hidden', '=', 0)
+        .where('articles.deleted_at', 'is', null)
+        .orderBy('college_links.sort')
         .execute()
       return {
         college_name: row.name,
