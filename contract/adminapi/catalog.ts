@@ -177,7 +177,8 @@ const colleges = kind('/colleges', '院校', { row: CollegeRow, full: CollegeAdm
 export const AreaParams = Type.Object({ id: str('地区代码', 40, 1) })
 export const AreaInput = Type.Object({
   cnname: str('地区名称', 20, 1),
-  initial: str('首字母', 1, 1),
+  /** Empty only for an area kept out of the list, as the national one. */
+  initial: str('首字母', 1),
   sort: order(),
   /** The news blocks the area offers on the home page. */
   sanxiao: Type.Boolean({ title: '三校生' }),

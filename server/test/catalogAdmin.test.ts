@@ -15,6 +15,7 @@ import {
   COURSECENTER_GET_ONE_TEACHER_INFO,
   COURSECENTER_GET_PUBLIC_COURSE,
   HOME_GET_AREA_LIST,
+  HOME_GET_HOME_BASE_INFO,
   HOME_SET_USER_AREA,
 } from '../../contract/paths.ts'
 import { CATALOG_PATHS } from '../../admin/src/catalogRoutes.ts'
@@ -348,6 +349,11 @@ describe('what keeps the app whole', () => {
 
   it('keeps the national area, refuses a taken code, and sends learners of a deleted area back to it', async () => {
     expect((await call('DELETE', '/areas/quanguo')).body.msg).toBe('全国是默认地区,不能删除')
+    // the national defaults are edited without joining the list
+    const national = { cnname: '全国', initial: '', sort: 0, sanxiao: false, gaozhi: true, dandu: true }
+    await ok('PUT', '/areas/quanguo', national)
+    expect((await s.post(HOME_GET_HOME_BASE_INFO, { token: 'anonym' })).data.user_area_detail.block).toEqual({ sanxiao: 0, gaozhi: 1, dandu: 1 })
+    expect((await call('POST', '/areas/quanguo/publish')).body.msg).toBe('请先填写首字母')
     await ok('POST', '/areas', areaBody('chongqing', '重庆'))
     expect((await call('POST', '/areas', areaBody('chongqing', '重庆'))).body.msg).toBe('地区代码已存在')
     await ok('POST', '/areas/chongqing/publish')

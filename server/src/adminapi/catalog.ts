@@ -279,7 +279,7 @@ export function catalogRoutes(app: FastifyInstance): void {
 
   const areaFields = (b: AreaInputData) => {
     const initial = b.initial.trim().toUpperCase()
-    if (!/^[A-Z]$/.test(initial)) throw refuse(400, '首字母须为一个英文字母')
+    if (!/^[A-Z]?$/.test(initial)) throw refuse(400, '首字母须为一个英文字母')
     return { cnname: text(b.cnname, '地区名称'), initial, sort: b.sort, sanxiao: b.sanxiao, gaozhi: b.gaozhi, dandu: b.dandu }
   }
   kindRoutes<string, ReturnType<typeof areaFields> & { code?: string }>(app, {
@@ -302,8 +302,10 @@ export function catalogRoutes(app: FastifyInstance): void {
     },
     update: async (repos, code, { code: _code, ...f }) => admin(repos).areas.update(code, f),
     // accounts that never chose an area, and those whose area went, fall back to this one
-    guard: async (_repos, code, to) => {
+    guard: async (repos, code, to) => {
       if (to === 'deleted' && code === NATIONAL) throw refuse(409, '全国是默认地区,不能删除')
+      // the area list is grouped by initial
+      if (to === 'shown' && !(await admin(repos).areas.find(code))?.initial) throw refuse(409, '请先填写首字母')
     },
   })
 }
