@@ -122,6 +122,23 @@ describe('operator console: courses and colleges', () => {
     await phone.context().close()
   })
 
+  it('undoes a deletion from the message that reports it', async () => {
+    const desk = await deskPage(browser, server.url, 1280, 800)
+    await desk.goto('/admin/teachers')
+    await desk.getByRole('button', { name: '新建讲师' }).click()
+    const name = `待删讲师${Date.now().toString(36)}`
+    await desk.getByRole('dialog', { name: '新建讲师' }).locator('input[name=name]').fill(name)
+    await desk.getByRole('dialog', { name: '新建讲师' }).getByRole('button', { name: '保存' }).click()
+    const row = desk.locator('.el-table__row', { hasText: name })
+    await row.waitFor()
+    await row.getByRole('button', { name: '删除' }).click()
+    await desk.getByRole('dialog', { name: '删除讲师' }).getByRole('button', { name: '删除' }).click()
+    await row.waitFor({ state: 'detached' })
+    await desk.getByRole('link', { name: '撤销' }).click()
+    await row.getByText('未发布').waitFor()
+    await desk.context().close()
+  })
+
   it.each([
     [1280, 800],
     [768, 1024],
