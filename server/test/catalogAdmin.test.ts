@@ -363,6 +363,21 @@ describe('what keeps the app whole', () => {
     expect((await s.post(HOME_SET_USER_AREA, { token, area: 'chongqing' })).code).not.toBe(1)
   })
 
+  it('answers every list in every order and status it offers', async () => {
+    const { id: course } = await publishedCourse('钳工实训')
+    const lists = Object.values(CATALOG_ROUTES).filter((d) => d.method === 'GET' && 'query' in d)
+    for (const d of lists) {
+      const query = (d as { query: { properties: { sort: { anyOf: { const: string }[] } } } }).query
+      for (const sort of query.properties.sort.anyOf.map((o) => o.const)) {
+        for (const status of ['all', 'shown', 'hidden', 'deleted']) {
+          const r = await call('GET', `${d.path}?sort=${sort}&status=${status}&q=${encodeURIComponent('实')}&course_id=${course}`)
+          expect([d.path, sort, status, r.status]).toEqual([d.path, sort, status, 200])
+          expect(r.body.total).toBeGreaterThanOrEqual(r.body.list.length)
+        }
+      }
+    }
+  })
+
   it('answers 404 for a record that is not there', async () => {
     expect(await call('GET', '/courses/999999')).toMatchObject({ status: 404, body: { msg: '课程不存在' } })
     expect(await call('POST', '/areas/nowhere/publish')).toMatchObject({ status: 404, body: { msg: '地区不存在' } })
