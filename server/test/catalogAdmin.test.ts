@@ -18,6 +18,7 @@ import {
   HOME_GET_HOME_BASE_INFO,
   HOME_SET_USER_AREA,
 } from '../../contract/paths.ts'
+import { MEDIA_PREFIX } from '../../contract/values.ts'
 import { CATALOG_PATHS } from '../../admin/src/catalogRoutes.ts'
 import { hashPassword } from '../src/auth.ts'
 import { signUp, startServer, type TestServer } from './helpers.ts'
@@ -301,6 +302,10 @@ describe('what keeps the app whole', () => {
 
     const auth = async () => (await s.post(COURSECENTER_GET_ONE_CLASS_VIDEO_AUTH, { token, classhouruuid: a.uuid })).code
     expect(await auth()).toBe(1)
+    // the file chosen in the media folder is what plays
+    const grant = (await s.post(COURSECENTER_GET_ONE_CLASS_VIDEO_AUTH, { token, classhouruuid: a.uuid })).data
+    const video = await s.app.inject({ method: 'GET', url: `${MEDIA_PREFIX}${grant.videoid}?auth=${encodeURIComponent(grant.PlayAuth)}` })
+    expect([video.statusCode, video.body]).toEqual([200, 'video'])
     await ok('POST', `/courses/${course}/hide`)
     expect(await auth()).not.toBe(1)
     expect((await call('PUT', `/class-hours/${a.id}`, { course_id: course + 1, name: '甲', video: 'lessons/one.webm', captions: '', videoimg: '' })).status).toBe(400)
