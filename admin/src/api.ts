@@ -19,6 +19,7 @@ const ROUTES: { [N in AdminRouteName]: [AdminRoutes[N]['method'], AdminRoutes[N]
   restoreArticle: ['POST', '/articles/:id/restore'],
   audit: ['GET', '/audit'],
   ...CATALOG_PATHS,
+  videoJobs: ['GET', '/videos/jobs'],
 }
 
 export class ApiError extends Error {
@@ -33,6 +34,8 @@ export class ApiError extends Error {
 let csrf = ''
 /** The token the server handed this session; kept in memory only. */
 export const setCsrf = (token: string) => (csrf = token)
+/** For the calls made outside `api`: the resumable video upload. */
+export const csrfToken = () => csrf
 
 /** Called when the server no longer knows the session. */
 let onSignedOut = () => {}

@@ -13,6 +13,7 @@ import * as watchProgress from './011_watch_progress.ts'
 import * as outbox from './012_outbox.ts'
 import * as operators from './013_operators.ts'
 import * as receiptAge from './021_receipt_age.ts'
+import * as media from './022_media.ts'
 import * as consoleCatalog from './017_console_catalog.ts'
 
 /** Every migration by name; names sort in the order they run. A new one is added at the end. */
@@ -31,5 +32,6 @@ export const MIGRATIONS: Record<string, Migration> = {
   '012_outbox': outbox,
   '013_operators': operators,
   '021_receipt_age': receiptAge,
+  '022_media': media,
   '017_console_catalog': consoleCatalog,
 }
