@@ -34,6 +34,7 @@ interface Caller {
 let s: TestServer
 let op: Caller
 let token: string
+const UPLOADED = 'abc123'
 
 async function call(method: string, url: string, body?: unknown, who: Caller | null = op): Promise<{ status: number; body: Body }> {
   const res = await s.app.inject({
@@ -95,6 +96,11 @@ beforeAll(async () => {
   writeFileSync(path.join(media, 'lessons', 'one.webm'), 'video')
   writeFileSync(path.join(media, 'lessons', 'one.vtt'), 'WEBVTT\n')
   writeFileSync(path.join(media, 'notes.txt'), 'not a video')
+  // an uploaded video, as its transcoding leaves it: two renditions and a row of its own
+  mkdirSync(path.join(media, 'up'))
+  writeFileSync(path.join(media, 'up', '720.mp4'), 'big')
+  writeFileSync(path.join(media, 'up', '360.mp4'), 'small')
+  await s.app.db.insertInto('videos').values({ id: UPLOADED, file: 'up/720.mp4', file_360: 'up/360.mp4', cover: '/data/upload/up.jpg', duration: 61 }).execute()
 })
 afterAll(() => s.close())
 
@@ -320,8 +326,17 @@ describe('what keeps the app whole', () => {
     expect(made.map((r) => r.body.sort).sort()).toEqual([0, 1, 2, 3, 4])
   })
 
-  it('offers the videos and captions of the media folder', async () => {
-    expect(await ok('GET', '/media-files')).toEqual({ videos: ['lessons/one.webm'], captions: ['lessons/one.vtt'] })
+  it('offers the videos and captions of the media folder, an upload by its larger rendition only', async () => {
+    expect(await ok('GET', '/media-files')).toEqual({ videos: ['lessons/one.webm', 'up/720.mp4'], captions: ['lessons/one.vtt'] })
+  })
+
+  it('plays an uploaded video as its upload made it, with its smaller rendition and poster', async () => {
+    const { id: course } = await publishedCourse('电气安装')
+    const hour = await ok('POST', '/class-hours', { course_id: course, name: '第1课', video: 'up/720.mp4', captions: '', videoimg: '' })
+    await ok('POST', `/class-hours/${hour.id}/publish`)
+    const grant = (await s.post(COURSECENTER_GET_ONE_CLASS_VIDEO_AUTH, { token, classhouruuid: hour.uuid })).data
+    expect(grant.videoid).toBe(UPLOADED)
+    expect(grant.CoverURL).toMatch(/\/data\/upload\/up\.jpg$/)
   })
 
   it('refuses a college the app no longer shows, and lists colleges by search and page', async () => {

@@ -248,8 +248,8 @@ export function catalogRoutes(app: FastifyInstance): void {
   })
 
   adminRoute(app, 'mediaFiles', async () => {
-    const files = await mediaFiles(media)
-    return { videos: files.filter((f) => VIDEO_KINDS.test(f)), captions: files.filter((f) => CAPTION_KINDS.test(f)) }
+    const [files, smaller] = await Promise.all([mediaFiles(media), app.repos.catalogAdmin.classHours.renditions()])
+    return { videos: files.filter((f) => VIDEO_KINDS.test(f) && !smaller.has(f)), captions: files.filter((f) => CAPTION_KINDS.test(f)) }
   })
 
   kindRoutes(app, {

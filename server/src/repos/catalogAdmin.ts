@@ -330,11 +330,23 @@ function classHoursAdmin(db: Db) {
     status: statusOf(r.hidden, r.deleted_at),
   })
 
+  /** The video of a file with these captions: one there already (an upload's keeps its smaller rendition, poster and length), or a new one. */
   const videoFor = async (file: string, captions: string): Promise<string> => {
+    const known = await db.selectFrom('videos').select(['id', 'captions', 'file_360', 'cover', 'duration']).where('file', '=', file).orderBy('id').execute()
+    const same = known.find((v) => v.captions === captions)
+    if (same) return same.id
     const id = videoIdOf(file, captions)
-    await db.insertInto('videos').values({ id, file, captions, cover: '' }).onConflict((oc) => oc.column('id').doNothing()).execute()
+    const like = known[0]
+    await db
+      .insertInto('videos')
+      .values({ id, file, captions, cover: like?.cover ?? '', file_360: like?.file_360 ?? '', duration: like ? Number(like.duration) : 0 })
+      .onConflict((oc) => oc.column('id').doNothing())
+      .execute()
     return id
   }
+
+  /** The smaller renditions of uploaded videos: they play in place of their video, never as one. */
+  const renditions = async (): Promise<Set<string>> => new Set((await db.selectFrom('videos').select('file_360').where('file_360', '!=', '').execute()).map((r) => r.file_360))
 
   // one change to a course's class hours at a time, in every process: an update holds the course's
   // row until the transaction ends, so the next one reads the places this one left
@@ -359,6 +371,7 @@ function classHoursAdmin(db: Db) {
 
   return {
     ...marks(db, 'class_hours'),
+    renditions,
     async page(q: ListQuery<ClassHourSort> & { courseId: number }) {
       const filtered = db
         .selectFrom('class_hours')
