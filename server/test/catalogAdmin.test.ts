@@ -337,6 +337,9 @@ describe('what keeps the app whole', () => {
     const grant = (await s.post(COURSECENTER_GET_ONE_CLASS_VIDEO_AUTH, { token, classhouruuid: hour.uuid })).data
     expect(grant.videoid).toBe(UPLOADED)
     expect(grant.CoverURL).toMatch(/\/data\/upload\/up\.jpg$/)
+    // the video section names it by its id
+    const byId = await ok('POST', '/class-hours', { course_id: course, name: '第2课', video: UPLOADED, captions: 'lessons/one.vtt', videoimg: '' })
+    expect(byId.video).toBe('up/720.mp4')
   })
 
   it('refuses a college the app no longer shows, and lists colleges by search and page', async () => {
