@@ -154,6 +154,10 @@ describe('operator console: courses and colleges', () => {
     await desk.getByRole('heading', { name: '课时' }).waitFor()
     await desk.locator('.el-table__row').last().waitFor()
     await screenshot(desk, `console-course-${width}`)
+    // the changes made above, named in the audit log
+    await desk.goto('/admin/audit')
+    await desk.getByText('发布课时').first().waitFor()
+    await screenshot(desk, `console-audit-${width}`)
     await desk.context().close()
   })
 })
