@@ -340,6 +340,15 @@ describe('what keeps the app whole', () => {
     // the video section names it by its id
     const byId = await ok('POST', '/class-hours', { course_id: course, name: '第2课', video: UPLOADED, captions: 'lessons/one.vtt', videoimg: '' })
     expect(byId.video).toBe('up/720.mp4')
+
+    // one kept in the object store stays there, also with captions of the media folder beside it
+    await s.app.db.insertInto('videos').values({ id: 'def456', file: 'videos/def456/720.mp4', store: 's3', cover: '' }).execute()
+    const stored = await ok('POST', '/class-hours', { course_id: course, name: '第3课', video: 'def456', captions: 'lessons/one.vtt', videoimg: '' })
+    const row = await s.app.db.selectFrom('videos').select(['file', 'store', 'captions']).where('id', '=', stored.video).executeTakeFirstOrThrow()
+    expect(row).toEqual({ file: 'videos/def456/720.mp4', store: 's3', captions: 'lessons/one.vtt' })
+    // saved again as the console shows it, it keeps its video
+    const again = await ok('PUT', `/class-hours/${stored.id}`, { course_id: course, name: '第3课', video: stored.video, captions: 'lessons/one.vtt', videoimg: '' })
+    expect(again.video).toBe(stored.video)
   })
 
   it('refuses a college the app no longer shows, and lists colleges by search and page', async () => {

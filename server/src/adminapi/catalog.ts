@@ -239,9 +239,9 @@ export function catalogRoutes(app: FastifyInstance): void {
       const course = await app.repos.catalogAdmin.courses.find(b.course_id)
       if (!course || course.status === 'deleted') throw refuse(400, '课程不存在')
       if (before && (before as { course_id?: number }).course_id !== b.course_id) throw refuse(400, '课时不能移到其他课程')
-      // the id the video section shows for an upload stands for its file
+      // the id the video section shows for an upload stands for its file, in the folder or the object store
       const uploaded = /^[0-9a-f]{1,64}$/.test(b.video.trim()) ? await app.repos.courses.videoFile(b.video.trim()) : undefined
-      const video = await mediaFile(media, uploaded ?? b.video, '视频文件', VIDEO_KINDS)
+      const video = uploaded ?? { file: await mediaFile(media, b.video, '视频文件', VIDEO_KINDS), store: 'folder' as const }
       const captions = b.captions.trim() === '' ? '' : await mediaFile(media, b.captions, '字幕文件', CAPTION_KINDS)
       return { course_id: b.course_id, name: text(b.name, '课时标题'), sort: b.sort, video, captions, videoimg: picture(b.videoimg, '课时封面') }
     },

@@ -8,6 +8,7 @@ import { FormRefusal } from '../validation.ts'
 import { articleRoutes } from './articles.ts'
 import { catalogRoutes } from './catalog.ts'
 import { videoRoutes } from './videos.ts'
+import { importRoutes } from './imports.ts'
 import { adminOpenApiText } from './openapi.ts'
 import { AdminRefusal, adminRoute, operatorData, refuse } from './route.ts'
 import { closeSession, openSession } from './session.ts'
@@ -53,6 +54,7 @@ export async function adminApi(app: FastifyInstance): Promise<void> {
       articleRoutes(admin)
       catalogRoutes(admin)
       videoRoutes(admin)
+      importRoutes(admin)
     },
     { prefix: ADMIN_PREFIX },
   )

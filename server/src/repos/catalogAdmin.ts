@@ -291,11 +291,16 @@ export interface ClassHourFields {
   name: string
   /** undefined: after the last. */
   sort: number | undefined
-  video: string
+  /** A file of the media folder, or an upload's file where its video keeps it. */
+  video: VideoFile
   captions: string
   videoimg: string
 }
 export type ClassHourSort = 'sort_asc' | 'name_asc'
+export interface VideoFile {
+  file: string
+  store: 'folder' | 's3'
+}
 
 /** One video row per file and captions pair, named by both: the player knows a video by this id. */
 export const videoIdOf = (file: string, captions: string) => createHash('sha256').update(`${file}\n${captions}`).digest('hex').slice(0, 32)
@@ -314,32 +319,35 @@ function classHoursAdmin(db: Db) {
         'class_hours.videoimg',
         'class_hours.hidden',
         'class_hours.deleted_at',
+        'class_hours.video_id',
         'videos.file',
+        'videos.store',
         'videos.captions',
       ])
-  type Row = { id: number; uuid: string; course_id: number; name: string; sort: number; videoimg: string; hidden: number; deleted_at: number | null; file: string; captions: string }
+  type Row = { id: number; uuid: string; course_id: number; name: string; sort: number; videoimg: string; hidden: number; deleted_at: number | null; video_id: string; file: string; store: string; captions: string }
   const out = (r: Row) => ({
     id: r.id,
     uuid: r.uuid,
     course_id: r.course_id,
     name: r.name,
     sort: r.sort,
-    video: r.file,
+    // an upload kept in the object store is named by its video's id, as the video section shows it
+    video: r.store === 'folder' ? r.file : r.video_id,
     captions: r.captions,
     videoimg: r.videoimg,
     status: statusOf(r.hidden, r.deleted_at),
   })
 
   /** The video of a file with these captions: one there already (an upload's keeps its smaller rendition, poster and length), or a new one. */
-  const videoFor = async (file: string, captions: string): Promise<string> => {
-    const known = await db.selectFrom('videos').select(['id', 'captions', 'file_360', 'cover', 'duration']).where('file', '=', file).orderBy('id').execute()
+  const videoFor = async ({ file, store }: VideoFile, captions: string): Promise<string> => {
+    const known = await db.selectFrom('videos').select(['id', 'captions', 'file_360', 'cover', 'duration']).where('file', '=', file).where('store', '=', store).orderBy('id').execute()
     const same = known.find((v) => v.captions === captions)
     if (same) return same.id
-    const id = videoIdOf(file, captions)
+    const id = videoIdOf(`${store}:${file}`, captions)
     const like = known[0]
     await db
       .insertInto('videos')
-      .values({ id, file, captions, cover: like?.cover ?? '', file_360: like?.file_360 ?? '', duration: like ? Number(like.duration) : 0 })
+      .values({ id, file, store, captions, cover: like?.cover ?? '', file_360: like?.file_360 ?? '', duration: like ? Number(like.duration) : 0 })
       .onConflict((oc) => oc.column('id').doNothing())
       .execute()
     return id
