@@ -148,6 +148,7 @@ export const ClassVideoAuth = Type.Object({
   videoid: Type.String(),
   PlayAuth: Type.String({ description: 'short-lived credential for this video and caller; opens the media address' }),
   CoverURL: Type.String({ description: 'complete address of the cover picture' }),
+  expires_in: Type.Optional(Type.Integer({ minimum: 0, description: 'seconds the credential opens its video from now; a client that asks for one ahead of a tap uses it only well within them' })),
 })
 
 const CourseSubClass = Type.Object({ id: Type.Number(), name: Type.String() })
