@@ -4,6 +4,7 @@
 import type { Static, TSchema } from 'typebox'
 import { ACCOUNT_ROUTES } from './adminapi/account.ts'
 import { ARTICLE_ROUTES } from './adminapi/articles.ts'
+import { CATALOG_ROUTES } from './adminapi/catalog.ts'
 import { VIDEO_ROUTES } from './adminapi/videos.ts'
 import { QBANK_ROUTES } from './adminapi/qbank.ts'
 import type { Descriptor } from './adminapi/common.ts'
@@ -12,6 +13,7 @@ import { IMPORT_ROUTES } from './adminapi/imports.ts'
 export * from './adminapi/common.ts'
 export * from './adminapi/account.ts'
 export * from './adminapi/articles.ts'
+export * from './adminapi/catalog.ts'
 export * from './adminapi/videos.ts'
 export * from './adminapi/imports.ts'
 export * from './adminapi/qbank.ts'
@@ -19,6 +21,7 @@ export * from './adminapi/qbank.ts'
 export const ADMIN_ROUTES = {
   ...ACCOUNT_ROUTES,
   ...ARTICLE_ROUTES,
+  ...CATALOG_ROUTES,
   ...VIDEO_ROUTES,
   ...IMPORT_ROUTES,
   ...QBANK_ROUTES,

@@ -1,5 +1,6 @@
 // Calls to /adminapi/: JSON, the session cookie, and the session's CSRF token on every change.
 import type { AdminBody, AdminReply, AdminRouteName, AdminRoutes } from '../../contract/adminapi.ts'
+import { CATALOG_PATHS } from './catalogRoutes.ts'
 
 // spelled here as well, checked against the contract's descriptors by the compiler
 const ROUTES: { [N in AdminRouteName]: [AdminRoutes[N]['method'], AdminRoutes[N]['path']] } = {
@@ -17,6 +18,7 @@ const ROUTES: { [N in AdminRouteName]: [AdminRoutes[N]['method'], AdminRoutes[N]
   deleteArticle: ['DELETE', '/articles/:id'],
   restoreArticle: ['POST', '/articles/:id/restore'],
   audit: ['GET', '/audit'],
+  ...CATALOG_PATHS,
   videoJobs: ['GET', '/videos/jobs'],
   importTargets: ['GET', '/imports/targets'],
   importPreview: ['POST', '/imports/questions/preview'],
@@ -69,7 +71,7 @@ let onSignedOut = () => {}
 export const whenSignedOut = (handler: () => void) => (onSignedOut = handler)
 
 interface CallOptions<N extends AdminRouteName> {
-  id?: number
+  id?: number | string
   query?: Record<string, string | number | undefined>
   body?: AdminBody<N>
 }
@@ -77,7 +79,7 @@ interface CallOptions<N extends AdminRouteName> {
 export async function api<N extends AdminRouteName>(name: N, options: CallOptions<N> = {}): Promise<AdminReply<N>> {
   const [method, path] = ROUTES[name]
   const query = new URLSearchParams(Object.entries(options.query ?? {}).flatMap(([k, v]) => (v === undefined || v === '' ? [] : [[k, String(v)]])))
-  const url = `/adminapi${path.replace(':id', String(options.id ?? ''))}${query.size ? `?${query}` : ''}`
+  const url = `/adminapi${path.replace(':id', encodeURIComponent(String(options.id ?? '')))}${query.size ? `?${query}` : ''}`
   const changes = method !== 'GET'
   let res: Response
   try {

@@ -85,6 +85,19 @@ describe(`search of the course and question-bank sections (${storageName})`, () 
     [stem('填空'), '填空__'],
   ])('reads the words of %s as %j', (json, words) => expect(questionWords(json)).toBe(words))
 
+  it('finds nothing the app does not show: hidden or deleted courses, teachers, papers and questions', async () => {
+    const db = s.app.db
+    await db.updateTable('courses').set({ hidden: 1 }).where('name', '=', '三角函数专题').execute()
+    await db.updateTable('teachers').set({ deleted_at: 1 }).where('name', '=', '王小明').execute()
+    expect((await courses('函数')).courses.map((c: { name: string }) => c.name)).toEqual(['函数与导数精讲'])
+    expect((await courses('王')).teachers.map((t: { name: string }) => t.name)).toEqual(['王老师'])
+    await db.updateTable('qbank_papers').set({ hidden: 1 }).where('id', '=', ids.paper).execute()
+    expect(await papers('函数')).toEqual({ papers: [], questions: [] })
+    await db.updateTable('qbank_papers').set({ hidden: 0 }).where('id', '=', ids.paper).execute()
+    await db.updateTable('qbank_questions').set({ deleted_at: 1 }).where('id', '=', ids['已知函数 f(x)=2x+1，则 f(1)=']).execute()
+    expect((await papers('函数')).questions).toEqual([])
+  })
+
   it('refuses an empty search', async () => {
     expect((await s.post(SEARCH_SEARCH_PAPERS, { keywords: '' })).code).toBe(-3)
   })

@@ -6,6 +6,7 @@ import type { Heard } from '../throttle.ts'
 import { userNameKey } from '../textRules.ts'
 import { FormRefusal } from '../validation.ts'
 import { articleRoutes } from './articles.ts'
+import { catalogRoutes } from './catalog.ts'
 import { videoRoutes } from './videos.ts'
 import { importRoutes } from './imports.ts'
 import { qbankRoutes } from './qbank.ts'
@@ -52,6 +53,7 @@ export async function adminApi(app: FastifyInstance): Promise<void> {
 
       accountRoutes(admin)
       articleRoutes(admin)
+      catalogRoutes(admin)
       videoRoutes(admin)
       importRoutes(admin)
       qbankRoutes(admin)

@@ -50,6 +50,8 @@ export interface AreasTable {
   sanxiao: string
   gaozhi: string
   dandu: string
+  /** Set: deleted by an operator, gone from the app, restorable from the console. */
+  deleted_at: Generated<number | null>
 }
 
 export interface UserUsualAreasTable {
@@ -82,6 +84,10 @@ export interface CoursesTable {
   is_public: Generated<number>
   /** The introduction shown on the course detail, HTML. */
   singlepage: Generated<string>
+  /** 1: held back from the app by an operator. */
+  hidden: Generated<number>
+  /** Set: deleted by an operator, gone from the app, restorable from the console. */
+  deleted_at: Generated<number | null>
 }
 
 export interface ArticlesTable {
@@ -147,6 +153,10 @@ export interface TeachersTable {
   name: string
   shout_content: Generated<string>
   img: Generated<string>
+  /** 1: held back from the app by an operator. */
+  hidden: Generated<number>
+  /** Set: deleted by an operator, gone from the app, restorable from the console. */
+  deleted_at: Generated<number | null>
 }
 
 /** Top classes (parent_id null) are tabs; their children hold courses. */
@@ -155,6 +165,10 @@ export interface CourseClassesTable {
   parent_id: number | null
   name: string
   sort: number
+  /** 1: held back from the app by an operator. */
+  hidden: Generated<number>
+  /** Set: deleted by an operator, gone from the app, restorable from the console. */
+  deleted_at: Generated<number | null>
 }
 
 /** A video of the media folder, named by the id the player asks for. */
@@ -209,6 +223,10 @@ export interface ClassHoursTable {
   videoimg: Generated<string>
   video_id: string
   sort: number
+  /** 1: held back from the app by an operator. */
+  hidden: Generated<number>
+  /** Set: deleted by an operator, gone from the app, restorable from the console. */
+  deleted_at: Generated<number | null>
 }
 
 /** Where a learner is in a class hour, and the seconds of it they really watched. */
@@ -242,6 +260,10 @@ export interface CollegesTable {
   sort: Generated<number>
   /** Whole percent; null where it is not known. */
   admission_rate: number | null
+  /** 1: held back from the app by an operator. */
+  hidden: Generated<number>
+  /** Set: deleted by an operator, gone from the app, restorable from the console. */
+  deleted_at: Generated<number | null>
 }
 
 export interface CollegeLinksTable {

@@ -19,6 +19,7 @@ import { operatorsRepo } from './operators.ts'
 import { auditRepo } from './audit.ts'
 import { articlesAdminRepo } from './articlesAdmin.ts'
 import { qbankAdminRepo } from './qbankAdmin.ts'
+import { catalogAdminRepo } from './catalogAdmin.ts'
 import { watchRepo } from './watch.ts'
 import { outboxRepo } from './outbox.ts'
 import { rateCountsRepo } from './rateCounts.ts'
@@ -49,6 +50,7 @@ function repositories(db: Db, clock: Clock) {
     audit: auditRepo(db),
     articlesAdmin: articlesAdminRepo(db),
     qbankAdmin: qbankAdminRepo(db),
+    catalogAdmin: catalogAdminRepo(db),
     watch: watchRepo(db, clock),
     outbox: outboxRepo(db, clock),
     rateCounts: rateCountsRepo(db),

@@ -55,12 +55,20 @@ export function sectionSearchRepo(db: Db) {
         db
           .selectFrom(rowsOf('courses', keywords))
           .where(holds('courses', ['name', 'teacher_name'], keywords))
+          // what the app does not show is not found either
+          .where('t.hidden', '=', 0)
+          .where('t.deleted_at', 'is', null)
           .select(['t.id', 't.name', 't.teacher_name', 't.pics', 't.starttime', 't.joined'])
           .orderBy('t.joined', 'desc')
           .orderBy('t.id')
           .limit(limit)
           .execute(),
-        db.selectFrom(rowsOf('teachers', keywords)).where(holds('teachers', ['name'], keywords)).select(['t.id', 't.name', 't.shout_content', 't.img']).orderBy('t.id').limit(limit).execute(),
+        db
+          .selectFrom(rowsOf('teachers', keywords))
+          .where(holds('teachers', ['name'], keywords))
+          .where('t.hidden', '=', 0)
+          .where('t.deleted_at', 'is', null)
+          .select(['t.id', 't.name', 't.shout_content', 't.img']).orderBy('t.id').limit(limit).execute(),
       ])
       return { courses: courses.map(courseListEntry), teachers }
     },
@@ -71,6 +79,9 @@ export function sectionSearchRepo(db: Db) {
           .selectFrom(rowsOf('qbank_papers', keywords))
           .where(holds('qbank_papers', ['title', 'about'], keywords))
           .innerJoin('qbank_blocks as b', 'b.id', 't.block_id')
+          .where('t.hidden', '=', 0)
+          .where('t.deleted_at', 'is', null)
+          .where('b.deleted_at', 'is', null)
           .select(['t.id', 't.title', 't.about', 't.block_id', 'b.group_id'])
           .orderBy('t.id')
           .limit(limit)
@@ -78,6 +89,7 @@ export function sectionSearchRepo(db: Db) {
         db
           .selectFrom(rowsOf('qbank_questions', keywords))
           .where(holds('qbank_questions', ['question'], keywords))
+          .where('t.deleted_at', 'is', null)
           .select(['t.id', 't.paper_id', 't.question'])
           .orderBy('t.paper_id')
           .orderBy('t.sort')
@@ -90,10 +102,19 @@ export function sectionSearchRepo(db: Db) {
       // the papers' titles afterwards, for the few hits: joined in, the plan would read every paper
       const titles = new Map<number, string>()
       if (hits.length) {
-        const rows = await db.selectFrom('qbank_papers').select(['id', 'title']).where('id', 'in', [...new Set(hits.map((q) => q.paper_id))]).execute()
+        const rows = await db
+          .selectFrom('qbank_papers as p')
+          .innerJoin('qbank_blocks as b', 'b.id', 'p.block_id')
+          .select(['p.id', 'p.title'])
+          .where('p.id', 'in', [...new Set(hits.map((q) => q.paper_id))])
+          .where('p.hidden', '=', 0)
+          .where('p.deleted_at', 'is', null)
+          .where('b.deleted_at', 'is', null)
+          .execute()
         for (const r of rows) titles.set(r.id, r.title)
       }
-      const questions: QuestionHit[] = hits.map((q) => ({ id: q.id, paper_id: q.paper_id, paper_title: titles.get(q.paper_id) ?? '', text: q.text }))
+      // a question of a paper the app does not show is not found
+      const questions: QuestionHit[] = hits.filter((q) => titles.has(q.paper_id)).map((q) => ({ id: q.id, paper_id: q.paper_id, paper_title: titles.get(q.paper_id) ?? '', text: q.text }))
       return {
         papers: papers.map((p) => ({ id: p.id, title: p.title, about: p.about, block_id: p.block_id, bgroup_id: p.group_id })),
         questions,

@@ -19,6 +19,7 @@ import * as mediaStore from './023_media_store.ts'
 import * as consoleQbank from './018_console_qbank.ts'
 import * as mockExams from './014_mock_exams.ts'
 import * as examSearch from './014_exam_search.ts'
+import * as consoleCatalog from './017_console_catalog.ts'
 
 /** Every migration by name. A new one is added at the end; on a fresh database they run in the order of their names, and one made beside others may land after them. */
 export const MIGRATIONS: Record<string, Migration> = {
@@ -42,4 +43,5 @@ export const MIGRATIONS: Record<string, Migration> = {
   '018_console_qbank': consoleQbank,
   '014_mock_exams': mockExams,
   '014_exam_search': examSearch,
+  '017_console_catalog': consoleCatalog,
 }
