@@ -516,6 +516,20 @@ export const ENDPOINTS = {
     fields: paging(200, 200),
     data: list(R.StoredQuestionData),
   }),
+  [P.QBANK_ANSWER_QUESTION_ADD]: endpoint({
+    path: P.QBANK_ANSWER_QUESTION_ADD,
+    access: 'user',
+    summary:
+      "logs one answer the caller gave in practice or review, right or wrong, at answered_at (seconds since 1970; 0 or a time ahead: on arrival), and moves the question along the caller's review schedule when it is in their book",
+    fields: {
+      id: int('题目编号', { min: 1, max: ID_MAX }),
+      correct: int('是否答对', { min: 0, max: 1 }),
+      source: Type.Optional(Type.Enum(['practice', 'review'], { title: '答题场景', default: 'practice', description: 'practice: a paper; review: the wrong-question book' })),
+      // the outbox may deliver it later than it was given
+      answered_at: int('答题时间', { min: 0, max: ID_MAX, default: 0 }),
+      outbox_id: OUTBOX_ID,
+    },
+  }),
 } as const satisfies Record<string, Endpoint>
 
 export type Endpoints = typeof ENDPOINTS

@@ -72,6 +72,7 @@ export const EXAMPLE_FORMS: { [Path in EndpointPath]: RequestOf<Path> } = {
     uuid: 'qb-1-1',
   },
   [P.QBANK_GET_QUESTION_ERROR_DATA]: { ...user, page: 1, limit: 2 },
+  [P.QBANK_ANSWER_QUESTION_ADD]: { ...user, id: 1, correct: 1, source: 'practice' },
 }
 
 /**

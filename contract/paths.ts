@@ -44,6 +44,8 @@ export const QBANK_HISTORY_QUESTION_ADD = api('Qbank', 'historyQuestionAdd')
 export const QBANK_GET_HISTORY_QUESTION = api('Qbank', 'getHistoryQuestion')
 export const QBANK_ERROR_QUESTION_ADD = api('Qbank', 'errorQuestionAdd')
 export const QBANK_GET_QUESTION_ERROR_DATA = api('Qbank', 'GetQuestionErrorData')
+// the answer log and the book's schedule
+export const QBANK_ANSWER_QUESTION_ADD = api('Qbank', 'answerQuestionAdd')
 
 export const COLLEGECENTER_GET_COLLEGE_LIST = api('Collegecenter', 'GetCollegeList')
 export const COLLEGECENTER_GET_COLLEGE_DATA = api('Collegecenter', 'GetCollegeData')

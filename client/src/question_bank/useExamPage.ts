@@ -10,6 +10,7 @@ import { enqueue } from '../core/offline/outbox'
 import { recordsOf } from '../core/paging'
 import { hasQuery, queryText } from '../core/query'
 import { goBackOrHome } from '../core/router'
+import { cellState } from './answerSheet'
 import { storedMemberId } from './cards'
 import {
   analysisPictures,
@@ -30,8 +31,11 @@ export const NOTICE_MS = 1500
 export const RIGHT = { text: '回答正确', style: 'var(--app-notice)' }
 export const WRONG = { text: '回答错误', style: 'var(--app-red)' }
 
+/** Where the answers of the screen are given, as the answer log names it. */
+export type AnswerSource = 'practice' | 'review'
+
 /** The state and operations of a screen that works through questions one by one. */
-export function useExamPage(options: { title: string; counter: LetterCounter; emptyText: string }) {
+export function useExamPage(options: { title: string; counter: LetterCounter; emptyText: string; source: AnswerSource }) {
   const state = reactive({
     Qgroup_id: '',
     Block_id: null as string | null,
@@ -142,13 +146,26 @@ export function useExamPage(options: { title: string; counter: LetterCounter; em
     if (outcome !== null) resultHandle(outcome)
   }
 
+  // questions of this visit already in the answer log
+  const logged = new Set<number>()
+  /** The question's answer for the log, once the answer sheet can judge it by the first choices: once a visit. */
+  function logAnswer(index: number, first: readonly string[]): void {
+    const q = state.Qgroup_data[index]
+    const judged = cellState(q, first)
+    if ((judged !== 'right' && judged !== 'wrong') || logged.has(index)) return
+    logged.add(index)
+    void enqueue('answer', { id: q.id, correct: judged === 'right' ? 1 : 0, source: options.source, answered_at: Math.floor(Date.now() / 1000) })
+  }
+
   /** A tap on an option: remembered for the question and its blank, then judged. */
   function choose(blank: number, identity: string): void {
     const chosen = (state.selectGroup[state.Question_key] ??= [])
     chosen[blank] = identity
     const first = (state.first_choice[state.Question_key] ??= [])
+    const firstTap = first[blank] === undefined
     first[blank] ??= identity
     selectClickHandle(identity)
+    if (firstTap) logAnswer(state.Question_key, first)
   }
 
   const getImgSrc = (path: unknown) => GLOBAL.base_URL + String(path ?? '')
@@ -192,7 +209,7 @@ const paperLetters = createLetterCounter()
 export function usePaperExam(): ExamPage {
   const route = useRoute()
   const router = useRouter()
-  const exam = useExamPage({ title: '在线题库', counter: paperLetters, emptyText: '这套试卷还没有试题' })
+  const exam = useExamPage({ title: '在线题库', counter: paperLetters, emptyText: '这套试卷还没有试题', source: 'practice' })
   const { state } = exam
 
   function init(): void {

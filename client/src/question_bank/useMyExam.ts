@@ -14,7 +14,7 @@ const BOOK_LIMIT = 200
 
 /** The wrong-question book: the exam page's screen over the questions the server kept. */
 export function useMyExam(): ExamPage {
-  const exam = useExamPage({ title: '我的题库', counter: bookLetters, emptyText: '错题本还是空的，做错的题会自动收进这里' })
+  const exam = useExamPage({ title: '我的题库', counter: bookLetters, emptyText: '错题本还是空的，做错的题会自动收进这里', source: 'review' })
   const { state } = exam
 
   // an empty or unreadable book stays in the loading look, without a message

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { ENDPOINTS } from '../../../contract/endpoints.ts'
 import {
+  QBANK_ANSWER_QUESTION_ADD,
   QBANK_ERROR_QUESTION_ADD,
   QBANK_GET_BLOCK_GROUP_DATA,
   QBANK_GET_BOLCK_DATA,
@@ -13,6 +14,7 @@ import {
 import { CODE } from '../../../contract/types.ts'
 import { recordFault } from '../questionShape.ts'
 import { action, ok, pageReply, refusal } from '../route.ts'
+import { DAY } from '../reviewRules.ts'
 
 const NO_BLOCK = refusal(CODE.BAD_INPUT, '题库栏目不存在')
 const NO_PAPER = refusal(CODE.BAD_INPUT, '试卷不存在')
@@ -67,5 +69,17 @@ export function qbankRoutes(app: FastifyInstance): void {
   action(app, ENDPOINTS[QBANK_GET_QUESTION_ERROR_DATA], async ({ form, user }) => {
     const list = await qbank.errors(user.id, form.page, form.limit)
     return pageReply(list, form.page)
+  })
+
+  // an answer older than this counts as given then: the outbox waits at most about this long
+  const OLDEST_ANSWER = 90 * DAY
+  action(app, ENDPOINTS[QBANK_ANSWER_QUESTION_ADD], async ({ form, user }) => {
+    if (!(await qbank.questionExists(form.id))) return refusal(CODE.BAD_INPUT, '题目不存在')
+    const now = Math.floor(app.clock() / 1000)
+    const given = form.answered_at
+    const at = given === 0 || given > now ? now : Math.max(given, now - OLDEST_ANSWER)
+    const answer = { questionId: form.id, correct: form.correct === 1, source: form.source, at }
+    await app.repos.withTransaction((repos) => repos.outbox.once(user.id, form.outbox_id, async () => void (await repos.answers.record(user.id, [answer]))))
+    return ok(undefined, { msg: '已记录' })
   })
 }
