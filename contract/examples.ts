@@ -73,6 +73,9 @@ export const EXAMPLE_FORMS: { [Path in EndpointPath]: RequestOf<Path> } = {
   },
   [P.QBANK_GET_QUESTION_ERROR_DATA]: { ...user, page: 1, limit: 2 },
   [P.QBANK_ANSWER_QUESTION_ADD]: { ...user, id: 1, correct: 1, source: 'practice' },
+  [P.QBANK_GET_REVIEW_SUMMARY]: { ...user, tz: 480 },
+  [P.QBANK_GET_REVIEW_BOOK]: { ...user, list: 'active', block_id: 0, page: 1, limit: 2 },
+  [P.QBANK_SET_BOOK_ENTRY]: { ...user, id: 1, action: 'restore' },
 }
 
 /**

@@ -46,6 +46,9 @@ export const QBANK_ERROR_QUESTION_ADD = api('Qbank', 'errorQuestionAdd')
 export const QBANK_GET_QUESTION_ERROR_DATA = api('Qbank', 'GetQuestionErrorData')
 // the answer log and the book's schedule
 export const QBANK_ANSWER_QUESTION_ADD = api('Qbank', 'answerQuestionAdd')
+export const QBANK_GET_REVIEW_SUMMARY = api('Qbank', 'GetReviewSummary')
+export const QBANK_GET_REVIEW_BOOK = api('Qbank', 'GetReviewBook')
+export const QBANK_SET_BOOK_ENTRY = api('Qbank', 'setBookEntry')
 
 export const COLLEGECENTER_GET_COLLEGE_LIST = api('Collegecenter', 'GetCollegeList')
 export const COLLEGECENTER_GET_COLLEGE_DATA = api('Collegecenter', 'GetCollegeData')

@@ -78,3 +78,6 @@ export type AnswerEntry = Data<typeof R.AnswerEntry>
 export type QuestionData = Data<typeof R.QuestionData>
 export type PaperData = Data<typeof R.PaperData>
 export type StoredQuestionData = Data<typeof R.StoredQuestionData>
+export type BookEntry = Data<typeof R.BookEntry>
+export type BookBlock = Data<typeof R.BookBlock>
+export type ReviewSummary = Data<typeof R.ReviewSummary>

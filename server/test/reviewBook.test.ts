@@ -1,5 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { QBANK_ANSWER_QUESTION_ADD, QBANK_ERROR_QUESTION_ADD } from '../../contract/paths.ts'
+import {
+  QBANK_ANSWER_QUESTION_ADD,
+  QBANK_ERROR_QUESTION_ADD,
+  QBANK_GET_QUESTION_ERROR_DATA,
+  QBANK_GET_REVIEW_BOOK,
+  QBANK_GET_REVIEW_SUMMARY,
+  QBANK_SET_BOOK_ENTRY,
+} from '../../contract/paths.ts'
 import type { Db } from '../src/db/database.ts'
 import { signUp, startServer, type TestServer } from './helpers.ts'
 
@@ -114,5 +121,126 @@ describe('the answer log', () => {
     now += 2 * DAY
     await answer(alice.token, id, 0)
     expect(await entry(alice.id, id)).toEqual({ streak: 0, box: 0, due_at: now + DAY, mastered_at: null })
+  })
+})
+
+describe('the book beyond the wrong answers', () => {
+  let s: TestServer
+  let now = START
+  let alice: { token: string; id: number }
+  let bob: { token: string; id: number }
+  let q: Awaited<ReturnType<typeof qbankRows>>
+
+  const answer = (token: string, id: number, correct: 0 | 1) => s.post(QBANK_ANSWER_QUESTION_ADD, { token, id, correct, source: 'review' })
+  const wrong = (token: string, id: number) => s.post(QBANK_ERROR_QUESTION_ADD, { token, id, type: 0, question: QUESTION, qp: QP, answer: ANSWER })
+  const ids = async (token: string, fields: Record<string, string | number> = {}) => {
+    const r = await s.post(QBANK_GET_REVIEW_BOOK, { token, ...fields })
+    return r.code === 1 ? (r.data as { id: number }[]).map((e) => e.id) : r.code
+  }
+  const partBook = async (token: string) => ((await s.post(QBANK_GET_QUESTION_ERROR_DATA, { token })).data as { id: number }[]).map((e) => e.id)
+  const summary = async (token: string) => (await s.post(QBANK_GET_REVIEW_SUMMARY, { token })).data
+  const change = (token: string, id: number, action: string) => s.post(QBANK_SET_BOOK_ENTRY, { token, id, action })
+
+  beforeAll(async () => {
+    s = await startServer({ clock: () => now * 1000 })
+    alice = await signUp(s, 'alice')
+    bob = await signUp(s, 'bob')
+    q = await qbankRows(s.app.db, 3)
+    // alice's book, oldest first: two of the first block, one of the second
+    for (const id of [q.questions[0], q.questions[1], q.questions[3]]) {
+      await wrong(alice.token, id)
+      now += 60
+    }
+  })
+  afterAll(() => s.close())
+
+  it('masters a question right twice in a row: it leaves the book and the due list for the mastered one', async () => {
+    const [a, b, c] = [q.questions[0], q.questions[1], q.questions[3]]
+    expect(await ids(alice.token)).toEqual([c, b, a])
+    expect(await summary(alice.token)).toEqual({
+      due: 0,
+      active: 3,
+      mastered: 0,
+      mastery_streak: 2,
+      blocks: [
+        { id: q.blocks[0], name: '语文', active: 2, mastered: 0 },
+        { id: q.blocks[1], name: '数学', active: 1, mastered: 0 },
+      ],
+    })
+    now += DAY
+    expect([await ids(alice.token, { list: 'due' }), (await summary(alice.token)).due]).toEqual([[a, b, c], 3])
+    await answer(alice.token, a, 1)
+    await answer(alice.token, b, 1)
+    await answer(alice.token, b, 0)
+    await answer(alice.token, a, 1)
+    expect(await ids(alice.token)).toEqual([c, b])
+    expect(await partBook(alice.token)).toEqual([c, b])
+    expect(await ids(alice.token, { list: 'mastered' })).toEqual([a])
+    expect(await ids(alice.token, { list: 'due' })).toEqual([c])
+    expect(await summary(alice.token)).toMatchObject({ due: 1, active: 2, mastered: 1 })
+    const [entry] = (await s.post(QBANK_GET_REVIEW_BOOK, { token: alice.token, list: 'mastered' })).data
+    expect(entry).toMatchObject({ id: a, block_id: q.blocks[0], box: 2, streak: 2, mastered_at: now, due_at: now + 4 * DAY })
+    // a wrong answer in practice brings it back
+    await wrong(alice.token, a)
+    expect([await ids(alice.token), await ids(alice.token, { list: 'mastered' })]).toEqual([[a, c, b], []])
+  })
+
+  it('filters a list by block', async () => {
+    expect(await ids(alice.token, { block_id: q.blocks[1] })).toEqual([q.questions[3]])
+    expect(await ids(alice.token, { block_id: q.blocks[0] })).toEqual([q.questions[0], q.questions[1]])
+  })
+
+  it('removes a question by hand, undoes it, and returns a mastered one to the active book, due today', async () => {
+    const [a, b, c] = [q.questions[0], q.questions[1], q.questions[3]]
+    expect(await change(alice.token, b, 'remove')).toMatchObject({ code: 1, msg: '已移出错题本', data: { active: 2 } })
+    expect([await ids(alice.token), await partBook(alice.token)]).toEqual([[a, c], [a, c]])
+    // what was removed is not answered along
+    await answer(alice.token, b, 1)
+    expect(await change(alice.token, b, 'restore')).toMatchObject({ code: 1, data: { active: 3 } })
+    expect(await ids(alice.token)).toEqual([a, c, b])
+
+    now += 3 * DAY
+    await answer(alice.token, c, 1)
+    await answer(alice.token, c, 1)
+    expect(await ids(alice.token, { list: 'mastered' })).toEqual([c])
+    expect(await change(alice.token, c, 'unmaster')).toMatchObject({ code: 1, msg: '已放回错题本', data: { mastered: 0 } })
+    expect((await s.post(QBANK_GET_REVIEW_BOOK, { token: alice.token, list: 'due' })).data.map((e: { id: number }) => e.id)).toContain(c)
+  })
+
+  it.each([
+    ['remove twice', 'remove', 'remove'],
+    ['restore one in the book', null, 'restore'],
+    ['return one not mastered', null, 'unmaster'],
+  ])('refuses to %s, and another learner’s entry', async (_, first, then) => {
+    const id = q.questions[2]
+    await wrong(alice.token, id)
+    if (first) await change(alice.token, id, first)
+    expect(await change(alice.token, id, then)).toEqual({ code: -3, msg: '错题本中没有这道题' })
+    expect(await change(bob.token, id, 'remove')).toEqual({ code: -3, msg: '错题本中没有这道题' })
+    if (first) await change(alice.token, id, 'restore')
+  })
+
+  it('refuses anonymous callers, answers an empty book for a new learner, and code 0 past the end', async () => {
+    for (const path of [QBANK_GET_REVIEW_SUMMARY, QBANK_GET_REVIEW_BOOK, QBANK_SET_BOOK_ENTRY] as const) {
+      expect((await s.post(path, { token: 'anonym', id: 1, action: 'remove' })).code).toBe(-2)
+    }
+    expect(await summary(bob.token)).toEqual({ due: 0, active: 0, mastered: 0, mastery_streak: 2, blocks: [] })
+    expect(await s.post(QBANK_GET_REVIEW_BOOK, { token: bob.token })).toEqual({ code: 1, msg: '', data: [], count: 0 })
+    expect((await s.post(QBANK_GET_REVIEW_BOOK, { token: alice.token, page: 2, limit: 200 })).code).toBe(0)
+    const page = await s.post(QBANK_GET_REVIEW_BOOK, { token: alice.token, page: 2, limit: 2 })
+    expect([page.data.length, page.count]).toEqual([2, 4])
+  })
+
+  it('counts "today" in the learner’s zone', async () => {
+    // at 23:00 UTC, China is in the next morning and its today ends at 16:00 UTC; at UTC-5 today ends at 05:00 UTC
+    const id = q.questions[4]
+    await wrong(bob.token, id)
+    const midnight = START + 30 * DAY
+    await s.app.db.updateTable('qbank_errors').set({ due_at: midnight + 10 * 3600 }).where('user_id', '=', bob.id).execute()
+    const due = (tz: number) => s.post(QBANK_GET_REVIEW_SUMMARY, { token: bob.token, tz }).then((r) => r.data.due)
+    const saved = now
+    now = midnight - 3600
+    expect([await due(480), await due(-300)]).toEqual([1, 0])
+    now = saved
   })
 })

@@ -22,6 +22,7 @@ import { watchRepo } from './watch.ts'
 import { outboxRepo } from './outbox.ts'
 import { rateCountsRepo } from './rateCounts.ts'
 import { answersRepo, type BookRules } from './answers.ts'
+import { bookRepo } from './book.ts'
 
 function repositories(db: Db, clock: Clock, rules: BookRules) {
   return {
@@ -47,6 +48,7 @@ function repositories(db: Db, clock: Clock, rules: BookRules) {
     outbox: outboxRepo(db, clock),
     rateCounts: rateCountsRepo(db),
     answers: answersRepo(db, clock, rules),
+    book: bookRepo(db, clock, rules),
   }
 }
 

@@ -184,6 +184,9 @@ export function qbankRepo(db: Db, clock: Clock) {
           eb.fn.coalesce('e.uuid', 'q.uuid').as('uuid'),
         ])
         .where('e.user_id', '=', userId)
+        // mastered and removed questions have left the book
+        .where('e.mastered_at', 'is', null)
+        .where('e.removed_at', 'is', null)
         .orderBy('e.seq', 'desc')
         .limit(limit)
         .offset((page - 1) * limit)
