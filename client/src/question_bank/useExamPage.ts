@@ -60,6 +60,8 @@ export function useExamPage(options: { title: string; counter: LetterCounter; em
     nothing_to_show: false,
     /** The paper shown is the copy kept on the device: no connection. */
     offline_copy: false,
+    /** In place of the screen's empty text, when the list shown says otherwise. */
+    empty_text: '',
     ...errorDialogFields(),
   })
   const show_error = makeShowError(state)
@@ -114,6 +116,29 @@ export function useExamPage(options: { title: string; counter: LetterCounter; em
     state.show_jiexi_answer = true
   }
 
+  /**
+   * Shows the question at `index` of a list that changed under the screen (a page added, one
+   * taken out), with the buttons as the moves would leave them; an empty list shows the empty text.
+   */
+  function settleAt(index: number): void {
+    const count = state.Qgroup_data.length
+    state.answer_str = ''
+    state.show_jiexi_answer = false
+    if (count === 0) {
+      Object.assign(state, { nothing_to_show: true, show_jiexi: false, back_question: false, next_question: false, Question_key: 0, Question_data: {} })
+      return
+    }
+    const key = Math.min(Math.max(0, index), count - 1)
+    Object.assign(state, { nothing_to_show: false, show_jiexi: true, Question_key: key, Question_data: state.Qgroup_data[key], back_question: key > 0, next_question: key + 1 < count })
+    state.selectGroup[key] ??= []
+  }
+
+  /** A new list in place of the one shown, from its first question. */
+  function showQuestions(questions: QuestionData[]): void {
+    Object.assign(state, { Qgroup_data: questions, selectGroup: [], first_choice: [] })
+    settleAt(0)
+  }
+
   const do_next_Q = () => inMode1() && state.next_question && mode_1_next()
   const do_back_Q = () => inMode1() && state.back_question && mode_1_back()
   const do_show_jiexi = () => inMode1() && state.show_jiexi && mode_1_showjiexi()
@@ -146,14 +171,14 @@ export function useExamPage(options: { title: string; counter: LetterCounter; em
     if (outcome !== null) resultHandle(outcome)
   }
 
-  // questions of this visit already in the answer log
-  const logged = new Set<number>()
+  // questions of this visit already in the answer log, by id: the list may change under them
+  const logged = new Set<unknown>()
   /** The question's answer for the log, once the answer sheet can judge it by the first choices: once a visit. */
   function logAnswer(index: number, first: readonly string[]): void {
     const q = state.Qgroup_data[index]
     const judged = cellState(q, first)
-    if ((judged !== 'right' && judged !== 'wrong') || logged.has(index)) return
-    logged.add(index)
+    if ((judged !== 'right' && judged !== 'wrong') || logged.has(q.id)) return
+    logged.add(q.id)
     void enqueue('answer', { id: q.id, correct: judged === 'right' ? 1 : 0, source: options.source, answered_at: Math.floor(Date.now() / 1000) })
   }
 
@@ -194,6 +219,8 @@ export function useExamPage(options: { title: string; counter: LetterCounter; em
     do_back_Q,
     do_show_jiexi,
     do_go_Q,
+    settleAt,
+    showQuestions,
     selectClickHandle,
     resultHandle,
     choose,
