@@ -13,6 +13,7 @@ import * as watchProgress from './011_watch_progress.ts'
 import * as outbox from './012_outbox.ts'
 import * as operators from './013_operators.ts'
 import * as reviewBook from './015_review_book.ts'
+import * as receiptAge from './021_receipt_age.ts'
 
 /** Every migration by name; names sort in the order they run. A new one is added at the end. */
 export const MIGRATIONS: Record<string, Migration> = {
@@ -30,4 +31,5 @@ export const MIGRATIONS: Record<string, Migration> = {
   '012_outbox': outbox,
   '013_operators': operators,
   '015_review_book': reviewBook,
+  '021_receipt_age': receiptAge,
 }
