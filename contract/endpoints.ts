@@ -566,6 +566,14 @@ export const ENDPOINTS = {
     },
     data: R.ReviewSummary,
   }),
+  [P.USERCENTER_GET_STUDY_STATS]: endpoint({
+    path: P.USERCENTER_GET_STUDY_STATS,
+    access: 'user',
+    summary:
+      "the caller's figures, from what the server recorded: answers and right answers, video minutes and the wrong-question book's size for each of the last 30 days in the caller's zone; accuracy per block; mock exam scores",
+    fields: { tz: TZ },
+    data: R.StudyStats,
+  }),
 } as const satisfies Record<string, Endpoint>
 
 export type Endpoints = typeof ENDPOINTS

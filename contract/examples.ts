@@ -76,6 +76,7 @@ export const EXAMPLE_FORMS: { [Path in EndpointPath]: RequestOf<Path> } = {
   [P.QBANK_GET_REVIEW_SUMMARY]: { ...user, tz: 480 },
   [P.QBANK_GET_REVIEW_BOOK]: { ...user, list: 'active', block_id: 0, page: 1, limit: 2 },
   [P.QBANK_SET_BOOK_ENTRY]: { ...user, id: 1, action: 'restore' },
+  [P.USERCENTER_GET_STUDY_STATS]: { ...user, tz: 480 },
 }
 
 /**

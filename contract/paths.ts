@@ -64,3 +64,4 @@ export { ANONYMOUS_TOKEN, UPLOAD_PREFIX } from './values.ts'
 export const USERCENTER_FEEDBACK = api('Usercenter', 'feedback')
 export const USERCENTER_GET_CHAT_MESSAGES = api('Usercenter', 'GetChatMessages')
 export const USERCENTER_SEND_CHAT_MESSAGE = api('Usercenter', 'SendChatMessage')
+export const USERCENTER_GET_STUDY_STATS = api('Usercenter', 'GetStudyStats')

@@ -276,3 +276,30 @@ export const ReviewSummary = Type.Object({
   mastery_streak: Type.Integer({ description: 'right answers in a row that master a question' }),
   blocks: Type.Array(BookBlock, { description: 'the blocks the book holds questions of, in the question bank’s order' }),
 })
+
+// The statistics screen
+export const StudyDay = Type.Object({
+  day: Type.String({ description: 'YYYY-MM-DD in the learner’s zone' }),
+  answered: Type.Integer(),
+  right: Type.Integer(),
+  minutes: Type.Number({ description: 'minutes of video watched' }),
+  active: Type.Integer({ description: 'questions in the active wrong-question book at the end of the day' }),
+  mastered: Type.Integer({ description: 'questions in the mastered list at the end of the day' }),
+})
+
+export const BlockAccuracy = Type.Object({ id: Type.Integer(), name: Type.String(), answered: Type.Integer(), right: Type.Integer() })
+
+export const ExamScore = Type.Object({
+  at: Type.Integer({ description: 'when it was handed in, seconds since 1970' }),
+  title: Type.String(),
+  right: Type.Integer(),
+  total: Type.Integer(),
+})
+
+export const StudyStats = Type.Object({
+  days: Type.Array(StudyDay, { description: 'the last 30 days, oldest first, today last' }),
+  blocks: Type.Array(BlockAccuracy, { description: 'every block the learner answered questions of, in the question bank’s order' }),
+  exams: Type.Array(ExamScore, { description: 'mock exams handed in, oldest first (the newest 50)' }),
+  answered: Type.Integer({ description: 'answers ever given' }),
+  right: Type.Integer(),
+})

@@ -81,3 +81,7 @@ export type StoredQuestionData = Data<typeof R.StoredQuestionData>
 export type BookEntry = Data<typeof R.BookEntry>
 export type BookBlock = Data<typeof R.BookBlock>
 export type ReviewSummary = Data<typeof R.ReviewSummary>
+export type StudyDay = Data<typeof R.StudyDay>
+export type BlockAccuracy = Data<typeof R.BlockAccuracy>
+export type ExamScore = Data<typeof R.ExamScore>
+export type StudyStats = Data<typeof R.StudyStats>

@@ -6,7 +6,9 @@ import {
   QBANK_GET_REVIEW_BOOK,
   QBANK_GET_REVIEW_SUMMARY,
   QBANK_SET_BOOK_ENTRY,
+  USERCENTER_GET_STUDY_STATS,
 } from '../../contract/paths.ts'
+import { bookSizes } from '../src/repos/stats.ts'
 import type { Db } from '../src/db/database.ts'
 import { signUp, startServer, type TestServer } from './helpers.ts'
 
@@ -242,5 +244,100 @@ describe('the book beyond the wrong answers', () => {
     now = midnight - 3600
     expect([await due(480), await due(-300)]).toEqual([1, 0])
     now = saved
+  })
+})
+
+describe('the statistics', () => {
+  let s: TestServer
+  let now = START
+  let alice: { token: string; id: number }
+  let q: Awaited<ReturnType<typeof qbankRows>>
+
+  const answer = (id: number, correct: 0 | 1, answered_at = 0) => s.post(QBANK_ANSWER_QUESTION_ADD, { token: alice.token, id, correct, answered_at })
+  const stats = async (token: string, tz = 480) => (await s.post(USERCENTER_GET_STUDY_STATS, { token, tz })).data
+
+  beforeAll(async () => {
+    s = await startServer({ clock: () => now * 1000 })
+    alice = await signUp(s, 'alice')
+    q = await qbankRows(s.app.db, 2)
+  })
+  afterAll(() => s.close())
+
+  it('gives a new learner 30 empty days ending today, and nothing else', async () => {
+    const { token } = await signUp(s, 'newbie')
+    const r = await stats(token)
+    expect(r.days).toHaveLength(30)
+    expect([r.days[0].day, r.days[29].day]).toEqual(['2026-02-01', '2026-03-02'])
+    expect(r.days.every((d: Record<string, number>) => d.answered + d.right + d.minutes + d.active + d.mastered === 0)).toBe(true)
+    expect([r.blocks, r.exams, r.answered, r.right]).toEqual([[], [], 0, 0])
+  })
+
+  it('counts answers, right ones, video minutes and the book per day of the learner’s zone, and accuracy per block', async () => {
+    // 2026-03-02 08:00 in China; yesterday there, and 31 days back, out of the window
+    await answer(q.questions[0], 0)
+    await s.post(QBANK_ERROR_QUESTION_ADD, { token: alice.token, id: q.questions[0], type: 0, question: QUESTION, qp: QP, answer: ANSWER })
+    await answer(q.questions[2], 1)
+    await answer(q.questions[3], 1, START - 9 * 3600)
+    await answer(q.questions[1], 0, START - 31 * DAY)
+    await s.app.db
+      .insertInto('watch_hours')
+      .values([
+        { user_id: alice.id, hour: START, seconds: 600 },
+        { user_id: alice.id, hour: START + 3600, seconds: 300 },
+        { user_id: alice.id, hour: START - 9 * 3600, seconds: 90 },
+      ])
+      .execute()
+    const r = await stats(alice.token)
+    const pick = (d: Record<string, unknown>) => [d.day, d.answered, d.right, d.minutes, d.active, d.mastered]
+    expect(r.days.slice(-2).map(pick)).toEqual([
+      ['2026-03-01', 1, 1, 1.5, 0, 0],
+      ['2026-03-02', 2, 1, 15, 1, 0],
+    ])
+    expect(r.blocks).toEqual([
+      { id: q.blocks[0], name: '语文', answered: 2, right: 0 },
+      { id: q.blocks[1], name: '数学', answered: 2, right: 2 },
+    ])
+    expect([r.answered, r.right]).toEqual([4, 2])
+    // at UTC-5 it is still 1 March in the evening: all three are today's
+    const west = (await stats(alice.token, -300)).days.slice(-2)
+    expect(west.map((d: Record<string, unknown>) => [d.day, d.answered])).toEqual([
+      ['2026-02-28', 0],
+      ['2026-03-01', 3],
+    ])
+  })
+
+  it('follows the book over the days: mastered and removed entries move out of the active count', async () => {
+    now = START + 2 * DAY
+    const id = q.questions[0]
+    await answer(id, 1)
+    now += DAY
+    await answer(id, 1)
+    const r = await stats(alice.token)
+    expect(r.days.slice(-4).map((d: Record<string, number>) => [d.active, d.mastered])).toEqual([
+      [1, 0],
+      [1, 0],
+      [1, 0],
+      [0, 1],
+    ])
+    await s.post(QBANK_SET_BOOK_ENTRY, { token: alice.token, id, action: 'remove' })
+    expect((await stats(alice.token)).days.at(-1)).toMatchObject({ active: 0, mastered: 0 })
+  })
+
+  it('refuses an anonymous caller', async () => {
+    expect((await s.post(USERCENTER_GET_STUDY_STATS, { token: 'anonym' })).code).toBe(-2)
+  })
+})
+
+describe('the book sizes over days', () => {
+  const entry = (added_at: number, mastered_at: number | null = null, removed_at: number | null = null) => ({ added_at, mastered_at, removed_at })
+  it.each([
+    ['added after the day', [entry(20)], [0, 0]],
+    ['added that day', [entry(5)], [1, 0]],
+    ['mastered by then', [entry(1, 8)], [0, 1]],
+    ['mastered later', [entry(1, 12)], [1, 0]],
+    ['removed by then', [entry(1, null, 9)], [0, 0]],
+    ['removed later', [entry(1, 3, 11)], [0, 1]],
+  ])('an entry %s', (_, entries, [active, mastered]) => {
+    expect(bookSizes(entries, [10])).toEqual([{ active, mastered }])
   })
 })

@@ -23,6 +23,7 @@ import { outboxRepo } from './outbox.ts'
 import { rateCountsRepo } from './rateCounts.ts'
 import { answersRepo, type BookRules } from './answers.ts'
 import { bookRepo } from './book.ts'
+import { statsRepo } from './stats.ts'
 
 function repositories(db: Db, clock: Clock, rules: BookRules) {
   return {
@@ -49,6 +50,7 @@ function repositories(db: Db, clock: Clock, rules: BookRules) {
     rateCounts: rateCountsRepo(db),
     answers: answersRepo(db, clock, rules),
     book: bookRepo(db, clock, rules),
+    stats: statsRepo(db, clock),
   }
 }
 
