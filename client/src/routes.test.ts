@@ -15,10 +15,10 @@ function appRouter() {
 }
 
 describe('route table', () => {
-  it('has 42 routes, the guarded ones flagged, and one for every other address', () => {
+  it('has 43 routes, the guarded ones flagged, and one for every other address', () => {
     const all = appRouter().getRoutes().filter((r) => r.aliasOf === undefined && r.name !== NOT_FOUND)
-    expect(all).toHaveLength(42)
-    expect(all.filter((r) => r.meta.requireAuth === true)).toHaveLength(27)
+    expect(all).toHaveLength(43)
+    expect(all.filter((r) => r.meta.requireAuth === true)).toHaveLength(28)
     expect(all.filter((r) => r.meta.requireAuth === undefined).map((r) => r.path).sort()).toEqual([
       '/about',
       '/userCenter/login',
