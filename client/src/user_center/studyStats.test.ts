@@ -1,6 +1,6 @@
 import { USERCENTER_GET_STUDY_STATS } from '../../../contract/paths'
 import type { StudyDay, StudyStats } from '../../../contract/types'
-import { settle } from '../core/testing/fakeServer'
+import { settle, type Answer } from '../core/testing/fakeServer'
 import { openAppWith, tap, texts } from '../testing/app'
 import { draw, niceMax } from './charts'
 import { answersChart, blocksSummary, bookChart, examsChart, isEmpty, videoChart } from './studyStats'
@@ -80,7 +80,7 @@ describe('what the charts say', () => {
 })
 
 describe('the statistics screen', () => {
-  async function open(reply: unknown) {
+  async function open(reply: Answer<typeof USERCENTER_GET_STUDY_STATS>) {
     signedIn()
     const opened = await openAppWith(['/userCenter', '/userCenter/studyStats'], { [USERCENTER_GET_STUDY_STATS]: reply })
     await settle()
