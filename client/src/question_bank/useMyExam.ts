@@ -4,6 +4,7 @@ import { QBANK_GET_QUESTION_ERROR_DATA, QBANK_GET_REVIEW_BOOK, QBANK_GET_REVIEW_
 import type { BookEntry, QuestionData, ReviewSummary, StoredQuestionData } from '../../../contract/types'
 import { BOOK_LISTS, type BookAction, type BookList } from '../../../contract/values'
 import { GLOBAL, isSuccess, replyMessage } from '../core/global'
+import { outboxCount } from '../core/offline/outbox'
 import { recordsOf } from '../core/paging'
 import { queryText } from '../core/query'
 import { learnerZone } from '../core/zone'
@@ -216,6 +217,11 @@ export function useMyExam(): ExamPage & { book: BookTools; chooseList: (list: Bo
       exam.settleAt(at)
     })
   }
+
+  // once the answers given here have reached the server, the counts say where they moved the questions
+  watch(outboxCount, (waiting, before) => {
+    if (book.offered && waiting === 0 && before > 0) loadSummary()
+  })
 
   loadSummary()
   load()

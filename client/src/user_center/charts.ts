@@ -26,13 +26,25 @@ export interface Frame {
 
 export const FRAME: Frame = { width: 343, height: 176, left: 30, right: 30, top: 10, bottom: 22 }
 
-/** A round top for an axis at or above the largest value: 1, 2 or 5 times a power of ten; 0 values give 4. */
+/**
+ * A top for an axis at or above the largest value, whose quarter is a round step (1, 2, 2.5 or 5
+ * times a power of ten; at least 1 for whole numbers), so the marks read plainly; no values give 4.
+ */
 export function niceMax(values: readonly (number | null)[]): number {
-  const top = Math.max(0, ...values.map((v) => v ?? 0))
+  const present = values.filter((v): v is number => v !== null)
+  const top = Math.max(0, ...present)
   if (top <= 0) return 4
-  const power = 10 ** Math.floor(Math.log10(top))
-  for (const step of [1, 2, 5, 10]) if (top <= step * power) return step * power
-  return 10 * power
+  const whole = present.every(Number.isInteger)
+  const rough = top / 4
+  const power = 10 ** Math.floor(Math.log10(rough))
+  let step = 10 * power
+  for (const m of [1, 2, 2.5, 5]) {
+    if (rough <= m * power) {
+      step = m * power
+      break
+    }
+  }
+  return 4 * (whole ? Math.max(1, step) : step)
 }
 
 /** Four equal steps from 0 to the top, for the axis marks. */

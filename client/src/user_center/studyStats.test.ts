@@ -31,11 +31,12 @@ const BUSY: StudyStats = {
 describe('chart geometry', () => {
   it.each([
     [[0, 0], 4],
-    [[3], 5],
+    [[3], 4],
+    [[5], 8],
     [[10], 10],
     [[11], 20],
-    [[0.4], 0.5],
-    [[240, null], 500],
+    [[0.3], 0.4],
+    [[240, null], 400],
   ])('tops an axis for %j at %d', (values, max) => {
     expect(niceMax(values)).toBe(max)
   })
