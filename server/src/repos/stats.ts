@@ -50,13 +50,19 @@ export function statsRepo(db: Db, clock: Clock) {
           .where('hour', '>=', first)
           .groupBy(sql`1`)
           .execute(),
+        // counted per block from the index first, then named: a join per answer would cost a lookup each
         db
-          .selectFrom('answer_log as a')
+          .selectFrom((eb) =>
+            eb
+              .selectFrom('answer_log')
+              .select((c) => ['block_id', c.fn.countAll<number | string>().as('n'), c.fn.sum<number | string>('correct').as('right')])
+              .where('user_id', '=', userId)
+              .groupBy('block_id')
+              .as('a'),
+          )
           .innerJoin('qbank_blocks as b', 'b.id', 'a.block_id')
           .innerJoin('qbank_groups as g', 'g.id', 'b.group_id')
-          .select((eb) => ['b.id', 'b.name', eb.fn.countAll<number | string>().as('n'), eb.fn.sum<number | string>('a.correct').as('right')])
-          .where('a.user_id', '=', userId)
-          .groupBy(['b.id', 'b.name', 'g.sort', 'g.id', 'b.sort'])
+          .select(['b.id', 'b.name', 'a.n', 'a.right'])
           .orderBy('g.sort')
           .orderBy('g.id')
           .orderBy('b.sort')

@@ -16,6 +16,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('answered_at', 'bigint', (c) => c.notNull())
     .execute()
   await db.schema.createIndex('answer_log_by_user').on('answer_log').columns(['user_id', 'answered_at']).execute()
+  // accuracy per block over all of a learner's answers, read from the index alone
+  await db.schema.createIndex('answer_log_by_block').on('answer_log').columns(['user_id', 'block_id', 'correct']).execute()
 
   // the book's schedule: a right answer moves an entry a box on, a wrong one back to the first;
   // a mastered or removed entry leaves the active book but keeps its row
