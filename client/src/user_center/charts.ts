@@ -24,7 +24,8 @@ export interface Frame {
   bottom: number
 }
 
-export const FRAME: Frame = { width: 343, height: 176, left: 30, right: 30, top: 10, bottom: 22 }
+// the axis marks sit inside the plot, over their grid lines, so larger reader text grows into it rather than out of the card
+export const FRAME: Frame = { width: 315, height: 176, left: 2, right: 2, top: 20, bottom: 24 }
 
 /**
  * A top for an axis at or above the largest value, whose quarter is a round step (1, 2, 2.5 or 5
