@@ -4,15 +4,18 @@
 import type { Static, TSchema } from 'typebox'
 import { ACCOUNT_ROUTES } from './adminapi/account.ts'
 import { ARTICLE_ROUTES } from './adminapi/articles.ts'
+import { VIDEO_ROUTES } from './adminapi/videos.ts'
 import type { Descriptor } from './adminapi/common.ts'
 
 export * from './adminapi/common.ts'
 export * from './adminapi/account.ts'
 export * from './adminapi/articles.ts'
+export * from './adminapi/videos.ts'
 
 export const ADMIN_ROUTES = {
   ...ACCOUNT_ROUTES,
   ...ARTICLE_ROUTES,
+  ...VIDEO_ROUTES,
 } satisfies Record<string, Descriptor>
 
 export type AdminRoutes = typeof ADMIN_ROUTES

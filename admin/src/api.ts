@@ -17,6 +17,7 @@ const ROUTES: { [N in AdminRouteName]: [AdminRoutes[N]['method'], AdminRoutes[N]
   deleteArticle: ['DELETE', '/articles/:id'],
   restoreArticle: ['POST', '/articles/:id/restore'],
   audit: ['GET', '/audit'],
+  videoJobs: ['GET', '/videos/jobs'],
 }
 
 export class ApiError extends Error {
@@ -31,6 +32,8 @@ export class ApiError extends Error {
 let csrf = ''
 /** The token the server handed this session; kept in memory only. */
 export const setCsrf = (token: string) => (csrf = token)
+/** For the calls made outside `api`: the resumable video upload. */
+export const csrfToken = () => csrf
 
 /** Called when the server no longer knows the session. */
 let onSignedOut = () => {}

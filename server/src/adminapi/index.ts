@@ -6,6 +6,7 @@ import type { Heard } from '../throttle.ts'
 import { userNameKey } from '../textRules.ts'
 import { FormRefusal } from '../validation.ts'
 import { articleRoutes } from './articles.ts'
+import { videoRoutes } from './videos.ts'
 import { adminOpenApiText } from './openapi.ts'
 import { AdminRefusal, adminRoute, operatorData, refuse } from './route.ts'
 import { closeSession, openSession } from './session.ts'
@@ -49,6 +50,7 @@ export async function adminApi(app: FastifyInstance): Promise<void> {
 
       accountRoutes(admin)
       articleRoutes(admin)
+      videoRoutes(admin)
     },
     { prefix: ADMIN_PREFIX },
   )

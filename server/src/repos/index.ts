@@ -24,6 +24,7 @@ import { rateCountsRepo } from './rateCounts.ts'
 import { answersRepo, type BookRules } from './answers.ts'
 import { bookRepo } from './book.ts'
 import { statsRepo } from './stats.ts'
+import { mediaJobsRepo } from './mediaJobs.ts'
 
 function repositories(db: Db, clock: Clock, rules: BookRules) {
   return {
@@ -51,6 +52,7 @@ function repositories(db: Db, clock: Clock, rules: BookRules) {
     answers: answersRepo(db, clock, rules),
     book: bookRepo(db, clock, rules),
     stats: statsRepo(db, clock),
+    mediaJobs: mediaJobsRepo(db, clock),
   }
 }
 

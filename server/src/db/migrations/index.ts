@@ -14,6 +14,7 @@ import * as outbox from './012_outbox.ts'
 import * as operators from './013_operators.ts'
 import * as reviewBook from './015_review_book.ts'
 import * as receiptAge from './021_receipt_age.ts'
+import * as media from './022_media.ts'
 
 /** Every migration by name; names sort in the order they run. A new one is added at the end. */
 export const MIGRATIONS: Record<string, Migration> = {
@@ -32,4 +33,5 @@ export const MIGRATIONS: Record<string, Migration> = {
   '013_operators': operators,
   '015_review_book': reviewBook,
   '021_receipt_age': receiptAge,
+  '022_media': media,
 }
