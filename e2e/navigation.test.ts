@@ -42,7 +42,7 @@ describe('addresses', () => {
       const routes = app.config.globalProperties.$router.getRoutes() as Named[]
       return routes.filter((r) => !r.aliasOf && r.name !== 'notFound').map((r) => r.path)
     })
-    expect(paths).toHaveLength(42)
+    expect(paths).toHaveLength(43)
     // with a token stored, the login and registration screens send the user home
     const landing = (path: string) => (/^\/userCenter\/(login|register|registered)$/.test(path) ? '/' : path)
     const lands = async (path: string) => {
