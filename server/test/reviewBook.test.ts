@@ -187,6 +187,15 @@ describe('the book beyond the wrong answers', () => {
     expect([await ids(alice.token), await ids(alice.token, { list: 'mastered' })]).toEqual([[a, c, b], []])
   })
 
+  it('counts every one of answers given at once to one question: none is lost to another', async () => {
+    const id = q.questions[5]
+    await wrong(bob.token, id)
+    await Promise.all(Array.from({ length: 8 }, () => answer(bob.token, id, 1)))
+    const row = await s.app.db.selectFrom('qbank_errors').select(['streak', 'box']).where('user_id', '=', bob.id).where('question_id', '=', id).executeTakeFirstOrThrow()
+    expect(row).toEqual({ streak: 8, box: 4 })
+    await change(bob.token, id, 'remove')
+  })
+
   it('filters a list by block', async () => {
     expect(await ids(alice.token, { block_id: q.blocks[1] })).toEqual([q.questions[3]])
     expect(await ids(alice.token, { block_id: q.blocks[0] })).toEqual([q.questions[0], q.questions[1]])
