@@ -25,6 +25,7 @@ import { answersRepo, type BookRules } from './answers.ts'
 import { bookRepo } from './book.ts'
 import { statsRepo } from './stats.ts'
 import { mediaJobsRepo } from './mediaJobs.ts'
+import { questionImportRepo } from './questionImport.ts'
 
 function repositories(db: Db, clock: Clock, rules: BookRules) {
   return {
@@ -53,6 +54,7 @@ function repositories(db: Db, clock: Clock, rules: BookRules) {
     book: bookRepo(db, clock, rules),
     stats: statsRepo(db, clock),
     mediaJobs: mediaJobsRepo(db, clock),
+    questionImport: questionImportRepo(db),
   }
 }
 
