@@ -82,6 +82,11 @@ export const EXAMPLE_FORMS: { [Path in EndpointPath]: RequestOf<Path> } = {
   [P.EXAM_GET_BOOKMARK_INFO]: { ...user, id: 1 },
   [P.EXAM_SET_BOOKMARK]: { ...user, id: 1, bookmarked: 1 },
   [P.EXAM_GET_BOOKMARKS]: { ...user, page: 1, limit: 2 },
+  [P.QBANK_ANSWER_QUESTION_ADD]: { ...user, id: 1, correct: 1, source: 'practice' },
+  [P.QBANK_GET_REVIEW_SUMMARY]: { ...user, tz: 480 },
+  [P.QBANK_GET_REVIEW_BOOK]: { ...user, list: 'active', block_id: 0, page: 1, limit: 2 },
+  [P.QBANK_SET_BOOK_ENTRY]: { ...user, id: 1, action: 'restore' },
+  [P.USERCENTER_GET_STUDY_STATS]: { ...user, tz: 480 },
 }
 
 /**

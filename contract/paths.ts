@@ -44,6 +44,11 @@ export const QBANK_HISTORY_QUESTION_ADD = api('Qbank', 'historyQuestionAdd')
 export const QBANK_GET_HISTORY_QUESTION = api('Qbank', 'getHistoryQuestion')
 export const QBANK_ERROR_QUESTION_ADD = api('Qbank', 'errorQuestionAdd')
 export const QBANK_GET_QUESTION_ERROR_DATA = api('Qbank', 'GetQuestionErrorData')
+// the answer log and the book's schedule
+export const QBANK_ANSWER_QUESTION_ADD = api('Qbank', 'answerQuestionAdd')
+export const QBANK_GET_REVIEW_SUMMARY = api('Qbank', 'GetReviewSummary')
+export const QBANK_GET_REVIEW_BOOK = api('Qbank', 'GetReviewBook')
+export const QBANK_SET_BOOK_ENTRY = api('Qbank', 'setBookEntry')
 
 export const COLLEGECENTER_GET_COLLEGE_LIST = api('Collegecenter', 'GetCollegeList')
 export const COLLEGECENTER_GET_COLLEGE_DATA = api('Collegecenter', 'GetCollegeData')
@@ -72,3 +77,4 @@ export const EXAM_GET_BOOKMARKS = api('Exam', 'GetBookmarks')
 // search of the course and question-bank sections
 export const SEARCH_SEARCH_COURSES = api('Search', 'SearchCourses')
 export const SEARCH_SEARCH_PAPERS = api('Search', 'SearchPapers')
+export const USERCENTER_GET_STUDY_STATS = api('Usercenter', 'GetStudyStats')

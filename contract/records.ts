@@ -296,3 +296,61 @@ export const PaperSearch = Type.Object({
   papers: Type.Array(PaperSummary),
   questions: Type.Array(QuestionHit),
 })
+
+// The wrong-question book's schedule
+
+/** An entry of the book with where it stands in its review schedule. */
+export const BookEntry = Rec({
+  ...QUESTION_FIELDS,
+  qgroup_id: Type.Optional(NumOrText),
+  question: Type.String(),
+  qp: Type.String(),
+  answer: Type.String(),
+  block_id: Type.Integer(),
+  due_at: Type.Integer({ description: 'seconds since 1970 from which the question is due for review' }),
+  box: Type.Integer({ description: 'review box 0–4: the next review comes 1, 2, 4, 7 or 15 days after an answer' }),
+  streak: Type.Integer({ description: 'right answers in a row since it was last answered wrongly' }),
+  mastered_at: Type.Integer({ description: 'when it was mastered, seconds since 1970; 0: still in the active book' }),
+})
+
+export const BookBlock = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  active: Type.Integer({ description: 'questions of this block in the active book' }),
+  mastered: Type.Integer(),
+})
+
+export const ReviewSummary = Type.Object({
+  due: Type.Integer({ description: 'questions of the active book due for review by the end of the learner’s today' }),
+  active: Type.Integer(),
+  mastered: Type.Integer(),
+  mastery_streak: Type.Integer({ description: 'right answers in a row that master a question' }),
+  blocks: Type.Array(BookBlock, { description: 'the blocks the book holds questions of, in the question bank’s order' }),
+})
+
+// The statistics screen
+export const StudyDay = Type.Object({
+  day: Type.String({ description: 'YYYY-MM-DD in the learner’s zone' }),
+  answered: Type.Integer(),
+  right: Type.Integer(),
+  minutes: Type.Number({ description: 'minutes of video watched' }),
+  active: Type.Integer({ description: 'questions in the active wrong-question book at the end of the day' }),
+  mastered: Type.Integer({ description: 'questions in the mastered list at the end of the day' }),
+})
+
+export const BlockAccuracy = Type.Object({ id: Type.Integer(), name: Type.String(), answered: Type.Integer(), right: Type.Integer() })
+
+export const ExamScore = Type.Object({
+  at: Type.Integer({ description: 'when it was handed in, seconds since 1970' }),
+  title: Type.String(),
+  right: Type.Integer(),
+  total: Type.Integer(),
+})
+
+export const StudyStats = Type.Object({
+  days: Type.Array(StudyDay, { description: 'the last 30 days, oldest first, today last' }),
+  blocks: Type.Array(BlockAccuracy, { description: 'every block the learner answered questions of, in the question bank’s order' }),
+  exams: Type.Array(ExamScore, { description: 'mock exams handed in, oldest first (the newest 50)' }),
+  answered: Type.Integer({ description: 'answers ever given' }),
+  right: Type.Integer(),
+})

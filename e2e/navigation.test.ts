@@ -43,7 +43,7 @@ describe('addresses', () => {
       return routes.filter((r) => !r.aliasOf && r.name !== 'notFound').map((r) => r.path)
     })
     // the console's preview page is a route of the app, but no screen of it
-    expect(paths.filter((path) => path !== '/console/questionPreview')).toHaveLength(43)
+    expect(paths.filter((path) => path !== '/console/questionPreview')).toHaveLength(44)
     // with a token stored, the login and registration screens send the user home
     const landing = (path: string) => (/^\/userCenter\/(login|register|registered)$/.test(path) ? '/' : path)
     const lands = async (path: string) => {

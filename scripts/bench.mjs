@@ -21,6 +21,7 @@ import { measureHandIn, mockExamRows } from '../bench/mockExam.mjs'
 import { measureOffline, offlineRows } from '../bench/offline.mjs'
 import { measureOutbox, outboxRows } from '../bench/outbox.mjs'
 import { measurePlayer, playerRows } from '../bench/player.mjs'
+import { measureStats, statsRows } from '../bench/stats.mjs'
 import { importRows, measureImport } from '../bench/imports.mjs'
 import { ensureDeps, root } from './ensure-deps.mjs'
 import { findChromium } from './find-chromium.mjs'
@@ -214,6 +215,8 @@ try {
     results.offline = await measureOffline(chromePath, server.url, { log }).catch((e) => ({ error: failure(e) }))
     results.outbox = await measureOutbox(chromePath, server.url, { log }).catch((e) => ({ error: failure(e) }))
     results.player = await measurePlayer(chromePath, server.url, { log }).catch((e) => ({ error: failure(e) }))
+    // after the measures of the plain demo: it writes a year of the demo learner's records into the database
+    results.stats = await measureStats(chromePath, server, { token, log }).catch((e) => ({ error: failure(e) }))
     try {
       results.lighthouse = await measureLighthouse(chromePath, server.url, { runs: LIGHTHOUSE_RUNS, log })
     } catch (e) {
@@ -288,6 +291,7 @@ const rows = [
 
 rows.push(...qbankRows(results.qbank ?? { error: 'not run' }, sizes, { kb, budget }))
 rows.push(...mockExamRows(results.mockExam ?? { error: 'not run' }, { budget }))
+rows.push(...statsRows(results.stats ?? { error: 'not run' }, sizes, { kb, budget }))
 const paint = results.browser
 const cpu = `${CPU_SLOWDOWN}x CPU`
 if (paint.error) {

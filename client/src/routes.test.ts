@@ -15,13 +15,13 @@ function appRouter() {
 }
 
 describe('route table', () => {
-  it('has 43 routes of screens, the guarded ones flagged, one for every other address and an open one for the console preview', () => {
+  it('has 44 routes of screens, the guarded ones flagged, one for every other address and an open one for the console preview', () => {
     const router = appRouter()
     expect(router.resolve('/console/questionPreview')).toMatchObject({ name: QUESTION_PREVIEW, meta: { name: QUESTION_PREVIEW } })
     expect(router.resolve('/console/questionPreview').meta.requireAuth).toBeUndefined()
     const all = router.getRoutes().filter((r) => r.aliasOf === undefined && r.name !== NOT_FOUND && r.name !== QUESTION_PREVIEW)
-    expect(all).toHaveLength(43)
-    expect(all.filter((r) => r.meta.requireAuth === true)).toHaveLength(28)
+    expect(all).toHaveLength(44)
+    expect(all.filter((r) => r.meta.requireAuth === true)).toHaveLength(29)
     expect(all.filter((r) => r.meta.requireAuth === undefined).map((r) => r.path).sort()).toEqual([
       '/about',
       '/userCenter/login',

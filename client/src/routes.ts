@@ -61,6 +61,7 @@ const table: Row[] = [
   ['/userCenter/setUp', 'setUp', () => import('./user_center/Setup.vue'), true],
   ['/userCenter/userInfo', 'userInfo', empty, true],
   ['/userCenter/Im', 'Im', () => import('./user_center/Im.vue'), true],
+  ['/userCenter/studyStats', 'studyStats', () => import('./user_center/StudyStats.vue'), true],
 ]
 
 type Loader = () => Promise<unknown>

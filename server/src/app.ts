@@ -128,7 +128,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   })
   app.addHook('onClose', async () => db.destroy())
   app.decorate('db', db)
-  app.decorate('repos', createRepos(db, clock))
+  app.decorate('repos', createRepos(db, clock, { masteryStreak: settings.masteryStreak }))
   const lockout = {
     maxFailures: settings.loginMaxFailures,
     windowMs: settings.loginWindowSeconds * 1000,

@@ -5,6 +5,7 @@ import {
   EXAM_GET_MOCK_EXAM_RESULTS,
   EXAM_GET_MOCK_EXAM_RULES,
   EXAM_HAND_IN_MOCK_EXAM,
+  USERCENTER_GET_STUDY_STATS,
   EXAM_SET_BOOKMARK,
   EXAM_START_MOCK_EXAM,
   QBANK_GET_HISTORY_QUESTION,
@@ -113,6 +114,14 @@ describe(`mock exams and bookmarks (${storageName})`, () => {
     expect(book.data[0]).toMatchObject({ type: 0, question: TWO_BLANKS.question, answer: TWO_BLANKS.answer })
     expect((await s.post(QBANK_GET_HISTORY_QUESTION, { token: alice.token })).data[0]).toMatchObject({ id: papers[0] })
     expect((await s.post(EXAM_GET_MOCK_EXAM_RESULTS, { token: alice.token })).data).toEqual([r.data])
+    // the answered questions join the log of answers, and the score the statistics
+    const log = await s.app.db.selectFrom('answer_log').select(['question_id', 'correct', 'source']).where('user_id', '=', alice.id).orderBy('question_id').execute()
+    expect(log.map((a) => [a.question_id, Number(a.correct), a.source])).toEqual([
+      [questions[0], 0, 'exam'],
+      [questions[1], 1, 'exam'],
+    ])
+    const stats = (await s.post(USERCENTER_GET_STUDY_STATS, { token: alice.token, tz: 480 })).data
+    expect(stats.exams).toEqual([{ at: Math.floor(now / 1000), title: '卷1', right: 2, total: 4 }])
 
     // handed in: a new start begins a fresh exam, and the old one answers its first result again
     const next = (await start(alice, papers[0])).data

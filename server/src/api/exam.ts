@@ -18,11 +18,13 @@ const NO_PAPER = refusal(CODE.BAD_INPUT, '试卷不存在')
 const NO_EXAM = refusal(CODE.BAD_INPUT, '考试不存在')
 const NO_QUESTION = refusal(CODE.BAD_INPUT, '题目不存在')
 
-/**
- * Where each answered question of a hand-in joins the learner's log of answers, inside the
- * hand-in's transaction; the log has no table of its own yet, so nothing is written.
- */
-async function logAnswers(_repos: Repos, _userId: number, _answered: Score['answered']): Promise<void> {}
+/** Each answered question of a hand-in joins the learner's log of answers, inside the hand-in's transaction. */
+async function logAnswers(repos: Repos, userId: number, answered: Score['answered']): Promise<void> {
+  await repos.answers.record(
+    userId,
+    answered.map((a) => ({ questionId: a.questionId, correct: a.right, source: 'exam' as const })),
+  )
+}
 
 export function examRoutes(app: FastifyInstance): void {
   const { mockExams, bookmarks } = app.repos

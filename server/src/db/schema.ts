@@ -376,6 +376,34 @@ export interface QbankErrorsTable {
   uuid: string | null
   recorded_at: number
   seq: number
+  /** Right answers in a row since the entry was last answered wrongly. */
+  streak: Generated<number>
+  /** Index into the review boxes: the wait before the next review. */
+  box: Generated<number>
+  due_at: Generated<number>
+  /** When the question first entered the book (recorded_at moves with each wrong answer). */
+  added_at: Generated<number>
+  mastered_at: number | null
+  removed_at: number | null
+}
+
+/** One row per answer a learner gave. */
+export interface AnswerLogTable {
+  id: Generated<number>
+  user_id: number
+  question_id: number
+  paper_id: number
+  block_id: number
+  correct: number
+  source: string
+  answered_at: number
+}
+
+/** Seconds of video a learner watched within one hour (its start, in seconds). */
+export interface WatchHoursTable {
+  user_id: number
+  hour: number
+  seconds: number
 }
 
 /** A mock exam: in progress while handed_at is null, then its result. */
@@ -446,6 +474,8 @@ export interface Database {
   qbank_exams: QbankExamsTable
   qbank_bookmarks: QbankBookmarksTable
   outbox_receipts: OutboxReceiptsTable
+  answer_log: AnswerLogTable
+  watch_hours: WatchHoursTable
   operators: OperatorsTable
   operator_sessions: OperatorSessionsTable
   audit_log: AuditLogTable

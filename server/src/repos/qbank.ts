@@ -1,5 +1,7 @@
 import type { BlockData, BlockGroupData, PaperData, PaperSummary, QuestionData, StoredQuestionData } from '../../../contract/types.ts'
+import { sql } from 'kysely'
 import type { Db } from '../db/database.ts'
+import { freshState } from '../reviewRules.ts'
 import { takeSeq } from './sequence.ts'
 import { needsTransaction, secondsOf, type Clock } from './clock.ts'
 
@@ -172,10 +174,19 @@ export function qbankRepo(db: Db, clock: Clock) {
         recorded_at: secondsOf(clock),
         seq,
       }
+      // a wrong answer starts the schedule again, and brings a mastered or removed entry back
+      const schedule = { ...freshState(fields.recorded_at), removed_at: null }
       await db
         .insertInto('qbank_errors')
-        .values({ user_id: userId, question_id: record.questionId, ...fields })
-        .onConflict((oc) => oc.columns(['user_id', 'question_id']).doUpdateSet(fields))
+        .values({ user_id: userId, question_id: record.questionId, ...fields, ...schedule, added_at: fields.recorded_at })
+        .onConflict((oc) =>
+          oc.columns(['user_id', 'question_id']).doUpdateSet({
+            ...fields,
+            ...schedule,
+            // back after a removal: the book counts it from now
+            added_at: sql<number>`case when qbank_errors.removed_at is null then qbank_errors.added_at else ${fields.recorded_at} end`,
+          }),
+        )
         .execute()
     },
 
@@ -197,6 +208,9 @@ export function qbankRepo(db: Db, clock: Clock) {
         ])
         .where('e.user_id', '=', userId)
         .where('q.deleted_at', 'is', null)
+        // mastered and removed questions have left the book
+        .where('e.mastered_at', 'is', null)
+        .where('e.removed_at', 'is', null)
         .orderBy('e.seq', 'desc')
         .limit(limit)
         .offset((page - 1) * limit)

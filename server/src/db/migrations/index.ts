@@ -12,6 +12,7 @@ import * as scale from './010_scale.ts'
 import * as watchProgress from './011_watch_progress.ts'
 import * as outbox from './012_outbox.ts'
 import * as operators from './013_operators.ts'
+import * as reviewBook from './015_review_book.ts'
 import * as receiptAge from './021_receipt_age.ts'
 import * as media from './022_media.ts'
 import * as questionImport from './020_question_import.ts'
@@ -36,6 +37,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   '011_watch_progress': watchProgress,
   '012_outbox': outbox,
   '013_operators': operators,
+  '015_review_book': reviewBook,
   '021_receipt_age': receiptAge,
   '022_media': media,
   '020_question_import': questionImport,
