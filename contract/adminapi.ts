@@ -8,7 +8,9 @@ import { COMMENT_ROUTES } from './adminapi/comments.ts'
 import { HOME_ROUTES } from './adminapi/home.ts'
 import { NEWS_MENU_ROUTES } from './adminapi/newsMenus.ts'
 import { PICTURE_ROUTES } from './adminapi/pictures.ts'
+import { CATALOG_ROUTES } from './adminapi/catalog.ts'
 import { VIDEO_ROUTES } from './adminapi/videos.ts'
+import { QBANK_ROUTES } from './adminapi/qbank.ts'
 import type { Descriptor } from './adminapi/common.ts'
 import { IMPORT_ROUTES } from './adminapi/imports.ts'
 
@@ -19,8 +21,10 @@ export * from './adminapi/pictures.ts'
 export * from './adminapi/newsMenus.ts'
 export * from './adminapi/comments.ts'
 export * from './adminapi/home.ts'
+export * from './adminapi/catalog.ts'
 export * from './adminapi/videos.ts'
 export * from './adminapi/imports.ts'
+export * from './adminapi/qbank.ts'
 
 export const ADMIN_ROUTES = {
   ...ACCOUNT_ROUTES,
@@ -29,8 +33,10 @@ export const ADMIN_ROUTES = {
   ...NEWS_MENU_ROUTES,
   ...COMMENT_ROUTES,
   ...HOME_ROUTES,
+  ...CATALOG_ROUTES,
   ...VIDEO_ROUTES,
   ...IMPORT_ROUTES,
+  ...QBANK_ROUTES,
 } satisfies Record<string, Descriptor>
 
 export type AdminRoutes = typeof ADMIN_ROUTES

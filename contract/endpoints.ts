@@ -4,7 +4,7 @@
 import { Type, type Static, type TObject, type TOptional, type TProperties, type TSchema } from 'typebox'
 import * as P from './paths.ts'
 import * as R from './records.ts'
-import { HOT_NEWS_BLOCKS, WATCH_BATCH_MAX } from './values.ts'
+import { BOOK_ACTIONS, BOOK_LISTS, HOT_NEWS_BLOCKS, WATCH_BATCH_MAX } from './values.ts'
 import { CODE, type Data, type ExtrasData, type ServerResponse } from './types.ts'
 
 /** none: identity is not read; optional: anonymous callers are served; user: anonymous callers are refused. */
@@ -155,6 +155,8 @@ const COURSE_ID = { courseid: int('课程编号', { min: 1, max: ID_MAX }) }
 const LOGIN_EXTRAS = { token: Type.String(), userdata: R.UserData }
 
 const list = <S extends TSchema>(item: S) => Type.Array(item)
+/** The learner's zone in minutes east of UTC, for "today"; China's by default. */
+const TZ = int('时区', { min: -720, max: 840, default: 480 })
 /** A later page past the end, or a "no", answers code 0. */
 const ENDS = [CODE.NOTHING]
 
@@ -236,6 +238,20 @@ export const ENDPOINTS = {
     summary: `articles whose title or introduction holds the text as typed (a text of one or two characters: among the newest ${SHORT_SEARCH_SCAN}); a later page past the end answers code 0`,
     fields: { keywords: text('搜索内容', { required: true, max: 100 }), ...paging(20, 50) },
     data: list(R.NewsData),
+  }),
+  [P.SEARCH_SEARCH_COURSES]: endpoint({
+    path: P.SEARCH_SEARCH_COURSES,
+    access: 'none',
+    summary: `courses whose name or teacher holds the text as typed, most joined first, and teachers whose name holds it (a text of one or two characters: among the newest ${SHORT_SEARCH_SCAN} of each)`,
+    fields: { keywords: text('搜索内容', { required: true, max: 100 }), limit: int('每类条数', { min: 1, max: 20, default: 5 }) },
+    data: R.CourseSearch,
+  }),
+  [P.SEARCH_SEARCH_PAPERS]: endpoint({
+    path: P.SEARCH_SEARCH_PAPERS,
+    access: 'none',
+    summary: `papers whose title or introduction holds the text as typed, and questions whose words hold it (a text of one or two characters: among the newest ${SHORT_SEARCH_SCAN} of each)`,
+    fields: { keywords: text('搜索内容', { required: true, max: 100 }), limit: int('每类条数', { min: 1, max: 20, default: 5 }) },
+    data: R.PaperSearch,
   }),
 
   [P.NEWSCENTER_GET_NEWS_MENU]: endpoint({
@@ -515,6 +531,123 @@ export const ENDPOINTS = {
     summary: "the caller's wrong-question book, last recorded first; answer, qp and question as JSON text",
     fields: paging(200, 200),
     data: list(R.StoredQuestionData),
+  }),
+
+  // Mock exams: a paper worked against the clock and handed in for a score
+  [P.EXAM_GET_MOCK_EXAM_RULES]: endpoint({
+    path: P.EXAM_GET_MOCK_EXAM_RULES,
+    access: 'none',
+    summary: 'the rules of mock exams on this server; a client offers mock exams where this answers',
+    fields: {},
+    data: R.MockExamRules,
+  }),
+  [P.EXAM_START_MOCK_EXAM]: endpoint({
+    path: P.EXAM_START_MOCK_EXAM,
+    access: 'user',
+    summary: "starts a mock exam of a paper, or answers the caller's exam of it still in progress (one per paper), its clock running from its start",
+    fields: { id: int('试卷编号', { min: 1, max: ID_MAX }) },
+    data: R.MockExam,
+  }),
+  [P.EXAM_HAND_IN_MOCK_EXAM]: endpoint({
+    path: P.EXAM_HAND_IN_MOCK_EXAM,
+    access: 'user',
+    summary:
+      "hands in the caller's exam and answers its result, scored by the server; each question answered wrong goes into the wrong-question book. An exam handed in before answers its first result and stores nothing",
+    fields: {
+      exam_id: int('考试编号', { min: 1, max: ID_MAX }),
+      answers: jsonText('作答', { max: 60_000 }, Type.Array(R.HandInAnswer, { maxItems: 1000 })),
+      used_seconds: int('用时', { min: 0, max: 86_400, default: 0 }),
+      outbox_id: OUTBOX_ID,
+    },
+    data: R.MockExamResult,
+  }),
+  [P.EXAM_GET_MOCK_EXAM_RESULTS]: endpoint({
+    path: P.EXAM_GET_MOCK_EXAM_RESULTS,
+    refusals: ENDS,
+    access: 'user',
+    summary: "the caller's handed-in mock exams, newest first; a later page past the end answers code 0",
+    fields: paging(20, 100),
+    data: list(R.MockExamResult),
+  }),
+
+  // Bookmarked questions
+  [P.EXAM_GET_BOOKMARK_INFO]: endpoint({
+    path: P.EXAM_GET_BOOKMARK_INFO,
+    access: 'user',
+    summary: 'whether the caller has bookmarked the question',
+    fields: { id: int('题目编号', { min: 1, max: ID_MAX }) },
+    data: R.BookmarkStatus,
+  }),
+  [P.EXAM_SET_BOOKMARK]: endpoint({
+    path: P.EXAM_SET_BOOKMARK,
+    access: 'user',
+    summary: 'bookmarks the question or takes the bookmark away, as asked; asking twice changes nothing more',
+    fields: { id: int('题目编号', { min: 1, max: ID_MAX }), bookmarked: int('收藏', { min: 0, max: 1 }) },
+    data: R.BookmarkStatus,
+  }),
+  [P.EXAM_GET_BOOKMARKS]: endpoint({
+    path: P.EXAM_GET_BOOKMARKS,
+    refusals: ENDS,
+    access: 'user',
+    summary: "the caller's bookmarked questions, newest bookmark first; answer, qp and question as JSON text; a later page past the end answers code 0",
+    fields: paging(50, 200),
+    data: list(R.StoredQuestionData),
+  }),
+  [P.QBANK_ANSWER_QUESTION_ADD]: endpoint({
+    path: P.QBANK_ANSWER_QUESTION_ADD,
+    access: 'user',
+    summary:
+      "logs one answer the caller gave in practice or review, right or wrong, at answered_at (seconds since 1970; 0 or a time ahead: on arrival), and moves the question along the caller's review schedule when it is in their book",
+    fields: {
+      id: int('题目编号', { min: 1, max: ID_MAX }),
+      correct: int('是否答对', { min: 0, max: 1 }),
+      source: Type.Optional(Type.Enum(['practice', 'review'], { title: '答题场景', default: 'practice', description: 'practice: a paper; review: the wrong-question book' })),
+      // the outbox may deliver it later than it was given
+      answered_at: int('答题时间', { min: 0, max: ID_MAX, default: 0 }),
+      outbox_id: OUTBOX_ID,
+    },
+  }),
+  [P.QBANK_GET_REVIEW_SUMMARY]: endpoint({
+    path: P.QBANK_GET_REVIEW_SUMMARY,
+    access: 'user',
+    summary: "the size of the caller's wrong-question book (active and mastered), how many of its questions are due today, and its blocks",
+    fields: { tz: TZ },
+    data: R.ReviewSummary,
+  }),
+  [P.QBANK_GET_REVIEW_BOOK]: endpoint({
+    path: P.QBANK_GET_REVIEW_BOOK,
+    refusals: ENDS,
+    access: 'user',
+    summary:
+      "one list of the caller's wrong-question book with each entry's schedule: active (last recorded first), due today (soonest due first) or mastered (last mastered first), of one block or all (block_id 0); a later page past the end answers code 0",
+    fields: {
+      list: Type.Optional(Type.Enum(BOOK_LISTS, { title: '列表', default: 'active' })),
+      block_id: int('题库栏目', { min: 0, max: ID_MAX, default: 0 }),
+      tz: TZ,
+      ...paging(200, 200),
+    },
+    data: list(R.BookEntry),
+    extras: { count: Type.Integer({ description: 'entries of the list in all' }) },
+  }),
+  [P.QBANK_SET_BOOK_ENTRY]: endpoint({
+    path: P.QBANK_SET_BOOK_ENTRY,
+    access: 'user',
+    summary:
+      "changes an entry of the caller's book: remove takes it out (kept for restore, which undoes that); unmaster returns a mastered question to the active book, due today; an entry the caller does not have is refused; answers the book's summary after the change",
+    fields: {
+      id: int('题目编号', { min: 1, max: ID_MAX }),
+      action: Type.Enum(BOOK_ACTIONS, { title: '操作' }),
+      tz: TZ,
+    },
+    data: R.ReviewSummary,
+  }),
+  [P.USERCENTER_GET_STUDY_STATS]: endpoint({
+    path: P.USERCENTER_GET_STUDY_STATS,
+    access: 'user',
+    summary:
+      "the caller's figures, from what the server recorded: answers and right answers, video minutes and the wrong-question book's size for each of the last 30 days in the caller's zone; accuracy per block; mock exam scores",
+    fields: { tz: TZ },
+    data: R.StudyStats,
   }),
 } as const satisfies Record<string, Endpoint>
 

@@ -44,6 +44,11 @@ export const QBANK_HISTORY_QUESTION_ADD = api('Qbank', 'historyQuestionAdd')
 export const QBANK_GET_HISTORY_QUESTION = api('Qbank', 'getHistoryQuestion')
 export const QBANK_ERROR_QUESTION_ADD = api('Qbank', 'errorQuestionAdd')
 export const QBANK_GET_QUESTION_ERROR_DATA = api('Qbank', 'GetQuestionErrorData')
+// the answer log and the book's schedule
+export const QBANK_ANSWER_QUESTION_ADD = api('Qbank', 'answerQuestionAdd')
+export const QBANK_GET_REVIEW_SUMMARY = api('Qbank', 'GetReviewSummary')
+export const QBANK_GET_REVIEW_BOOK = api('Qbank', 'GetReviewBook')
+export const QBANK_SET_BOOK_ENTRY = api('Qbank', 'setBookEntry')
 
 export const COLLEGECENTER_GET_COLLEGE_LIST = api('Collegecenter', 'GetCollegeList')
 export const COLLEGECENTER_GET_COLLEGE_DATA = api('Collegecenter', 'GetCollegeData')
@@ -59,3 +64,17 @@ export { ANONYMOUS_TOKEN, UPLOAD_PREFIX } from './values.ts'
 export const USERCENTER_FEEDBACK = api('Usercenter', 'feedback')
 export const USERCENTER_GET_CHAT_MESSAGES = api('Usercenter', 'GetChatMessages')
 export const USERCENTER_SEND_CHAT_MESSAGE = api('Usercenter', 'SendChatMessage')
+
+// mock exams and bookmarked questions
+export const EXAM_GET_MOCK_EXAM_RULES = api('Exam', 'GetMockExamRules')
+export const EXAM_START_MOCK_EXAM = api('Exam', 'StartMockExam')
+export const EXAM_HAND_IN_MOCK_EXAM = api('Exam', 'HandInMockExam')
+export const EXAM_GET_MOCK_EXAM_RESULTS = api('Exam', 'GetMockExamResults')
+export const EXAM_GET_BOOKMARK_INFO = api('Exam', 'GetBookmarkInfo')
+export const EXAM_SET_BOOKMARK = api('Exam', 'SetBookmark')
+export const EXAM_GET_BOOKMARKS = api('Exam', 'GetBookmarks')
+
+// search of the course and question-bank sections
+export const SEARCH_SEARCH_COURSES = api('Search', 'SearchCourses')
+export const SEARCH_SEARCH_PAPERS = api('Search', 'SearchPapers')
+export const USERCENTER_GET_STUDY_STATS = api('Usercenter', 'GetStudyStats')

@@ -148,6 +148,7 @@ export const ClassVideoAuth = Type.Object({
   videoid: Type.String(),
   PlayAuth: Type.String({ description: 'short-lived credential for this video and caller; opens the media address' }),
   CoverURL: Type.String({ description: 'complete address of the cover picture' }),
+  expires_in: Type.Optional(Type.Integer({ minimum: 0, description: 'seconds the credential opens its video from now; a client that asks for one ahead of a tap uses it only well within them' })),
 })
 
 const CourseSubClass = Type.Object({ id: Type.Number(), name: Type.String() })
@@ -245,4 +246,111 @@ export const StoredQuestionData = Rec({
   question: Type.String(),
   qp: Type.String(),
   answer: Type.String(),
+})
+
+// Mock exams
+export const MockExamRules = Type.Object({
+  seconds_per_blank: Type.Integer({ description: "a paper's time limit when it sets none: this many seconds per blank" }),
+})
+
+export const MockExam = Type.Object({
+  exam_id: Type.Integer(),
+  paper_id: Type.Integer(),
+  started_at: Type.Number({ description: 'milliseconds since the epoch, by the server clock' }),
+  time_limit: Type.Integer({ description: 'seconds from started_at until the paper is handed in by itself' }),
+  now: Type.Number({ description: "the server's clock when it answered, in milliseconds, so a client can set its own beside it" }),
+})
+
+/** One question of a hand-in: per blank, the chosen option's position within the blank (0 = A), or -1 for none. */
+export const HandInAnswer = Type.Object({
+  id: Type.Integer({ minimum: 1 }),
+  chosen: Type.Array(Type.Integer({ minimum: -1, maximum: 99 }), { maxItems: 50 }),
+})
+
+export const MockExamResult = Type.Object({
+  exam_id: Type.Integer(),
+  paper_id: Type.Integer(),
+  title: Type.String(),
+  right: Type.Integer({ description: 'blanks answered right' }),
+  total: Type.Integer({ description: 'every blank of the paper' }),
+  used_seconds: Type.Integer(),
+  handed_at: Type.Number({ description: 'seconds since the epoch' }),
+})
+
+export const BookmarkStatus = Type.Object({ bookmarked: Type.Boolean() })
+
+// Search of the course and question-bank sections
+export const CourseSearch = Type.Object({
+  courses: Type.Array(CourseData),
+  teachers: Type.Array(TeacherInfo),
+})
+
+export const QuestionHit = Type.Object({
+  id: Type.Integer({ description: 'the question' }),
+  paper_id: Type.Integer(),
+  paper_title: Type.String(),
+  text: Type.String({ description: "the question's words, its blanks as __" }),
+})
+
+export const PaperSearch = Type.Object({
+  papers: Type.Array(PaperSummary),
+  questions: Type.Array(QuestionHit),
+})
+
+// The wrong-question book's schedule
+
+/** An entry of the book with where it stands in its review schedule. */
+export const BookEntry = Rec({
+  ...QUESTION_FIELDS,
+  qgroup_id: Type.Optional(NumOrText),
+  question: Type.String(),
+  qp: Type.String(),
+  answer: Type.String(),
+  block_id: Type.Integer(),
+  due_at: Type.Integer({ description: 'seconds since 1970 from which the question is due for review' }),
+  box: Type.Integer({ description: 'review box 0–4: the next review comes 1, 2, 4, 7 or 15 days after an answer' }),
+  streak: Type.Integer({ description: 'right answers in a row since it was last answered wrongly' }),
+  mastered_at: Type.Integer({ description: 'when it was mastered, seconds since 1970; 0: still in the active book' }),
+})
+
+export const BookBlock = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  active: Type.Integer({ description: 'questions of this block in the active book' }),
+  mastered: Type.Integer(),
+})
+
+export const ReviewSummary = Type.Object({
+  due: Type.Integer({ description: 'questions of the active book due for review by the end of the learner’s today' }),
+  active: Type.Integer(),
+  mastered: Type.Integer(),
+  mastery_streak: Type.Integer({ description: 'right answers in a row that master a question' }),
+  blocks: Type.Array(BookBlock, { description: 'the blocks the book holds questions of, in the question bank’s order' }),
+})
+
+// The statistics screen
+export const StudyDay = Type.Object({
+  day: Type.String({ description: 'YYYY-MM-DD in the learner’s zone' }),
+  answered: Type.Integer(),
+  right: Type.Integer(),
+  minutes: Type.Number({ description: 'minutes of video watched' }),
+  active: Type.Integer({ description: 'questions in the active wrong-question book at the end of the day' }),
+  mastered: Type.Integer({ description: 'questions in the mastered list at the end of the day' }),
+})
+
+export const BlockAccuracy = Type.Object({ id: Type.Integer(), name: Type.String(), answered: Type.Integer(), right: Type.Integer() })
+
+export const ExamScore = Type.Object({
+  at: Type.Integer({ description: 'when it was handed in, seconds since 1970' }),
+  title: Type.String(),
+  right: Type.Integer(),
+  total: Type.Integer(),
+})
+
+export const StudyStats = Type.Object({
+  days: Type.Array(StudyDay, { description: 'the last 30 days, oldest first, today last' }),
+  blocks: Type.Array(BlockAccuracy, { description: 'every block the learner answered questions of, in the question bank’s order' }),
+  exams: Type.Array(ExamScore, { description: 'mock exams handed in, oldest first (the newest 50)' }),
+  answered: Type.Integer({ description: 'answers ever given' }),
+  right: Type.Integer(),
 })

@@ -38,3 +38,11 @@ export function isFinished(position: number, duration: number): boolean {
   if (!(duration > 0) || !Number.isFinite(duration) || !Number.isFinite(position)) return false
   return position >= duration - finishedMargin(duration)
 }
+
+// The wrong-question book
+/** The lists of the book: the active one, the questions due today, the mastered ones. */
+export const BOOK_LISTS = ['active', 'due', 'mastered'] as const
+export type BookList = (typeof BOOK_LISTS)[number]
+/** What can be done to an entry of the book by hand. */
+export const BOOK_ACTIONS = ['remove', 'restore', 'unmaster'] as const
+export type BookAction = (typeof BOOK_ACTIONS)[number]

@@ -112,7 +112,8 @@ describe('a paper worked without a connection', () => {
     await screenshot(p, 'offline-paper')
 
     await p.goto('/userCenter')
-    await expect.poll(() => p.locator('.outbox-notice').innerText()).toBe('1 条记录待同步')
+    // the wrong answer for the book, and the same answer for the answer log
+    await expect.poll(() => p.locator('.outbox-notice').innerText()).toBe('2 条记录待同步')
     await screenshot(p, 'offline-outbox')
 
     const delivered = p.waitForResponse((r) => r.url().endsWith('/appapi/Qbank/errorQuestionAdd') && r.status() === 200)

@@ -17,9 +17,11 @@ import { courseRows, measureCourses } from '../bench/courses.mjs'
 import { measureStorage, storageRows } from '../bench/storage.mjs'
 import { measureScale, scaleRows } from '../bench/scale.mjs'
 import { measureChoiceNotice, qbankRows } from '../bench/qbank.mjs'
+import { measureHandIn, mockExamRows } from '../bench/mockExam.mjs'
 import { measureOffline, offlineRows } from '../bench/offline.mjs'
 import { measureOutbox, outboxRows } from '../bench/outbox.mjs'
 import { measurePlayer, playerRows } from '../bench/player.mjs'
+import { measureStats, statsRows } from '../bench/stats.mjs'
 import { importRows, measureImport } from '../bench/imports.mjs'
 import { ensureDeps, root } from './ensure-deps.mjs'
 import { findChromium } from './find-chromium.mjs'
@@ -197,6 +199,7 @@ try {
       results.browser = { error: failure(e) }
     }
     results.qbank = await measureChoiceNotice(chromePath, server.url, { token, log }).catch((e) => ({ error: failure(e) }))
+    results.mockExam = await measureHandIn(chromePath, server.url, { token, log }).catch((e) => ({ error: failure(e) }))
     try {
       // the home's cold LCP is measured against its peers with the network measures below
       results.cold = await measureColdLoad(chromePath, server.url, {
@@ -212,6 +215,8 @@ try {
     results.offline = await measureOffline(chromePath, server.url, { log }).catch((e) => ({ error: failure(e) }))
     results.outbox = await measureOutbox(chromePath, server.url, { log }).catch((e) => ({ error: failure(e) }))
     results.player = await measurePlayer(chromePath, server.url, { log }).catch((e) => ({ error: failure(e) }))
+    // after the measures of the plain demo: it writes a year of the demo learner's records into the database
+    results.stats = await measureStats(chromePath, server, { token, log }).catch((e) => ({ error: failure(e) }))
     try {
       results.lighthouse = await measureLighthouse(chromePath, server.url, { runs: LIGHTHOUSE_RUNS, log })
     } catch (e) {
@@ -285,6 +290,8 @@ const rows = [
 ]
 
 rows.push(...qbankRows(results.qbank ?? { error: 'not run' }, sizes, { kb, budget }))
+rows.push(...mockExamRows(results.mockExam ?? { error: 'not run' }, { budget }))
+rows.push(...statsRows(results.stats ?? { error: 'not run' }, sizes, { kb, budget }))
 const paint = results.browser
 const cpu = `${CPU_SLOWDOWN}x CPU`
 if (paint.error) {

@@ -1,5 +1,6 @@
 // Calls to /adminapi/: JSON, the session cookie, and the session's CSRF token on every change.
 import type { AdminBody, AdminReply, AdminRouteName, AdminRoutes } from '../../contract/adminapi.ts'
+import { CATALOG_PATHS } from './catalogRoutes.ts'
 
 // spelled here as well, checked against the contract's descriptors by the compiler
 const ROUTES: { [N in AdminRouteName]: [AdminRoutes[N]['method'], AdminRoutes[N]['path']] } = {
@@ -41,6 +42,7 @@ const ROUTES: { [N in AdminRouteName]: [AdminRoutes[N]['method'], AdminRoutes[N]
   restoreAd: ['POST', '/ads/:id/restore'],
   homeBlocks: ['GET', '/home-blocks'],
   setHomeBlocks: ['PUT', '/home-blocks/:code'],
+  ...CATALOG_PATHS,
   videoJobs: ['GET', '/videos/jobs'],
   importTargets: ['GET', '/imports/targets'],
   importPreview: ['POST', '/imports/questions/preview'],
@@ -48,6 +50,29 @@ const ROUTES: { [N in AdminRouteName]: [AdminRoutes[N]['method'], AdminRoutes[N]
   importTemplate: ['GET', '/imports/template'],
   exportPaper: ['GET', '/imports/papers/:id/export'],
   importArticle: ['POST', '/imports/article'],
+  qbankGroups: ['GET', '/qbank/groups'],
+  createQbankGroup: ['POST', '/qbank/groups'],
+  updateQbankGroup: ['PUT', '/qbank/groups/:id'],
+  currentQbankGroup: ['POST', '/qbank/groups/:id/current'],
+  qbankBlocks: ['GET', '/qbank/blocks'],
+  createQbankBlock: ['POST', '/qbank/blocks'],
+  updateQbankBlock: ['PUT', '/qbank/blocks/:id'],
+  deleteQbankBlock: ['DELETE', '/qbank/blocks/:id'],
+  restoreQbankBlock: ['POST', '/qbank/blocks/:id/restore'],
+  qbankPapers: ['GET', '/qbank/papers'],
+  qbankPaper: ['GET', '/qbank/papers/:id'],
+  createQbankPaper: ['POST', '/qbank/papers'],
+  updateQbankPaper: ['PUT', '/qbank/papers/:id'],
+  publishQbankPaper: ['POST', '/qbank/papers/:id/publish'],
+  hideQbankPaper: ['POST', '/qbank/papers/:id/hide'],
+  deleteQbankPaper: ['DELETE', '/qbank/papers/:id'],
+  restoreQbankPaper: ['POST', '/qbank/papers/:id/restore'],
+  qbankQuestions: ['GET', '/qbank/papers/:id/questions'],
+  createQbankQuestion: ['POST', '/qbank/papers/:id/questions'],
+  orderQbankQuestions: ['PUT', '/qbank/papers/:id/order'],
+  updateQbankQuestion: ['PUT', '/qbank/questions/:id'],
+  deleteQbankQuestion: ['DELETE', '/qbank/questions/:id'],
+  restoreQbankQuestion: ['POST', '/qbank/questions/:id/restore'],
 }
 
 export class ApiError extends Error {

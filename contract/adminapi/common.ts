@@ -8,8 +8,11 @@ export type Role = (typeof ROLES)[number]
 /** Who may call a route: anyone (login), any operator, or admins only. */
 export type AdminAccess = 'none' | Role
 
+// control characters reach no storage (PostgreSQL refuses a NUL outright); line breaks and tabs stay
+const NO_CONTROL = '^[^\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f\\u007f-\\u009f]*$'
+
 /** A text field; `title` is the field's Chinese name, which a refusal names. */
-export const str = (title: string, max: number, min = 0) => Type.String({ title, maxLength: max, minLength: min })
+export const str = (title: string, max: number, min = 0) => Type.String({ title, maxLength: max, minLength: min, pattern: NO_CONTROL })
 /** A whole number sent as text (paths and queries). */
 export const digits = (title: string) => Type.String({ title, pattern: '^\\d{1,9}$' })
 

@@ -7,7 +7,7 @@ import { adminApi } from './adminapi/index.ts'
 import { limitHashing } from './auth.ts'
 import { openapiRoutes } from './api/openapi.ts'
 import { compressReplies } from './compress.ts'
-import { mediaRoutes } from './media.ts'
+import { mediaFolder, mediaRoutes } from './media.ts'
 import { mediaWorker } from './mediaWorker.ts'
 import { s3Store, type ObjectStore } from './objectStore.ts'
 import { videoUploads } from './adminapi/videoUploads.ts'
@@ -128,7 +128,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   })
   app.addHook('onClose', async () => db.destroy())
   app.decorate('db', db)
-  app.decorate('repos', createRepos(db, clock))
+  app.decorate('repos', createRepos(db, clock, { masteryStreak: settings.masteryStreak }))
   const lockout = {
     maxFailures: settings.loginMaxFailures,
     windowMs: settings.loginWindowSeconds * 1000,
@@ -139,7 +139,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   limitHashing(settings.hashConcurrency, settings.hashQueueMax)
 
   const uploadDir = path.join(settings.dataDir, 'upload')
-  const mediaDir = settings.mediaDir || path.join(settings.dataDir, 'media')
+  const mediaDir = mediaFolder(settings)
   if (withDemo) await seed({ db, settings, uploadDir, mediaDir })
 
   await app.register(apiRoutes)

@@ -1,11 +1,15 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { mkdirSync } from 'node:fs'
+import path from 'node:path'
 import { CAPTIONS_PREFIX, MEDIA_PREFIX } from '../../contract/values.ts'
 import { CODE } from '../../contract/types.ts'
 import { STORE_PREFIX } from './objectStore.ts'
 import { verifyPlayAuth } from './playAuth.ts'
 
 const VIDEO_ID = /^[0-9a-f]{1,64}$/
+
+/** Where class-hour videos live: MEDIA_DIR, or media/ in the data folder. */
+export const mediaFolder = (settings: { mediaDir: string; dataDir: string }) => settings.mediaDir || path.join(settings.dataDir, 'media')
 
 /**
  * Class-hour videos at MEDIA_PREFIX + video id, opened only by a valid play-auth credential for

@@ -40,6 +40,8 @@ export interface Settings {
   hashQueueMax: number
   /** A token unused this long names no one; each use renews it. */
   tokenIdleDays: number
+  /** Right answers in a row that move a question of the wrong-question book to the mastered list. */
+  masteryStreak: number
   /** The server's address as clients reach it, for complete addresses in replies; empty: taken from each request. */
   publicUrl: string
   /** Old content host whose upload addresses appear in some article bodies. */
@@ -204,6 +206,7 @@ export function loadSettings(env: Env = process.env): Settings {
     hashConcurrency: int(env, 'HASH_CONCURRENCY', 2, 1, 64),
     hashQueueMax: int(env, 'HASH_QUEUE_MAX', 200, 0, 100_000),
     tokenIdleDays: int(env, 'TOKEN_IDLE_DAYS', 30, 1, 3650),
+    masteryStreak: int(env, 'MASTERY_STREAK', 2, 1, 100),
     publicUrl: parsePublicUrl(env.PUBLIC_URL),
     legacyContentHost: text(env, 'LEGACY_CONTENT_HOST', 'http://www.example-legacy.cn').replace(/\/+$/, ''),
     clientDist: fromRoot(text(env, 'CLIENT_DIST', 'client/dist')),

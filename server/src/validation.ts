@@ -89,6 +89,7 @@ export class FormRefusal extends Error {
 
 export function schemaErrorFormatter(errors: FastifySchemaValidationError[]): Error {
   // a value outside a choice fails each branch first, and the branches have no names: the choice itself names the field
-  const error = errors.find((e) => e.keyword === 'anyOf') ?? errors[0]
+  const first = errors[0] as FastifySchemaValidationError | undefined
+  const error = first && (first.keyword === 'const' || first.keyword === 'enum') ? (errors.find((e) => e.keyword === 'anyOf') ?? first) : first
   return new FormRefusal(error ? refusalText(error) : '请求格式错误')
 }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { NEWSCENTER_GET_NEWS_DATA, NEWSCENTER_GET_NEWS_LIST, USERCENTER_GET_MY_FAVORITES } from '../../contract/paths.ts'
 import { addOperator, call, type Caller, editorAndAdmin, login } from './adminCalls.ts'
+import { consoleServer } from './consoleCalls.ts'
 import { signUp, startServer, type TestServer } from './helpers.ts'
 
 describe('console sessions, CSRF and roles', () => {
@@ -137,6 +138,7 @@ describe('console articles', () => {
   beforeAll(async () => {
     s = await startServer()
     ;({ editor, admin } = await editorAndAdmin(s))
+    ;({ s, editor, admin } = await consoleServer())
     block = await s.fx.block('政策解读')
     for (let i = 1; i <= 3; i++) await s.fx.article({ title: `旧文章${i}`, blocks: [block], time: 1000 * i })
   })

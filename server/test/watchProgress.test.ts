@@ -58,7 +58,7 @@ describe('watched progress', () => {
   const progress = async (token: string, courseid = ids.id) => (await s.post(COURSECENTER_GET_WATCH_PROGRESS, { token, courseid })).data
 
   it('keeps the last position and the sum of what was watched, per learner and class hour', async () => {
-    const { token } = await signUp(s, 'carol')
+    const { token, id } = await signUp(s, 'carol')
     expect(await progress(token)).toEqual([])
     expect(await save(token, [report('h2', 15, 15), report('h2', 30, 15), report('h1', 50.5, 12.5)])).toEqual({ code: 1, msg: '', data: { saved: 3 } })
     // a seek back: the position follows it, nothing is taken from the sum
@@ -67,6 +67,9 @@ describe('watched progress', () => {
       { classhouruuid: 'h1', position: 50.5, watched: 12.5, duration: 300, finished: 0 },
       { classhouruuid: 'h2', position: 10, watched: 30, duration: 300, finished: 0 },
     ])
+    // the seconds also count by the hour, for the learner's minutes per day
+    const hours = await s.app.db.selectFrom('watch_hours').select((eb) => eb.fn.sum<number>('seconds').as('s')).where('user_id', '=', id).executeTakeFirst()
+    expect(Number(hours?.s)).toBe(42.5)
     // another learner's and another course's progress are not in it
     expect(await progress(bob.token)).toEqual([])
     expect(await progress(token, ids.other)).toEqual([])

@@ -1,5 +1,5 @@
 import { nextTick } from 'vue'
-import { QBANK_ERROR_QUESTION_ADD, QBANK_GET_QGROUP_DATA, QBANK_GET_QUESTION_ERROR_DATA } from '../../../contract/paths'
+import { QBANK_ANSWER_QUESTION_ADD, QBANK_ERROR_QUESTION_ADD, QBANK_GET_QGROUP_DATA, QBANK_GET_QUESTION_ERROR_DATA } from '../../../contract/paths'
 import { settle, type Routes } from '../core/testing/fakeServer'
 import { dialogText, openAppWith, tap, texts, where, type FakeServer } from '../testing/app'
 import { buttons, choice, header, logIn, notice, optionInputs, optionLabels, paper, pick, textOnly, title, twoBlanks } from './testing'
@@ -127,6 +127,27 @@ describe('examPage', () => {
     pick(1)
     const [first, second] = (await server.sentTo(QBANK_ERROR_QUESTION_ADD, 2)).map((r) => r.form.outbox_id)
     expect(first).not.toBe(second)
+  })
+
+  it('logs each question once, as soon as its first choices judge it, and a correction adds nothing', async () => {
+    await open('/questionBank/examPage?id=5', { [QBANK_GET_QGROUP_DATA]: paper(twoBlanks(1), choice(2, 0)), [QBANK_ANSWER_QUESTION_ADD]: { code: 1, msg: '已记录' } })
+    // one right blank of two is no answer yet; the wrong second one makes it wrong
+    pick(1)
+    await settle()
+    expect(server.to(QBANK_ANSWER_QUESTION_ADD)).toEqual([])
+    pick(3)
+    pick(2)
+    await tap(button('下一题'))
+    pick(0)
+    pick(1)
+    const sent = await server.sentTo(QBANK_ANSWER_QUESTION_ADD, 2)
+    await settle()
+    expect(sent.map((r) => [r.form.id, r.form.correct, r.form.source])).toEqual([
+      ['1', '0', 'practice'],
+      ['2', '1', 'practice'],
+    ])
+    expect(server.to(QBANK_ANSWER_QUESTION_ADD)).toHaveLength(2)
+    expect(Number(sent[0].form.answered_at)).toBeGreaterThan(1_700_000_000)
   })
 
   it('keeps a wrong answer made without a connection, silently, and sends it once the connection returns', async () => {

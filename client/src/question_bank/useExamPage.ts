@@ -10,6 +10,7 @@ import { enqueue } from '../core/offline/outbox'
 import { recordsOf } from '../core/paging'
 import { hasQuery, queryText } from '../core/query'
 import { goBackOrHome } from '../core/router'
+import { cellState } from './answerSheet'
 import { storedMemberId } from './cards'
 import {
   analysisPictures,
@@ -31,8 +32,19 @@ export const NOTICE_MS = 1500
 export const RIGHT = { text: '回答正确', style: 'var(--app-notice)' }
 export const WRONG = { text: '回答错误', style: 'var(--app-red)' }
 
+/** Where the answers of the screen are given, as the answer log names it. */
+export type AnswerSource = 'practice' | 'review'
+
 /** The state and operations of a screen that works through questions one by one. */
-export function useExamPage(options: { title: string; counter: LetterCounter; emptyText: string }) {
+export function useExamPage(options: {
+  title: string
+  counter: LetterCounter
+  emptyText: string
+  /** Where the answers count: practice or review. */
+  source: AnswerSource
+  /** Off where no learner answers: a choice is judged but nothing is sent, neither to the book nor to the answer log. */
+  recordsWrong?: boolean
+}) {
   const state = reactive({
     Qgroup_id: '',
     Block_id: null as string | null,
@@ -58,6 +70,8 @@ export function useExamPage(options: { title: string; counter: LetterCounter; em
     nothing_to_show: false,
     /** The paper shown is the copy kept on the device: no connection. */
     offline_copy: false,
+    /** In place of the screen's empty text, when the list shown says otherwise. */
+    empty_text: '',
     ...errorDialogFields(),
   })
   const show_error = makeShowError(state)
@@ -113,6 +127,29 @@ export function useExamPage(options: { title: string; counter: LetterCounter; em
     state.show_jiexi_answer = true
   }
 
+  /**
+   * Shows the question at `index` of a list that changed under the screen (a page added, one
+   * taken out), with the buttons as the moves would leave them; an empty list shows the empty text.
+   */
+  function settleAt(index: number): void {
+    const count = state.Qgroup_data.length
+    state.answer_str = ''
+    state.show_jiexi_answer = false
+    if (count === 0) {
+      Object.assign(state, { nothing_to_show: true, show_jiexi: false, back_question: false, next_question: false, Question_key: 0, Question_data: {} })
+      return
+    }
+    const key = Math.min(Math.max(0, index), count - 1)
+    Object.assign(state, { nothing_to_show: false, show_jiexi: true, Question_key: key, Question_data: state.Qgroup_data[key], back_question: key > 0, next_question: key + 1 < count })
+    state.selectGroup[key] ??= []
+  }
+
+  /** A new list in place of the one shown, from its first question. */
+  function showQuestions(questions: QuestionData[]): void {
+    Object.assign(state, { Qgroup_data: questions, selectGroup: [], first_choice: [] })
+    settleAt(0)
+  }
+
   const do_next_Q = () => inMode1() && state.next_question && mode_1_next()
   const do_back_Q = () => inMode1() && state.back_question && mode_1_back()
   const do_show_jiexi = () => inMode1() && state.show_jiexi && mode_1_showjiexi()
@@ -127,7 +164,7 @@ export function useExamPage(options: { title: string; counter: LetterCounter; em
   function resultHandle(right: boolean): void {
     state.toolTip.show = true
     Object.assign(state.toolTip, right ? RIGHT : WRONG)
-    if (!right) {
+    if (!right && options.recordsWrong !== false) {
       // a copy of the question as received, so every field goes back as it came
       const record = wrongAnswerRecord(state.Qgroup_data[state.Question_key], storedMemberId()) as RequestOf<typeof QBANK_ERROR_QUESTION_ADD>
       // kept until the server has it: without a connection nothing is lost, so nothing is told
@@ -145,13 +182,26 @@ export function useExamPage(options: { title: string; counter: LetterCounter; em
     if (outcome !== null) resultHandle(outcome)
   }
 
+  // questions of this visit already in the answer log, by id: the list may change under them
+  const logged = new Set<unknown>()
+  /** The question's answer for the log, once the answer sheet can judge it by the first choices: once a visit. */
+  function logAnswer(index: number, first: readonly string[]): void {
+    const q = state.Qgroup_data[index]
+    const judged = cellState(q, first)
+    if (options.recordsWrong === false || (judged !== 'right' && judged !== 'wrong') || logged.has(q.id)) return
+    logged.add(q.id)
+    void enqueue('answer', { id: q.id, correct: judged === 'right' ? 1 : 0, source: options.source, answered_at: Math.floor(Date.now() / 1000) })
+  }
+
   /** A tap on an option: remembered for the question and its blank, then judged. */
   function choose(blank: number, identity: string): void {
     const chosen = (state.selectGroup[state.Question_key] ??= [])
     chosen[blank] = identity
     const first = (state.first_choice[state.Question_key] ??= [])
+    const firstTap = first[blank] === undefined
     first[blank] ??= identity
     selectClickHandle(identity)
+    if (firstTap) logAnswer(state.Question_key, first)
   }
 
   const getImgSrc = (path: unknown) => GLOBAL.base_URL + String(path ?? '')
@@ -180,6 +230,8 @@ export function useExamPage(options: { title: string; counter: LetterCounter; em
     do_back_Q,
     do_show_jiexi,
     do_go_Q,
+    settleAt,
+    showQuestions,
     selectClickHandle,
     resultHandle,
     choose,
@@ -195,7 +247,7 @@ const paperLetters = createLetterCounter()
 export function usePaperExam(): ExamPage {
   const route = useRoute()
   const router = useRouter()
-  const exam = useExamPage({ title: '在线题库', counter: paperLetters, emptyText: '这套试卷还没有试题' })
+  const exam = useExamPage({ title: '在线题库', counter: paperLetters, emptyText: '这套试卷还没有试题', source: 'practice' })
   const { state } = exam
 
   function init(): void {
@@ -212,6 +264,8 @@ export function usePaperExam(): ExamPage {
       state.test_title = paper.name
       state.Qgroup_data = recordsOf<QuestionData>(paper.data)
       exam.load_Qgroup_Data()
+      // opened for one question of the paper (a bookmark): straight to it
+      if (hasQuery(route.query.question)) exam.do_go_Q(state.Qgroup_data.findIndex((q) => String(q.id) === queryText(route.query.question)))
     }
     // a paper that does not load leaves the screen as it is, without a message; one opened before opens from the device
     GLOBAL.Post_To_Server(

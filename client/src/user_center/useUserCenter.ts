@@ -2,7 +2,10 @@ import { reactive } from 'vue'
 import { useRouter } from 'vue-router'
 import { pictureUrl } from '../core/picture'
 import { settings } from '../core/settings'
-import { clearStore } from '../core/store'
+import { QBANK_GET_REVIEW_SUMMARY } from '../../../contract/paths'
+import { GLOBAL, isSuccess } from '../core/global'
+import { clearStore, hasToken } from '../core/store'
+import { learnerZone } from '../core/zone'
 import type { ShareConfig } from './shareHost'
 import { readUserRecord, textOf } from './userRecord'
 
@@ -23,7 +26,19 @@ export function useUserCenter() {
     error_dialog: false,
     showShare: false,
     shareConfig: {} as Partial<ShareConfig>,
+    /** The server keeps the answer log that 学习统计 is drawn from: its entry is offered. */
+    stats_offered: false,
   })
+
+  // asked of the book's summary, a small reply from the same server part; without it the entry stays away
+  if (hasToken()) {
+    GLOBAL.Post_To_Server(
+      QBANK_GET_REVIEW_SUMMARY,
+      { tz: learnerZone() },
+      (reply) => (state.stats_offered = isSuccess(reply)),
+      () => {},
+    )
+  }
 
   function share(): void {
     state.shareConfig = { ...SHARE }

@@ -1,4 +1,4 @@
-import { QBANK_ERROR_QUESTION_ADD } from '../../../contract/paths'
+import { QBANK_ERROR_QUESTION_ADD, QBANK_GET_REVIEW_SUMMARY } from '../../../contract/paths'
 import { confirmBox } from '../core/confirm'
 import { enqueue, outboxCount } from '../core/offline/outbox'
 import { settings } from '../core/settings'
@@ -52,7 +52,21 @@ describe('user center page', () => {
     expect(texts('.user-center__name')).toEqual([name])
     expect(texts('.user-center__labels span')).toEqual(['积分', '当前课程'])
     expect(texts('.bottom-nav__item--active')).toEqual(['我的'])
-    expect(server.sent).toEqual([])
+    // only the question whether the server draws 学习统计, which this server does not
+    expect(server.sent.filter((r) => r.path !== QBANK_GET_REVIEW_SUMMARY)).toEqual([])
+    expect(entry('学习统计')).toBeUndefined()
+  })
+
+  it('offers 学习统计 when the server keeps the answer log, first in its group', async () => {
+    signedIn()
+    const opened = await openAppWith(['/home', '/userCenter'], {
+      [QBANK_GET_REVIEW_SUMMARY]: { code: 1, msg: '', data: { due: 0, active: 0, mastered: 0, mastery_streak: 2, blocks: [] } },
+    })
+    await vi.waitFor(() => expect(entry('学习统计')).toBeDefined())
+    const firstGroup = document.querySelector('.user-center__group')!
+    expect(Array.from(firstGroup.querySelectorAll('.user-center__entry-label'), (e) => e.textContent)).toEqual(['学习统计', '历史消息'])
+    await tap(entry('学习统计'))
+    await expectRoute(opened.router, '/userCenter/studyStats')
   })
 
   it.each([

@@ -6,8 +6,10 @@ import type { Heard } from '../throttle.ts'
 import { userNameKey } from '../textRules.ts'
 import { FormRefusal } from '../validation.ts'
 import { articleRoutes } from './articles.ts'
+import { catalogRoutes } from './catalog.ts'
 import { videoRoutes } from './videos.ts'
 import { importRoutes } from './imports.ts'
+import { qbankRoutes } from './qbank.ts'
 import { adminOpenApiText } from './openapi.ts'
 import { commentRoutes } from './comments.ts'
 import { homeRoutes } from './home.ts'
@@ -66,8 +68,10 @@ export async function adminApi(app: FastifyInstance): Promise<void> {
       newsMenuRoutes(admin)
       commentRoutes(admin)
       homeRoutes(admin)
+      catalogRoutes(admin)
       videoRoutes(admin)
       importRoutes(admin)
+      qbankRoutes(admin)
     },
     { prefix: ADMIN_PREFIX },
   )

@@ -8,6 +8,7 @@ import {
   USERCENTER_FEEDBACK,
   USERCENTER_GET_CHAT_MESSAGES,
   USERCENTER_GET_MY_FAVORITES,
+  USERCENTER_GET_STUDY_STATS,
   USERCENTER_SEND_CHAT_MESSAGE,
   USERCENTER_UPLOAD_IMG,
   USERCENTER_USER_INFO_EDIT,
@@ -77,6 +78,8 @@ export function usercenterRoutes(app: FastifyInstance): void {
     const list = await favorites.page(user.id, form.page, form.limit)
     return pageReply(list, form.page)
   })
+
+  action(app, ENDPOINTS[USERCENTER_GET_STUDY_STATS], async ({ form, user }) => ok(await app.repos.stats.of(user.id, form.tz)))
 
   action(app, ENDPOINTS[USERCENTER_FEEDBACK], async ({ form, user }) => {
     const content = form.content.trim()

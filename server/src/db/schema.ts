@@ -50,6 +50,8 @@ export interface AreasTable {
   sanxiao: string
   gaozhi: string
   dandu: string
+  /** Set: deleted by an operator, gone from the app, restorable from the console. */
+  deleted_at: Generated<number | null>
 }
 
 export interface UserUsualAreasTable {
@@ -86,6 +88,10 @@ export interface CoursesTable {
   is_public: Generated<number>
   /** The introduction shown on the course detail, HTML. */
   singlepage: Generated<string>
+  /** 1: held back from the app by an operator. */
+  hidden: Generated<number>
+  /** Set: deleted by an operator, gone from the app, restorable from the console. */
+  deleted_at: Generated<number | null>
 }
 
 export interface ArticlesTable {
@@ -161,6 +167,10 @@ export interface TeachersTable {
   name: string
   shout_content: Generated<string>
   img: Generated<string>
+  /** 1: held back from the app by an operator. */
+  hidden: Generated<number>
+  /** Set: deleted by an operator, gone from the app, restorable from the console. */
+  deleted_at: Generated<number | null>
 }
 
 /** Top classes (parent_id null) are tabs; their children hold courses. */
@@ -169,6 +179,10 @@ export interface CourseClassesTable {
   parent_id: number | null
   name: string
   sort: number
+  /** 1: held back from the app by an operator. */
+  hidden: Generated<number>
+  /** Set: deleted by an operator, gone from the app, restorable from the console. */
+  deleted_at: Generated<number | null>
 }
 
 /** A video of the media folder, named by the id the player asks for. */
@@ -223,6 +237,10 @@ export interface ClassHoursTable {
   videoimg: Generated<string>
   video_id: string
   sort: number
+  /** 1: held back from the app by an operator. */
+  hidden: Generated<number>
+  /** Set: deleted by an operator, gone from the app, restorable from the console. */
+  deleted_at: Generated<number | null>
 }
 
 /** Where a learner is in a class hour, and the seconds of it they really watched. */
@@ -256,6 +274,10 @@ export interface CollegesTable {
   sort: Generated<number>
   /** Whole percent; null where it is not known. */
   admission_rate: number | null
+  /** 1: held back from the app by an operator. */
+  hidden: Generated<number>
+  /** Set: deleted by an operator, gone from the app, restorable from the console. */
+  deleted_at: Generated<number | null>
 }
 
 export interface CollegeLinksTable {
@@ -313,6 +335,8 @@ export interface QbankBlocksTable {
   name: string
   about: string
   sort: number
+  /** Set while an operator's deletion can still be undone; its papers leave the app with it. */
+  deleted_at: number | null
 }
 
 export interface QbankPapersTable {
@@ -321,6 +345,10 @@ export interface QbankPapersTable {
   title: string
   about: string
   sort: number
+  hidden: Generated<number>
+  deleted_at: number | null
+  /** Seconds a mock exam of the paper lasts; null: the default per blank. */
+  time_limit: Generated<number | null>
 }
 
 /** question, qp and answer are JSON texts; jiexi a JSON list of picture paths, or empty. */
@@ -338,6 +366,7 @@ export interface QbankQuestionsTable {
   jiexi_text: Generated<string>
   /** Set on imported questions: a paper holds one question of each key. */
   import_key: string | null
+  deleted_at: number | null
 }
 
 /** One entry per user and paper; seq orders entries made within one second. */
@@ -361,6 +390,59 @@ export interface QbankErrorsTable {
   uuid: string | null
   recorded_at: number
   seq: number
+  /** Right answers in a row since the entry was last answered wrongly. */
+  streak: Generated<number>
+  /** Index into the review boxes: the wait before the next review. */
+  box: Generated<number>
+  due_at: Generated<number>
+  /** When the question first entered the book (recorded_at moves with each wrong answer). */
+  added_at: Generated<number>
+  mastered_at: number | null
+  removed_at: number | null
+}
+
+/** One row per answer a learner gave. */
+export interface AnswerLogTable {
+  id: Generated<number>
+  user_id: number
+  question_id: number
+  paper_id: number
+  block_id: number
+  correct: number
+  source: string
+  answered_at: number
+}
+
+/** Seconds of video a learner watched within one hour (its start, in seconds). */
+export interface WatchHoursTable {
+  user_id: number
+  hour: number
+  seconds: number
+}
+
+/** A mock exam: in progress while handed_at is null, then its result. */
+export interface QbankExamsTable {
+  id: Generated<number>
+  user_id: number
+  paper_id: number
+  /** Milliseconds. */
+  started_at: number
+  /** Seconds. */
+  time_limit: number
+  /** Milliseconds; null while in progress. */
+  handed_at: number | null
+  right_blanks: Generated<number>
+  total_blanks: Generated<number>
+  used_seconds: Generated<number>
+  /** JSON: the answers as handed in. */
+  answers: Generated<string>
+}
+
+export interface QbankBookmarksTable {
+  user_id: number
+  question_id: number
+  seq: number
+  created_at: number
 }
 
 /** One row per record a client delivered from its outbox, under the id the client gave it. */
@@ -403,7 +485,11 @@ export interface Database {
   qbank_questions: QbankQuestionsTable
   qbank_history: QbankHistoryTable
   qbank_errors: QbankErrorsTable
+  qbank_exams: QbankExamsTable
+  qbank_bookmarks: QbankBookmarksTable
   outbox_receipts: OutboxReceiptsTable
+  answer_log: AnswerLogTable
+  watch_hours: WatchHoursTable
   operators: OperatorsTable
   operator_sessions: OperatorSessionsTable
   audit_log: AuditLogTable

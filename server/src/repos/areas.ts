@@ -43,6 +43,8 @@ export function areasRepo(db: Db, clock: Clock) {
       .selectFrom('areas')
       .select(['code', 'cnname', 'initial', 'sanxiao', 'gaozhi', 'dandu'])
       .where('code', '=', code)
+      // a deleted area is nobody's: its users fall back to the national one
+      .where('deleted_at', 'is', null)
       .executeTakeFirst()
     return row && { ...row, sanxiao: readFlag(row.sanxiao), gaozhi: readFlag(row.gaozhi), dandu: readFlag(row.dandu) }
   }
@@ -83,6 +85,7 @@ export function areasRepo(db: Db, clock: Clock) {
         .selectFrom('areas')
         .select(['code', 'cnname', 'initial'])
         .where('listed', '=', 1)
+        .where('deleted_at', 'is', null)
         .orderBy('initial')
         .orderBy('sort')
         .execute()

@@ -15,7 +15,14 @@ export function collegesRepo(db: Db) {
   return {
     /** The whole directory in its order; the pictures go as JSON text, as the list has always sent them. */
     async list(): Promise<CollegeSummary[]> {
-      const rows = await db.selectFrom('colleges').select(['id', 'name', 'area', 'about', 'pics', 'admission_rate']).orderBy('sort').orderBy('id').execute()
+      const rows = await db
+        .selectFrom('colleges')
+        .select(['id', 'name', 'area', 'about', 'pics', 'admission_rate'])
+        .where('hidden', '=', 0)
+        .where('deleted_at', 'is', null)
+        .orderBy('sort')
+        .orderBy('id')
+        .execute()
       return rows.map((r) => ({
         college_id: r.id,
         college_name: r.name,
@@ -27,13 +34,23 @@ export function collegesRepo(db: Db) {
     },
 
     async one(id: number): Promise<CollegeData | undefined> {
-      const row = await db.selectFrom('colleges').select(['name', 'about', 'pics']).where('id', '=', id).executeTakeFirst()
+      const row = await db
+        .selectFrom('colleges')
+        .select(['name', 'about', 'pics'])
+        .where('id', '=', id)
+        .where('hidden', '=', 0)
+        .where('deleted_at', 'is', null)
+        .executeTakeFirst()
       if (!row) return undefined
       const links = await db
         .selectFrom('college_links')
-        .select(['name', 'article_id'])
-        .where('college_id', '=', id)
-        .orderBy('sort')
+        .innerJoin('articles', 'articles.id', 'college_links.article_id')
+        .select(['college_links.name', 'college_links.article_id'])
+        .where('college_links.college_id', '=', id)
+        // a button opens an article the app shows, or is left out
+        .where('articles.hidden', '=', 0)
+        .where('articles.deleted_at', 'is', null)
+        .orderBy('college_links.sort')
         .execute()
       return {
         college_name: row.name,

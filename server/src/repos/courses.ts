@@ -2,7 +2,8 @@ import type { ClassHour, CourseClassEntry, CourseData, CourseInfo, TeacherInfo }
 import { CAPTIONS_PREFIX } from '../../../contract/values.ts'
 import type { Db } from '../db/database.ts'
 
-function pictures(json: string): string[] {
+/** A stored JSON list of picture paths; a damaged list counts as none. */
+export function pictures(json: string): string[] {
   try {
     const list: unknown = JSON.parse(json)
     return Array.isArray(list) ? list.filter((p): p is string => typeof p === 'string') : []
@@ -22,7 +23,8 @@ interface ListRow {
   joined: number
 }
 
-function listEntry(row: ListRow): CourseData {
+/** A course as the lists show it. */
+export function courseListEntry(row: ListRow): CourseData {
   return {
     uuid: row.id,
     courseid: row.id,
@@ -44,8 +46,8 @@ export function coursesRepo(db: Db) {
   return {
     /** What everyone is studying: the `limit` most joined courses, most joined first. */
     async popular(limit: number): Promise<CourseData[]> {
-      const rows = await db.selectFrom('courses').select(LIST_COLUMNS).orderBy('joined', 'desc').orderBy('id').limit(limit).execute()
-      return rows.map(listEntry)
+      const rows = await db.selectFrom('courses').select(LIST_COLUMNS).where('hidden', '=', 0).where('deleted_at', 'is', null).orderBy('joined', 'desc').orderBy('id').limit(limit).execute()
+      return rows.map(courseListEntry)
     },
 
     async one(id: number): Promise<CourseInfo | undefined> {
@@ -53,6 +55,8 @@ export function coursesRepo(db: Db) {
         .selectFrom('courses')
         .select(['id', 'name', 'teacher_name', 'pics', 'starttime', 'singlepage', 'teacher_id'])
         .where('id', '=', id)
+        .where('hidden', '=', 0)
+        .where('deleted_at', 'is', null)
         .executeTakeFirst()
       if (!row) return undefined
       return {
@@ -67,11 +71,11 @@ export function coursesRepo(db: Db) {
     },
 
     async exists(id: number): Promise<boolean> {
-      return (await db.selectFrom('courses').select('id').where('id', '=', id).executeTakeFirst()) !== undefined
+      return (await db.selectFrom('courses').select('id').where('id', '=', id).where('hidden', '=', 0).where('deleted_at', 'is', null).executeTakeFirst()) !== undefined
     },
 
     teacher(id: number): Promise<TeacherInfo | undefined> {
-      return db.selectFrom('teachers').select(['id', 'name', 'shout_content', 'img']).where('id', '=', id).executeTakeFirst()
+      return db.selectFrom('teachers').select(['id', 'name', 'shout_content', 'img']).where('id', '=', id).where('hidden', '=', 0).where('deleted_at', 'is', null).executeTakeFirst()
     },
 
     async classHours(courseId: number): Promise<ClassHour[]> {
@@ -80,6 +84,8 @@ export function coursesRepo(db: Db) {
         .innerJoin('videos', 'videos.id', 'class_hours.video_id')
         .select(['class_hours.uuid', 'class_hours.name', 'class_hours.videoimg', 'videos.id as video_id', 'videos.captions'])
         .where('class_hours.course_id', '=', courseId)
+        .where('class_hours.hidden', '=', 0)
+        .where('class_hours.deleted_at', 'is', null)
         .orderBy('class_hours.sort')
         .orderBy('class_hours.id')
         .execute()
@@ -96,7 +102,13 @@ export function coursesRepo(db: Db) {
         .selectFrom('class_hours')
         .innerJoin('videos', 'videos.id', 'class_hours.video_id')
         .select(['videos.id as videoId', 'videos.cover as cover', 'class_hours.videoimg as videoimg'])
+        .innerJoin('courses', 'courses.id', 'class_hours.course_id')
         .where('class_hours.uuid', '=', uuid)
+        // a class hour plays only while it and its course are in the app
+        .where('class_hours.hidden', '=', 0)
+        .where('class_hours.deleted_at', 'is', null)
+        .where('courses.hidden', '=', 0)
+        .where('courses.deleted_at', 'is', null)
         .executeTakeFirst()
       return row && { videoId: row.videoId, cover: row.cover || row.videoimg }
     },
@@ -119,17 +131,26 @@ export function coursesRepo(db: Db) {
         .selectFrom('courses')
         .select(LIST_COLUMNS)
         .where('is_public', '=', 1)
+        .where('hidden', '=', 0)
+        .where('deleted_at', 'is', null)
         .orderBy('starttime', 'desc')
         .orderBy('id')
         .limit(limit)
         .offset((page - 1) * limit)
         .execute()
-      return rows.map(listEntry)
+      return rows.map(courseListEntry)
     },
 
     /** The class tree: top classes in order, each with its sub-classes in order. */
     async classTree(): Promise<CourseClassEntry[]> {
-      const rows = await db.selectFrom('course_classes').select(['id', 'parent_id', 'name']).orderBy('sort').orderBy('id').execute()
+      const rows = await db
+        .selectFrom('course_classes')
+        .select(['id', 'parent_id', 'name'])
+        .where('hidden', '=', 0)
+        .where('deleted_at', 'is', null)
+        .orderBy('sort')
+        .orderBy('id')
+        .execute()
       const tops = rows.filter((r) => r.parent_id === null)
       return tops.map((top) => ({
         id: top.id,
@@ -139,7 +160,7 @@ export function coursesRepo(db: Db) {
     },
 
     async classExists(id: number): Promise<boolean> {
-      return (await db.selectFrom('course_classes').select('id').where('id', '=', id).executeTakeFirst()) !== undefined
+      return (await db.selectFrom('course_classes').select('id').where('id', '=', id).where('hidden', '=', 0).where('deleted_at', 'is', null).executeTakeFirst()) !== undefined
     },
 
     /** The courses filed under a class, most joined first. */
@@ -148,12 +169,14 @@ export function coursesRepo(db: Db) {
         .selectFrom('courses')
         .select(LIST_COLUMNS)
         .where('class_id', '=', classId)
+        .where('hidden', '=', 0)
+        .where('deleted_at', 'is', null)
         .orderBy('joined', 'desc')
         .orderBy('id')
         .limit(limit)
         .offset((page - 1) * limit)
         .execute()
-      return rows.map(listEntry)
+      return rows.map(courseListEntry)
     },
   }
 }

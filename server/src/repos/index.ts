@@ -21,13 +21,21 @@ import { articlesAdminRepo } from './articlesAdmin.ts'
 import { menusAdminRepo } from './menusAdmin.ts'
 import { commentsAdminRepo } from './commentsAdmin.ts'
 import { homeAdminRepo } from './homeAdmin.ts'
+import { qbankAdminRepo } from './qbankAdmin.ts'
+import { catalogAdminRepo } from './catalogAdmin.ts'
 import { watchRepo } from './watch.ts'
 import { outboxRepo } from './outbox.ts'
 import { rateCountsRepo } from './rateCounts.ts'
+import { answersRepo, type BookRules } from './answers.ts'
+import { bookRepo } from './book.ts'
+import { statsRepo } from './stats.ts'
 import { mediaJobsRepo } from './mediaJobs.ts'
 import { questionImportRepo } from './questionImport.ts'
+import { mockExamsRepo } from './mockExams.ts'
+import { bookmarksRepo } from './bookmarks.ts'
+import { sectionSearchRepo } from './sectionSearch.ts'
 
-function repositories(db: Db, clock: Clock) {
+function repositories(db: Db, clock: Clock, rules: BookRules) {
   return {
     ads: adsRepo(db),
     areas: areasRepo(db, clock),
@@ -50,11 +58,19 @@ function repositories(db: Db, clock: Clock) {
     menusAdmin: menusAdminRepo(db),
     commentsAdmin: commentsAdminRepo(db),
     homeAdmin: homeAdminRepo(db),
+    qbankAdmin: qbankAdminRepo(db),
+    catalogAdmin: catalogAdminRepo(db),
     watch: watchRepo(db, clock),
     outbox: outboxRepo(db, clock),
     rateCounts: rateCountsRepo(db),
+    answers: answersRepo(db, clock, rules),
+    book: bookRepo(db, clock, rules),
+    stats: statsRepo(db, clock),
     mediaJobs: mediaJobsRepo(db, clock),
     questionImport: questionImportRepo(db),
+    mockExams: mockExamsRepo(db, clock),
+    bookmarks: bookmarksRepo(db, clock),
+    sectionSearch: sectionSearchRepo(db),
   }
 }
 
@@ -68,11 +84,13 @@ export type Repos = ReturnType<typeof repositories> & {
   withTransaction<T>(work: (repos: Repos) => Promise<T>): Promise<T>
 }
 
+export const DEFAULT_BOOK_RULES: BookRules = { masteryStreak: 2 }
+
 /** Every repository on one database and the app's clock; buildApp decorates the result as `app.repos`. */
-export function createRepos(db: Db, clock: Clock): Repos {
+export function createRepos(db: Db, clock: Clock, rules: BookRules = DEFAULT_BOOK_RULES): Repos {
   const repos: Repos = {
-    ...repositories(db, clock),
-    withTransaction: (work) => (db.isTransaction ? work(repos) : db.transaction().execute((trx) => work(createRepos(trx, clock)))),
+    ...repositories(db, clock, rules),
+    withTransaction: (work) => (db.isTransaction ? work(repos) : db.transaction().execute((trx) => work(createRepos(trx, clock, rules)))),
   }
   return repos
 }

@@ -1,5 +1,7 @@
 import type { BlockData, BlockGroupData, PaperData, PaperSummary, QuestionData, StoredQuestionData } from '../../../contract/types.ts'
+import { sql } from 'kysely'
 import type { Db } from '../db/database.ts'
+import { freshState } from '../reviewRules.ts'
 import { takeSeq } from './sequence.ts'
 import { needsTransaction, secondsOf, type Clock } from './clock.ts'
 
@@ -15,6 +17,15 @@ export interface ErrorRecord {
 }
 
 export function qbankRepo(db: Db, clock: Clock) {
+  // a paper reaches the app once published, and leaves it when hidden or deleted, or its block deleted
+  const visiblePapers = () =>
+    db
+      .selectFrom('qbank_papers as p')
+      .innerJoin('qbank_blocks as b', 'b.id', 'p.block_id')
+      .where('p.hidden', '=', 0)
+      .where('p.deleted_at', 'is', null)
+      .where('b.deleted_at', 'is', null)
+
   return {
     /** The current group with its blocks in order; null when no group is current. */
     async currentGroup(): Promise<BlockGroupData | null> {
@@ -24,6 +35,7 @@ export function qbankRepo(db: Db, clock: Clock) {
         .selectFrom('qbank_blocks')
         .select(['id', 'name', 'about'])
         .where('group_id', '=', group.id)
+        .where('deleted_at', 'is', null)
         .orderBy('sort')
         .orderBy('id')
         .execute()
@@ -31,7 +43,7 @@ export function qbankRepo(db: Db, clock: Clock) {
     },
 
     async block(id: number): Promise<{ id: number; group_id: number; name: string; about: string } | undefined> {
-      return db.selectFrom('qbank_blocks').select(['id', 'group_id', 'name', 'about']).where('id', '=', id).executeTakeFirst()
+      return db.selectFrom('qbank_blocks').select(['id', 'group_id', 'name', 'about']).where('id', '=', id).where('deleted_at', 'is', null).executeTakeFirst()
     },
 
     async blockData(block: { id: number; name: string; about: string }): Promise<BlockData> {
@@ -39,6 +51,8 @@ export function qbankRepo(db: Db, clock: Clock) {
         .selectFrom('qbank_papers')
         .select(['id', 'title', 'about'])
         .where('block_id', '=', block.id)
+        .where('hidden', '=', 0)
+        .where('deleted_at', 'is', null)
         .orderBy('sort')
         .orderBy('id')
         .execute()
@@ -50,17 +64,18 @@ export function qbankRepo(db: Db, clock: Clock) {
     },
 
     async paperExists(id: number): Promise<boolean> {
-      return (await db.selectFrom('qbank_papers').select('id').where('id', '=', id).executeTakeFirst()) !== undefined
+      return (await visiblePapers().select('p.id').where('p.id', '=', id).executeTakeFirst()) !== undefined
     },
 
     /** A paper with its questions in order; question, qp and answer as structures, jiexi as the JSON text it is. */
     async paper(id: number): Promise<PaperData | null> {
-      const paper = await db.selectFrom('qbank_papers').select(['title', 'about']).where('id', '=', id).executeTakeFirst()
+      const paper = await visiblePapers().select(['p.title', 'p.about']).where('p.id', '=', id).executeTakeFirst()
       if (!paper) return null
       const rows = await db
         .selectFrom('qbank_questions')
         .select(['id', 'paper_id', 'type', 'question', 'qp', 'answer', 'jiexi', 'uuid', 'jiexi_text'])
         .where('paper_id', '=', id)
+        .where('deleted_at', 'is', null)
         .orderBy('sort')
         .orderBy('id')
         .execute()
@@ -90,7 +105,7 @@ export function qbankRepo(db: Db, clock: Clock) {
     },
 
     async questionExists(id: number): Promise<boolean> {
-      return (await db.selectFrom('qbank_questions').select('id').where('id', '=', id).executeTakeFirst()) !== undefined
+      return (await db.selectFrom('qbank_questions').select('id').where('id', '=', id).where('deleted_at', 'is', null).executeTakeFirst()) !== undefined
     },
 
     /** Puts the paper at the top of the user's history; a paper opened before moves up instead of repeating. */
@@ -113,6 +128,9 @@ export function qbankRepo(db: Db, clock: Clock) {
         .innerJoin('qbank_blocks as b', 'b.id', 'p.block_id')
         .select(['p.id', 'p.title', 'p.about', 'p.block_id', 'b.group_id'])
         .where('h.user_id', '=', userId)
+        .where('p.hidden', '=', 0)
+        .where('p.deleted_at', 'is', null)
+        .where('b.deleted_at', 'is', null)
         .orderBy('h.seq', 'desc')
         .limit(limit)
         .offset((page - 1) * limit)
@@ -122,9 +140,14 @@ export function qbankRepo(db: Db, clock: Clock) {
 
     async historyCount(userId: number): Promise<number> {
       const row = await db
-        .selectFrom('qbank_history')
+        .selectFrom('qbank_history as h')
+        .innerJoin('qbank_papers as p', 'p.id', 'h.paper_id')
+        .innerJoin('qbank_blocks as b', 'b.id', 'p.block_id')
         .select((eb) => eb.fn.countAll<number | string>().as('n'))
-        .where('user_id', '=', userId)
+        .where('h.user_id', '=', userId)
+        .where('p.hidden', '=', 0)
+        .where('p.deleted_at', 'is', null)
+        .where('b.deleted_at', 'is', null)
         .executeTakeFirst()
       return Number(row?.n ?? 0)
     },
@@ -151,10 +174,19 @@ export function qbankRepo(db: Db, clock: Clock) {
         recorded_at: secondsOf(clock),
         seq,
       }
+      // a wrong answer starts the schedule again, and brings a mastered or removed entry back
+      const schedule = { ...freshState(fields.recorded_at), removed_at: null }
       await db
         .insertInto('qbank_errors')
-        .values({ user_id: userId, question_id: record.questionId, ...fields })
-        .onConflict((oc) => oc.columns(['user_id', 'question_id']).doUpdateSet(fields))
+        .values({ user_id: userId, question_id: record.questionId, ...fields, ...schedule, added_at: fields.recorded_at })
+        .onConflict((oc) =>
+          oc.columns(['user_id', 'question_id']).doUpdateSet({
+            ...fields,
+            ...schedule,
+            // back after a removal: the book counts it from now
+            added_at: sql<number>`case when qbank_errors.removed_at is null then qbank_errors.added_at else ${fields.recorded_at} end`,
+          }),
+        )
         .execute()
     },
 
@@ -175,6 +207,10 @@ export function qbankRepo(db: Db, clock: Clock) {
           'q.jiexi_text',
         ])
         .where('e.user_id', '=', userId)
+        .where('q.deleted_at', 'is', null)
+        // mastered and removed questions have left the book
+        .where('e.mastered_at', 'is', null)
+        .where('e.removed_at', 'is', null)
         .orderBy('e.seq', 'desc')
         .limit(limit)
         .offset((page - 1) * limit)

@@ -59,6 +59,15 @@ export function watchRepo(db: Db, clock: Clock) {
           }),
         )
         .execute()
+      if (report.watched > 0) {
+        // by the hour, so a day can be summed in the learner's own zone
+        const at = Math.floor(now / 3600) * 3600
+        await db
+          .insertInto('watch_hours')
+          .values({ user_id: userId, hour: at, seconds: report.watched })
+          .onConflict((oc) => oc.columns(['user_id', 'hour']).doUpdateSet({ seconds: sql<number>`watch_hours.seconds + ${report.watched}` }))
+          .execute()
+      }
       return true
     },
   }

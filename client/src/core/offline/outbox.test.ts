@@ -130,6 +130,21 @@ describe('the outbox', () => {
     expect(outbox.outboxCount.value).toBe(waiting)
   })
 
+  it.each([
+    ['an answer, which a server without the answer log does not know', 'answer', 0],
+    ['a wrong answer, which every server takes', 'wrongAnswer', 1],
+  ] as const)('a server that has no such endpoint takes %s for good: %#', async (_, kind, waiting) => {
+    const server = fakeServer()
+    try {
+      if (kind === 'answer') await outbox.enqueue(kind, { id: 3, correct: 1 })
+      else await outbox.enqueue(kind, wrong(3))
+      await outbox.drain()
+      expect(outbox.outboxCount.value).toBe(waiting)
+    } finally {
+      server.restore()
+    }
+  })
+
   it('drops what waits on clearing, and sends a record of a kind it no longer knows nowhere', async () => {
     s.server.setOffline(true)
     await outbox.enqueue('wrongAnswer', wrong(10))

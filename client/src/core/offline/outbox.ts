@@ -1,6 +1,6 @@
 import { shallowRef } from 'vue'
 import type { EndpointPath, RequestOf } from '../../../../contract/endpoints'
-import { COURSECENTER_SAVE_WATCH_PROGRESS, QBANK_ERROR_QUESTION_ADD, QBANK_HISTORY_QUESTION_ADD } from '../../../../contract/paths'
+import { COURSECENTER_SAVE_WATCH_PROGRESS, EXAM_HAND_IN_MOCK_EXAM, QBANK_ANSWER_QUESTION_ADD, QBANK_ERROR_QUESTION_ADD, QBANK_HISTORY_QUESTION_ADD } from '../../../../contract/paths'
 import { CODE } from '../../../../contract/types'
 import { GLOBAL, isEnvelope, replyCode } from '../global'
 import { deviceDb, type OutboxEntry } from './deviceDb'
@@ -11,7 +11,14 @@ export const OUTBOX_KINDS = {
   practiceHistory: QBANK_HISTORY_QUESTION_ADD,
   // its reports carry ids of their own, which the server counts once
   watchProgress: COURSECENTER_SAVE_WATCH_PROGRESS,
+  // an exam handed in twice keeps its first result
+  mockExam: EXAM_HAND_IN_MOCK_EXAM,
+  answer: QBANK_ANSWER_QUESTION_ADD,
 } as const satisfies Record<string, EndpointPath>
+
+/** Kinds a server may not offer: one that answers "no such endpoint" has taken them for good. */
+const OPTIONAL_KINDS = new Set<string>(['answer', 'watchProgress'])
+const NOT_OFFERED = /status code 404$/
 
 export type OutboxKind = keyof typeof OUTBOX_KINDS
 type FieldsOf<K extends OutboxKind> = Omit<RequestOf<(typeof OUTBOX_KINDS)[K]>, 'outbox_id'>
@@ -41,7 +48,7 @@ function deliver(entry: OutboxEntry): Promise<boolean> {
       path,
       { ...entry.fields, outbox_id: entry.id } as RequestOf<EndpointPath>,
       (reply) => resolve(isEnvelope(reply) && !TRY_AGAIN.has(replyCode(reply))),
-      () => resolve(false),
+      (error) => resolve(OPTIONAL_KINDS.has(entry.kind) && error instanceof Error && NOT_OFFERED.test(error.message)),
     )
   })
 }

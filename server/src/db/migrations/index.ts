@@ -12,11 +12,16 @@ import * as scale from './010_scale.ts'
 import * as watchProgress from './011_watch_progress.ts'
 import * as outbox from './012_outbox.ts'
 import * as operators from './013_operators.ts'
+import * as reviewBook from './015_review_book.ts'
 import * as receiptAge from './021_receipt_age.ts'
 import * as media from './022_media.ts'
 import * as questionImport from './020_question_import.ts'
 import * as mediaStore from './023_media_store.ts'
 import * as consoleNews from './016_console_news.ts'
+import * as consoleQbank from './018_console_qbank.ts'
+import * as mockExams from './014_mock_exams.ts'
+import * as examSearch from './014_exam_search.ts'
+import * as consoleCatalog from './017_console_catalog.ts'
 
 /** Every migration by name. A new one is added at the end; on a fresh database they run in the order of their names, and one made beside others may land after them. */
 export const MIGRATIONS: Record<string, Migration> = {
@@ -33,9 +38,14 @@ export const MIGRATIONS: Record<string, Migration> = {
   '011_watch_progress': watchProgress,
   '012_outbox': outbox,
   '013_operators': operators,
+  '015_review_book': reviewBook,
   '021_receipt_age': receiptAge,
   '022_media': media,
   '020_question_import': questionImport,
   '023_media_store': mediaStore,
   '016_console_news': consoleNews,
+  '018_console_qbank': consoleQbank,
+  '014_mock_exams': mockExams,
+  '014_exam_search': examSearch,
+  '017_console_catalog': consoleCatalog,
 }
