@@ -17,6 +17,17 @@ const ROUTES: { [N in AdminRouteName]: [AdminRoutes[N]['method'], AdminRoutes[N]
   deleteArticle: ['DELETE', '/articles/:id'],
   restoreArticle: ['POST', '/articles/:id/restore'],
   audit: ['GET', '/audit'],
+  dashboard: ['GET', '/dashboard'],
+  learners: ['GET', '/learners'],
+  learner: ['GET', '/learners/:id'],
+  disableLearner: ['POST', '/learners/:id/disable'],
+  enableLearner: ['POST', '/learners/:id/enable'],
+  resetLearnerPassword: ['POST', '/learners/:id/password'],
+  feedbackList: ['GET', '/feedback'],
+  handleFeedback: ['POST', '/feedback/:id/handled'],
+  conversations: ['GET', '/chats'],
+  conversation: ['GET', '/chats/:id'],
+  answerChat: ['POST', '/chats/:id'],
 }
 
 export class ApiError extends Error {

@@ -6,6 +6,9 @@ import type { Heard } from '../throttle.ts'
 import { userNameKey } from '../textRules.ts'
 import { FormRefusal } from '../validation.ts'
 import { articleRoutes } from './articles.ts'
+import { dashboardRoutes } from './dashboard.ts'
+import { inboxRoutes } from './inbox.ts'
+import { learnerRoutes } from './learners.ts'
 import { adminOpenApiText } from './openapi.ts'
 import { AdminRefusal, adminRoute, operatorData, refuse } from './route.ts'
 import { closeSession, openSession } from './session.ts'
@@ -49,6 +52,9 @@ export async function adminApi(app: FastifyInstance): Promise<void> {
 
       accountRoutes(admin)
       articleRoutes(admin)
+      dashboardRoutes(admin)
+      learnerRoutes(admin)
+      inboxRoutes(admin)
     },
     { prefix: ADMIN_PREFIX },
   )

@@ -21,6 +21,9 @@ import { articlesAdminRepo } from './articlesAdmin.ts'
 import { watchRepo } from './watch.ts'
 import { outboxRepo } from './outbox.ts'
 import { rateCountsRepo } from './rateCounts.ts'
+import { learnersAdminRepo } from './learnersAdmin.ts'
+import { inboxAdminRepo } from './inboxAdmin.ts'
+import { dashboardRepo } from './dashboard.ts'
 
 function repositories(db: Db, clock: Clock) {
   return {
@@ -45,6 +48,9 @@ function repositories(db: Db, clock: Clock) {
     watch: watchRepo(db, clock),
     outbox: outboxRepo(db, clock),
     rateCounts: rateCountsRepo(db),
+    learnersAdmin: learnersAdminRepo(db),
+    inboxAdmin: inboxAdminRepo(db),
+    dashboard: dashboardRepo(db),
   }
 }
 
