@@ -50,7 +50,7 @@ describe('operator console', () => {
   it('publishes an article in a block that a learner then finds in the news list', async () => {
     const context = await browser.newContext({ baseURL: server.url, viewport: { width: 1280, height: 800 }, locale: 'zh-CN' })
     const desk = await context.newPage()
-    await desk.goto('/admin/')
+    await desk.goto('/admin/articles')
     await desk.locator('input[name=username]').fill(OPERATOR)
     await desk.locator('input[name=password]').fill(OPERATOR_PASSWORD)
     await desk.getByRole('button', { name: '登录' }).click()

@@ -16,7 +16,7 @@ const router = createRouter({
       path: '/',
       component: () => import('./screens/ShellLayout.vue'),
       children: [
-        { path: '', redirect: { name: 'articles' } },
+        { path: '', redirect: { name: 'dashboard' } },
         // an admin-only section's screens are admin-only too
         ...SECTIONS.flatMap((s) => s.routes.map((r) => (s.admin ? { ...r, meta: { ...r.meta, admin: true } } : r))),
       ],
@@ -29,9 +29,9 @@ const router = createRouter({
 router.beforeEach(async (to) => {
   await checkSession()
   const op = session.operator
-  if (to.meta.open) return op && !op.must_change ? { name: 'articles' } : true
+  if (to.meta.open) return op && !op.must_change ? { name: 'dashboard' } : true
   if (!op || op.must_change) return { name: 'login', query: to.fullPath === '/' ? {} : { next: to.fullPath } }
-  if (to.meta.admin && op.role !== 'admin') return { name: 'articles' }
+  if (to.meta.admin && op.role !== 'admin') return { name: 'dashboard' }
   return true
 })
 

@@ -77,7 +77,8 @@ export function inboxAdminRepo(db: Db) {
     async conversations(page: number, size: number) {
       const grouped = db
         .selectFrom('chat_messages')
-        .select((eb) => ['user_id', eb.fn.max('seq').as('last_seq'), eb.fn.max('created_at').as('last_at'), lastAsked.as('asked'), lastAnswered.as('answered')])
+        // the automatic answer is left out of what the list shows last
+        .select((eb) => ['user_id', sql<number>`max(case when from_service = 0 or operator_name is not null then seq end)`.as('last_seq'), eb.fn.max('created_at').as('last_at'), lastAsked.as('asked'), lastAnswered.as('answered')])
         .groupBy('user_id')
       const [rows, total] = await Promise.all([
         db
