@@ -2,26 +2,30 @@ import { execFileSync } from 'node:child_process'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { launchBrowser, logIn, newPhonePage, root, screenshot, startServer, type RunningServer } from './harness.ts'
+import { STORAGES } from './storages.ts'
 
 // the seeded demo operator (the server's settings of the same names)
 const OPERATOR = process.env.DEMO_OPERATOR_USERNAME ?? 'admin'
 const OPERATOR_PASSWORD = process.env.DEMO_OPERATOR_PASSWORD ?? 'demo123456'
 
-describe('operator console', () => {
+describe.each(STORAGES)('operator console on $name', (storage) => {
   let server: RunningServer
   let browser: Browser
+  let env: Record<string, string>
   beforeAll(async () => {
-    ;[server, browser] = await Promise.all([startServer(), launchBrowser()])
+    env = await storage.env()
+    ;[server, browser] = await Promise.all([startServer(env), launchBrowser()])
   })
   afterAll(async () => {
     await browser?.close()
     await server?.stop()
+    await storage.dispose()
   })
 
   it('makes an operator made by the command change the one-time password first', async () => {
     const printed = execFileSync('npm', ['run', '-s', 'operator', '--', 'add', 'editor1', '--role', 'editor'], {
       cwd: root,
-      env: { ...process.env, DATA_DIR: server.dataDir },
+      env: { ...process.env, DATA_DIR: server.dataDir, ...env },
       encoding: 'utf8',
     })
     const oneTime = /One-time password: (\S+)/.exec(printed)?.[1] ?? ''

@@ -5,6 +5,7 @@ import 'element-plus/es/components/message-box/style/css'
 import './console.css'
 import App from './App.vue'
 import { whenSignedOut } from './api.ts'
+import { nameUnnamedControls } from './labels.ts'
 import { SECTIONS } from './section.ts'
 import { checkSession, session, signedOut } from './session.ts'
 
@@ -41,3 +42,4 @@ whenSignedOut(() => {
 })
 
 createApp(App).use(router).mount('#app')
+nameUnnamedControls(document.body)

@@ -86,6 +86,10 @@ export class FormRefusal extends Error {
   readonly statusCode = 200
 }
 
+const named = (e: FastifySchemaValidationError) => e.keyword === 'required' || (e as { parentSchema?: FieldSchema }).parentSchema?.title !== undefined
+
 export function schemaErrorFormatter(errors: FastifySchemaValidationError[]): Error {
-  return new FormRefusal(errors.length ? refusalText(errors[0]) : '请求格式错误')
+  // a choice of values fails in each of its branches first, which have no name: the choice's own fault names the field
+  const first = errors.find(named) ?? errors[0]
+  return new FormRefusal(first ? refusalText(first) : '请求格式错误')
 }
