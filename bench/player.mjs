@@ -9,6 +9,8 @@ import { login } from './courses.mjs'
 
 export const PLAYER_GOAL = 1.3
 const BARE_PATH = '/bench-bare-video.html'
+/** How long the second kind of run waits between the cards showing and the tap. */
+const SETTLED_WAIT_MS = 2000
 
 /** The bare page: a button that starts the given file in a plain <video>. */
 const barePage = (src) => `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
@@ -82,7 +84,7 @@ async function freshContext(browser, baseUrl, storage) {
 }
 
 /** One cold run of the app's player, then one of the bare page on the file the app was handed. */
-async function oneRun(browser, baseUrl, storage) {
+async function oneRun(browser, baseUrl, storage, waitMs = 0) {
   const app = await freshContext(browser, baseUrl, storage)
   let src
   const result = {}
@@ -90,6 +92,8 @@ async function oneRun(browser, baseUrl, storage) {
     const page = await throttledPage(app, SLOW_4G)
     await page.goto('/courseCenter/coursePage?courseid=1', { timeout: 120_000 })
     await page.locator('.classhour-card').first().waitFor({ timeout: 120_000 })
+    // a learner who reads the page first: what the tap costs once the page has its pictures
+    if (waitMs > 0) await page.waitForTimeout(waitMs)
     const frame = page.evaluate(tapToFrame, '.classhour-card')
     await page.waitForFunction(() => window.__benchArmed === true)
     await page.locator('.classhour-card').first().tap()
@@ -128,13 +132,16 @@ export async function measurePlayer(chromePath, baseUrl, { runs = 3, log = () =>
   try {
     for (let i = 0; i < runs; i++) {
       log(`player cold load, first frame and seek, app and bare page ${i + 1}/${runs}`)
-      all.push(await oneRun(browser, baseUrl, storage))
+      const run = await oneRun(browser, baseUrl, storage)
+      log(`player cold load, tap ${SETTLED_WAIT_MS / 1000} s after the cards show ${i + 1}/${runs}`)
+      const settled = await oneRun(browser, baseUrl, storage, SETTLED_WAIT_MS)
+      all.push({ ...run, settledApp: settled.app, settledBare: settled.bare })
     }
   } finally {
     await browser.close()
   }
   const pick = (key) => median(all.map((r) => r[key]))
-  return { runs: all, app: pick('app'), bare: pick('bare'), appSeek: pick('appSeek'), bareSeek: pick('bareSeek') }
+  return { runs: all, app: pick('app'), bare: pick('bare'), appSeek: pick('appSeek'), bareSeek: pick('bareSeek'), settledApp: pick('settledApp'), settledBare: pick('settledBare') }
 }
 
 /** The table rows: first frame and seek, each against the bare page. */
@@ -147,7 +154,8 @@ export function playerRows(result) {
     return [label(what), ms(app), ms(bare), ratio.toFixed(2), `≤ ${PLAYER_GOAL}x: ${ratio <= PLAYER_GOAL ? 'pass' : 'FAIL'}`, `${note}; runs ${result.runs.map((r) => `${ms(r[key])}/${ms(r[bareKey])}`).join(', ')}`]
   }
   return [
-    row('tap → first frame', result.app, result.bare, 'app', 'bare', `median of ${result.runs.length}; the app's includes its credential request`),
+    row('tap → first frame', result.app, result.bare, 'app', 'bare', `median of ${result.runs.length}; tapped as the cards show, the credential asked for ahead may still be on its way`),
+    row(`tap ${SETTLED_WAIT_MS / 1000} s after the cards → first frame`, result.settledApp, result.settledBare, 'settledApp', 'settledBare', 'the credential asked for ahead is on hand'),
     row('seek to middle → frame', result.appSeek, result.bareSeek, 'appSeek', 'bareSeek', 'same file, same server'),
   ]
 }

@@ -83,3 +83,24 @@ describe('records delivered again under their outbox id', () => {
     expect(await bookOf(alice.token)).toEqual(before)
   })
 })
+
+describe('ids of delivered records', () => {
+  it('are dropped once they are older than any resend, the young ones kept', async () => {
+    let now = Date.UTC(2026, 0, 1)
+    const s = await startServer({ clock: () => now })
+    try {
+      const { id } = await signUp(s, 'carol')
+      const opened = (outboxId: string) => s.app.repos.withTransaction((repos) => repos.outbox.once(id, outboxId, async () => {}))
+      const kept = async () =>
+        (await s.app.db.selectFrom('outbox_receipts').select('outbox_id').where('user_id', '=', id).orderBy('outbox_id').execute()).map((r) => r.outbox_id)
+      await opened('old-1')
+      now += 80 * 86_400_000
+      await opened('mid-1')
+      now += 11 * 86_400_000
+      await opened('new-1')
+      expect(await kept()).toEqual(['mid-1', 'new-1'])
+    } finally {
+      await s.close()
+    }
+  })
+})

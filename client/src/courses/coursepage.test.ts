@@ -45,9 +45,10 @@ beforeEach(() => localStorage.setItem(STORE_KEYS.token, 'tk'))
 describe('coursepage', () => {
   it('shows an empty video area until a class hour is tapped, then plays it with its credential', async () => {
     await screen.open(PAGE, replies())
-    expect([container().children.length, authRequests()]).toEqual([0, []])
+    // the first class hour's credential is asked for ahead of a tap
+    expect([container().children.length, authRequests()]).toEqual([0, ['h1']])
     await tap(card(1))
-    expect(screen.server.to(COURSECENTER_GET_ONE_CLASS_VIDEO_AUTH).map((r) => r.fields)).toEqual([[['classhouruuid', 'h2'], ['token', 'tk']]])
+    expect(screen.server.to(COURSECENTER_GET_ONE_CLASS_VIDEO_AUTH).map((r) => r.fields).at(-1)).toEqual([['classhouruuid', 'h2'], ['token', 'tk']])
     await until(() => expect(videos()).toHaveLength(1))
     const video = videos()[0]
     expect(video.closest('#player-con')).not.toBeNull()
@@ -56,6 +57,16 @@ describe('coursepage', () => {
     expect(container().querySelector('.vp')!.getAttribute('style')).toContain('height: 213px')
     // the credential is handed to the player only
     expect(JSON.stringify({ ...localStorage })).not.toContain('secret-h2')
+  })
+
+  it('plays the first class hour on a tap with the credential asked for ahead, and asks afresh for a replay', async () => {
+    await screen.open(PAGE, replies())
+    await tap(card(0))
+    await until(() => expect(videos()).toHaveLength(1))
+    expect(videos()[0].getAttribute('src')).toContain('auth=secret-h1')
+    expect(authRequests()).toEqual(['h1'])
+    await tap(card(0))
+    await until(() => expect(authRequests()).toEqual(['h1', 'h1']))
   })
 
   it('starts the class hour of the route at once, before the course is asked for', async () => {
@@ -121,7 +132,7 @@ describe('coursepage', () => {
     Object.defineProperty(video, 'error', { configurable: true, get: () => ({ code: 2 }) })
     video.dispatchEvent(new Event('error'))
     await until(() => expect(video.getAttribute('src')).toContain('auth=secret-h1-2'))
-    expect(authRequests()).toEqual(['h2', 'h2'])
+    expect(authRequests()).toEqual(['h1', 'h2', 'h2'])
     expect([dialogText(), document.querySelector('.vp__error')]).toEqual([null, null])
   })
 
@@ -183,6 +194,27 @@ describe('coursepage', () => {
       await until(() => expect(texts('.classhour-card__progress')).toEqual(['未开始', '已看40%']))
     })
 
+    it('keeps what was watched while the server cannot be reached, and sends it once when the connection returns', async () => {
+      let reachable = false
+      await screen.open(PAGE, replies({ [COURSECENTER_GET_WATCH_PROGRESS]: kept, [COURSECENTER_SAVE_WATCH_PROGRESS]: () => (reachable ? { code: 1, data: { saved: 1 } } : 'network') }))
+      await tap(card(1))
+      await until(() => expect(videos()).toHaveLength(1))
+      const video = videos()[0]
+      loaded(video, 300)
+      for (const t of [80, 80.5, 81]) {
+        video.currentTime = t
+        video.dispatchEvent(new Event('timeupdate'))
+      }
+      await tap(card(0))
+      await until(() => expect(screen.server.to(COURSECENTER_SAVE_WATCH_PROGRESS)).toHaveLength(1))
+      expect(dialogText()).toBeNull()
+      reachable = true
+      window.dispatchEvent(new Event('online'))
+      await until(() => expect(screen.server.to(COURSECENTER_SAVE_WATCH_PROGRESS)).toHaveLength(2))
+      const [first, again] = screen.server.to(COURSECENTER_SAVE_WATCH_PROGRESS).map((r) => r.form.records)
+      expect(again).toBe(first)
+    })
+
     it('hides without a word against a server that does not keep it, and reports nothing', async () => {
       await screen.open(PAGE, replies())
       await tap(card(1))
@@ -190,7 +222,7 @@ describe('coursepage', () => {
       loaded(videos()[0], 300)
       videos()[0].currentTime = 10
       await tap(card(0))
-      await until(() => expect(authRequests()).toEqual(['h2', 'h1']))
+      await until(() => expect(videos()[0]?.getAttribute('src')).toContain('secret-h1'))
       expect([document.querySelector('.classhour-card__progress'), dialogText(), screen.server.to(COURSECENTER_SAVE_WATCH_PROGRESS)]).toEqual([null, null, []])
     })
   })
@@ -203,7 +235,8 @@ describe('coursepage', () => {
     expect(videos()).toEqual([])
     refuse = false
     await tap(card(1))
-    expect(authRequests()).toEqual(['h1', 'h2'])
+    // the refused one asked ahead stays silent; the tap's own refusal is the one shown
+    expect(authRequests()).toEqual(['h1', 'h1', 'h2'])
     await until(() => expect(videos()).toHaveLength(1))
   })
 

@@ -44,7 +44,8 @@ export function useCourseInfo() {
     )
   }
 
-  function init(): void {
+  /** `onClassHours` hears the list of class hours when it comes. */
+  function init(onClassHours?: (hours: ClassHour[]) => void): void {
     const stored = readJson<unknown>(STORE_KEYS.coursedetail_carousel_items)
     if (stored !== null) state.carousel_items = recordsOf<Slide>(stored)
 
@@ -77,6 +78,7 @@ export function useCourseInfo() {
       (reply) => {
         if (!isSuccess(reply)) return show_error(replyMessage(reply))
         state.classhour = recordsOf<ClassHour>(reply.data)
+        onClassHours?.(state.classhour)
       },
       show_error,
     )

@@ -6,7 +6,9 @@ import { GLOBAL, isSuccess, replyMessage } from '../core/global'
 import { useLifetime } from '../core/lifetime'
 import { captionsUrl, createPlayer, emptyContainer, preloadPlayer, type Player } from '../core/player'
 import { queryText } from '../core/query'
+import { hasToken } from '../core/store'
 import { createClassHourSwitch, type VideoAreaState } from './classHourSwitch'
+import { createCredentialPrefetch } from './credentialPrefetch'
 import { PLAYER_CONTAINER, playerSettings } from './playerSettings'
 import { useCourseInfo } from './useCourseInfo'
 import { useWatchProgress } from './useWatchProgress'
@@ -45,6 +47,8 @@ export function useCoursepage() {
     )
   }
 
+  const credentials = createCredentialPrefetch(askCredential)
+
   /** The class hour after this one in the list, if any. */
   function nextOf(uuid: string) {
     const i = info.classhour.findIndex((h) => String(h.uuid) === uuid)
@@ -76,7 +80,7 @@ export function useCoursepage() {
   }
 
   const area = createClassHourSwitch<ClassVideoAuth>({
-    request: askCredential,
+    request: credentials.request,
     create(auth, uuid) {
       const captions = info.classhour.find((h) => String(h.uuid) === uuid)?.captions
       player = createPlayer(
@@ -118,7 +122,11 @@ export function useCoursepage() {
     void preloadPlayer().catch(() => undefined)
     const start = queryText(route.query.classhouruuid)
     if (start !== '') area.request(start)
-    loadCourse()
+    // the first class hour is the likeliest tap: its credential is on hand before it
+    loadCourse((hours) => {
+      const first = hours[0]
+      if (start === '' && first && hasToken() && area.state === 'empty') credentials.warm(String(first.uuid))
+    })
     watch.load()
   }
 

@@ -1,16 +1,20 @@
 // What the server keeps of a learner's watching: the marks on the class-hour cards, the start of
 // a class hour never played on this device, and the reports the player makes while it plays.
 // A server without it answers the first request with anything but code 1: then all of it hides.
+// Once the server is known to keep it, reports go through the outbox, so a lost connection or a
+// reload loses none; until then they wait here.
 import { reactive } from 'vue'
-import { COURSECENTER_GET_WATCH_PROGRESS, COURSECENTER_SAVE_WATCH_PROGRESS } from '../../../contract/paths'
+import { COURSECENTER_GET_WATCH_PROGRESS } from '../../../contract/paths'
 import type { WatchProgress, WatchReport } from '../../../contract/types'
 import { isFinished, WATCH_BATCH_MAX } from '../../../contract/values'
-import { GLOBAL, isEnvelope, isSuccess } from '../core/global'
+import { GLOBAL, isSuccess } from '../core/global'
+import { enqueue } from '../core/offline/outbox'
 import { recordsOf } from '../core/paging'
 import type { WatchSample } from '../core/player'
+import { useLifetime } from '../core/lifetime'
 import { hasToken } from '../core/store'
 
-/** Reports kept for a server that cannot be reached, the oldest dropped first. */
+/** Reports kept while it is not known whether the server keeps them, the oldest dropped first. */
 const PENDING_MAX = 200
 
 export interface ProgressMark {
@@ -94,6 +98,8 @@ export function useWatchProgress(courseId: () => string) {
     progress: {} as Record<string, WatchProgress>,
   })
 
+  const life = useLifetime()
+  let retryOnline = false
   function load(): void {
     // anonymous learners have no progress, and the course detail does not ask them to log in
     if (!hasToken()) return reporter.enable(false)
@@ -106,23 +112,21 @@ export function useWatchProgress(courseId: () => string) {
         if (ok) for (const p of recordsOf<WatchProgress>(reply.data)) state.progress[p.classhouruuid] = p
         reporter.enable(ok)
       },
-      () => reporter.enable(false),
+      () => {
+        // not known yet: the reports wait, and the question is asked again when the connection returns
+        if (retryOnline) return
+        retryOnline = true
+        life.listen(window, 'online', load, { once: true })
+      },
     )
   }
 
-  const reporter = createWatchReporter((records, answered, failed) =>
-    GLOBAL.Post_To_Server(
-      COURSECENTER_SAVE_WATCH_PROGRESS,
-      { records: JSON.stringify(records) },
-      (reply) => {
-        if (isEnvelope(reply) && isSuccess(reply)) for (const r of records) note(r)
-        answered()
-      },
-      failed,
-    ),
-  )
+  const reporter = createWatchReporter((records, answered) => {
+    for (const r of records) note(r)
+    void enqueue('watchProgress', { records: JSON.stringify(records) }).finally(answered)
+  })
 
-  /** The card follows a report the server took, without asking again. */
+  /** The card follows what was watched here, without asking the server again. */
   function note(r: WatchReport): void {
     const was = state.progress[r.classhouruuid]
     const duration = r.duration > 0 ? r.duration : (was?.duration ?? 0)

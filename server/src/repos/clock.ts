@@ -12,3 +12,9 @@ export const secondsOf = (clock: Clock) => Math.floor(clock() / 1000)
 export function needsTransaction(db: Db, method: string): void {
   if (!db.isTransaction) throw new Error(`${method} runs inside repos.withTransaction`)
 }
+
+/**
+ * The ids of delivered records are kept this long: a record sent again after a lost reply comes
+ * back well within it, and without a limit they would pile up for ever.
+ */
+export const RECEIPT_KEEP_S = 90 * 86_400

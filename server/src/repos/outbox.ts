@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.ts'
-import { needsTransaction, secondsOf, type Clock } from './clock.ts'
+import { needsTransaction, RECEIPT_KEEP_S, secondsOf, type Clock } from './clock.ts'
 
 export function outboxRepo(db: Db, clock: Clock) {
   return {
@@ -10,12 +10,14 @@ export function outboxRepo(db: Db, clock: Clock) {
     async once(userId: number, outboxId: string, store: () => Promise<void>): Promise<void> {
       needsTransaction(db, 'outbox.once')
       if (outboxId !== '') {
+        const now = secondsOf(clock)
         const result = await db
           .insertInto('outbox_receipts')
-          .values({ user_id: userId, outbox_id: outboxId, received_at: secondsOf(clock) })
+          .values({ user_id: userId, outbox_id: outboxId, received_at: now })
           .onConflict((oc) => oc.columns(['user_id', 'outbox_id']).doNothing())
           .executeTakeFirst()
         if (Number(result.numInsertedOrUpdatedRows ?? 0) === 0) return
+        await db.deleteFrom('outbox_receipts').where('user_id', '=', userId).where('received_at', '<', now - RECEIPT_KEEP_S).execute()
       }
       await store()
     },

@@ -2,7 +2,7 @@ import { sql } from 'kysely'
 import type { WatchProgress, WatchReport } from '../../../contract/types.ts'
 import { isFinished } from '../../../contract/values.ts'
 import type { Db } from '../db/database.ts'
-import { needsTransaction, secondsOf, type Clock } from './clock.ts'
+import { needsTransaction, RECEIPT_KEEP_S, secondsOf, type Clock } from './clock.ts'
 
 export function watchRepo(db: Db, clock: Clock) {
   return {
@@ -34,6 +34,7 @@ export function watchRepo(db: Db, clock: Clock) {
         .returning('report_id')
         .executeTakeFirst()
       if (!fresh) return false
+      await db.deleteFrom('watch_reports').where('user_id', '=', userId).where('received_at', '<', now - RECEIPT_KEEP_S).execute()
       const finished = isFinished(report.position, report.duration) ? 1 : 0
       await db
         .insertInto('watch_progress')

@@ -1,6 +1,6 @@
 import { shallowRef } from 'vue'
 import type { EndpointPath, RequestOf } from '../../../../contract/endpoints'
-import { QBANK_ERROR_QUESTION_ADD, QBANK_HISTORY_QUESTION_ADD } from '../../../../contract/paths'
+import { COURSECENTER_SAVE_WATCH_PROGRESS, QBANK_ERROR_QUESTION_ADD, QBANK_HISTORY_QUESTION_ADD } from '../../../../contract/paths'
 import { CODE } from '../../../../contract/types'
 import { GLOBAL, isEnvelope, replyCode } from '../global'
 import { deviceDb, type OutboxEntry } from './deviceDb'
@@ -9,6 +9,8 @@ import { deviceDb, type OutboxEntry } from './deviceDb'
 export const OUTBOX_KINDS = {
   wrongAnswer: QBANK_ERROR_QUESTION_ADD,
   practiceHistory: QBANK_HISTORY_QUESTION_ADD,
+  // its reports carry ids of their own, which the server counts once
+  watchProgress: COURSECENTER_SAVE_WATCH_PROGRESS,
 } as const satisfies Record<string, EndpointPath>
 
 export type OutboxKind = keyof typeof OUTBOX_KINDS

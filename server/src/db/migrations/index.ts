@@ -12,6 +12,7 @@ import * as scale from './010_scale.ts'
 import * as watchProgress from './011_watch_progress.ts'
 import * as outbox from './012_outbox.ts'
 import * as operators from './013_operators.ts'
+import * as receiptAge from './021_receipt_age.ts'
 import * as consolePeople from './019_console_people.ts'
 
 /** Every migration by name; names sort in the order they run. A new one is added at the end. */
@@ -29,5 +30,6 @@ export const MIGRATIONS: Record<string, Migration> = {
   '011_watch_progress': watchProgress,
   '012_outbox': outbox,
   '013_operators': operators,
+  '021_receipt_age': receiptAge,
   '019_console_people': consolePeople,
 }
