@@ -1,7 +1,7 @@
 // Where the console's browser tests keep the server's records: SQLite always, and PostgreSQL as well
 // when the run has one (npm test starts it and hands its address in TEST_DATABASE_URL).
 import { randomBytes } from 'node:crypto'
-import pg from 'pg'
+import { runStatement } from '../scripts/postgres.mjs'
 
 const POSTGRES_ADMIN_URL = process.env.TEST_DATABASE_URL ?? ''
 
@@ -13,15 +13,7 @@ export interface Storage {
   dispose: () => Promise<void>
 }
 
-async function asAdmin(statement: string): Promise<void> {
-  const client = new pg.Client({ connectionString: POSTGRES_ADMIN_URL })
-  await client.connect()
-  try {
-    await client.query(statement)
-  } finally {
-    await client.end()
-  }
-}
+const asAdmin = (statement: string) => runStatement(POSTGRES_ADMIN_URL, statement)
 
 function postgres(): Storage {
   const made: string[] = []
