@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { LearnerQueryData } from '../../../contract/adminapi.ts'
-import { hashPassword, oneTimePassword } from '../auth.ts'
+import { HashingBusy, hashPassword, oneTimePassword } from '../auth.ts'
 import { adminRoute, refuse, type AdminContext } from './route.ts'
 
 const NO_LEARNER = () => refuse(404, '学员不存在')
@@ -39,7 +39,9 @@ export function learnerRoutes(app: FastifyInstance): void {
     const id = idOf(ctx)
     await found(id)
     const password = oneTimePassword()
-    const hash = await hashPassword(password)
+    const hash = await hashPassword(password).catch((error: unknown) => {
+      throw error instanceof HashingBusy ? refuse(503, '服务器繁忙,请稍后再试') : error
+    })
     await app.repos.withTransaction(async (repos) => {
       await repos.learnersAdmin.setPassword(id, hash)
       await ctx.audit(repos, 'learner.password', `user:${id}`, null, null)
