@@ -1,5 +1,5 @@
-// Home paint (empty and warm store), tab switch times, and the cold load under a slow network
-// (home LCP against a static floor page, first taps on the tabs) in Chromium as a throttled phone.
+// Home paint (empty and warm store), tab switch times, and the first taps on the tabs on a cold load
+// under a slow network, in Chromium as a throttled phone.
 // The functions handed to the page run there, with the page's globals:
 /* global window, document, location, NodeFilter, addEventListener, requestAnimationFrame, MutationObserver, PerformanceObserver */
 import { chromium } from 'playwright-core'
@@ -97,63 +97,6 @@ export async function throttledPage(context, network = null) {
     await cdp.send('Network.emulateNetworkConditions', network)
   }
   return page
-}
-
-/** Runs in the page before its own scripts: keeps the largest-contentful-paint entries. */
-function lcpProbe() {
-  window.__benchLcp = []
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) {
-      const el = e.element
-      const what = el ? `${el.tagName.toLowerCase()}${el.classList[0] ? '.' + el.classList[0] : ''}` : ''
-      window.__benchLcp.push({ time: e.startTime, what })
-    }
-  }).observe({ type: 'largest-contentful-paint', buffered: true })
-}
-
-/**
- * The home screen as it stands once loaded, as a page of its own: the same markup, stylesheet and
- * pictures, with every script taken out and addresses made relative to the page's own server.
- */
-export async function homeSnapshot(browser, baseUrl) {
-  const context = await phoneContext(browser, baseUrl)
-  try {
-    const page = await context.newPage()
-    await page.goto('/', { waitUntil: 'networkidle' })
-    await page.waitForFunction(
-      () => document.querySelector('.home-carousel img')?.complete && document.querySelector('.course-row img')?.complete,
-      null,
-      { timeout: SETTLE_MS, polling: 100 },
-    )
-    return await page.evaluate(() => {
-      const doc = document.documentElement.cloneNode(true)
-      for (const el of doc.querySelectorAll('script, link[rel="modulepreload"], link[rel="preload"]')) el.remove()
-      for (const el of doc.querySelectorAll('[src], [href]')) {
-        for (const name of ['src', 'href']) {
-          const value = el.getAttribute(name)
-          if (value?.startsWith(location.origin)) el.setAttribute(name, value.slice(location.origin.length))
-        }
-      }
-      return `<!doctype html>\n${doc.outerHTML}`
-    })
-  } finally {
-    await context.close()
-  }
-}
-
-/** One cold load (fresh context: empty cache and store) under Slow 4G and the CPU slowdown: the last LCP entry. */
-async function coldLcp(browser, url) {
-  const context = await phoneContext(browser, url)
-  try {
-    await context.addInitScript(lcpProbe)
-    const page = await throttledPage(context, SLOW_4G)
-    await page.goto(url, { waitUntil: 'load', timeout: 60_000 })
-    await page.waitForLoadState('networkidle', { timeout: 30_000 }).catch(() => undefined)
-    await page.waitForTimeout(300)
-    return (await page.evaluate(() => window.__benchLcp)).at(-1) ?? null
-  } finally {
-    await context.close()
-  }
 }
 
 /** One load of the home screen; `go` navigates or reloads. */
@@ -264,27 +207,16 @@ async function coldTabs(browser, baseUrl, token) {
   }
 }
 
-/**
- * The cold load under Slow 4G: the home's LCP and the floor page's, `runs` fresh contexts each,
- * taken in turn so that load on the machine meets both alike; then `tabRuns` cold loads with the
- * first tap on every tab.
- */
-export async function measureColdLoad(chromePath, baseUrl, floorUrl, { runs = 5, tabRuns = 3, token, log = () => {} } = {}) {
+/** `tabRuns` cold loads of the home under Slow 4G, each with the first tap on every tab. */
+export async function measureColdLoad(chromePath, baseUrl, { tabRuns = 3, token, log = () => {} } = {}) {
   const browser = await chromium.launch({
     executablePath: chromePath,
     args: chromiumFlags(),
     chromiumSandbox: process.getuid?.() !== 0,
   })
-  const home = []
-  const floor = []
   const tabs = []
   let tabError = null
   try {
-    for (let i = 0; i < runs; i++) {
-      log(`cold load LCP ${i + 1}/${runs}`)
-      home.push(await coldLcp(browser, baseUrl))
-      floor.push(await coldLcp(browser, floorUrl))
-    }
     for (let i = 0; i < tabRuns; i++) {
       log(`cold tab switches ${i + 1}/${tabRuns}`)
       try {
@@ -297,15 +229,8 @@ export async function measureColdLoad(chromePath, baseUrl, floorUrl, { runs = 5,
   } finally {
     await browser.close()
   }
-  const lcp = (entries) => ({
-    time: median(entries.map((e) => e?.time)),
-    what: [...new Set(entries.map((e) => e?.what || '?'))].join(', '),
-  })
   const titles = [...new Set(tabs.flatMap((t) => Object.keys(t)))]
   return {
-    runs,
-    home: lcp(home),
-    floor: lcp(floor),
     tabs: Object.fromEntries(titles.map((title) => [title, median(tabs.map((t) => t[title]))])),
     tabRuns: tabs.length,
     tabError,

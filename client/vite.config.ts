@@ -5,6 +5,7 @@ import { vantResolverWithoutIconFont } from './vantResolver.ts'
 import { precompress } from './precompress.ts'
 import { offlineShell } from './offline.ts'
 import { scalableText } from './scalableText.ts'
+import { shellFirst } from './shellFirst.ts'
 import { fileURLToPath } from 'node:url'
 
 const serverUrl = process.env.DEV_SERVER_URL ?? 'http://127.0.0.1:8080'
@@ -22,6 +23,7 @@ export default defineConfig({
     vue(),
     // Vant components are pulled in per use, with their own styles only
     Components({ resolvers: [vantResolverWithoutIconFont()], dts: false }),
+    shellFirst(),
     offlineShell(),
     // after the service worker is written, so it is compressed too
     precompress(),

@@ -6,6 +6,7 @@ import { ACCOUNT_ROUTES } from './adminapi/account.ts'
 import { ARTICLE_ROUTES } from './adminapi/articles.ts'
 import { DASHBOARD_ROUTES } from './adminapi/dashboard.ts'
 import { PEOPLE_ROUTES } from './adminapi/people.ts'
+import { VIDEO_ROUTES } from './adminapi/videos.ts'
 import type { Descriptor } from './adminapi/common.ts'
 
 export * from './adminapi/common.ts'
@@ -13,12 +14,14 @@ export * from './adminapi/account.ts'
 export * from './adminapi/articles.ts'
 export * from './adminapi/dashboard.ts'
 export * from './adminapi/people.ts'
+export * from './adminapi/videos.ts'
 
 export const ADMIN_ROUTES = {
   ...ACCOUNT_ROUTES,
   ...ARTICLE_ROUTES,
   ...DASHBOARD_ROUTES,
   ...PEOPLE_ROUTES,
+  ...VIDEO_ROUTES,
 } satisfies Record<string, Descriptor>
 
 export type AdminRoutes = typeof ADMIN_ROUTES

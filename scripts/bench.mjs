@@ -1,18 +1,17 @@
 // npm run bench: bundle sizes, home paint and tab switches in a throttled Chromium, the cold load
-// under Slow 4G against a static floor page, Lighthouse, reference-server speed against Fastify
+// under Slow 4G against a lean static page and a Vue + Vant app, deep links, long lists, Lighthouse, reference-server speed against Fastify
 // holding as many routes and a bare node:http peer, on the same data, and every list endpoint on a
 // database grown 100x against the demo one on both storages, all in one run and one table.
 // It prints numbers; it never fails.
 import { spawn, spawnSync } from 'node:child_process'
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { once } from 'node:events'
 import { isDeepStrictEqual } from 'node:util'
-import { brotliCompressSync } from 'node:zlib'
 import { clientSizes } from '../bench/sizes.mjs'
 import { keepAliveAgent, percentiles, steadyLatency, throughput } from '../bench/load.mjs'
-import { CPU_SLOWDOWN, firstLine as failure, homeSnapshot, measureBrowser, measureColdLoad } from '../bench/browser.mjs'
+import { CPU_SLOWDOWN, firstLine as failure, measureBrowser, measureColdLoad } from '../bench/browser.mjs'
 import { killLighthouseChromium, measureLighthouse } from '../bench/lighthouse.mjs'
 import { courseRows, measureCourses } from '../bench/courses.mjs'
 import { measureStorage, storageRows } from '../bench/storage.mjs'
@@ -21,27 +20,29 @@ import { measureChoiceNotice, qbankRows } from '../bench/qbank.mjs'
 import { measureOffline, offlineRows } from '../bench/offline.mjs'
 import { measureOutbox, outboxRows } from '../bench/outbox.mjs'
 import { measurePlayer, playerRows } from '../bench/player.mjs'
-import { chromium } from 'playwright-core'
 import { ensureDeps, root } from './ensure-deps.mjs'
-import { chromiumFlags, findChromium } from './find-chromium.mjs'
+import { findChromium } from './find-chromium.mjs'
 import { freePort, startServer } from './launch-server.mjs'
+import { measureWire } from '../bench/wire.mjs'
+import { measureNetwork, networkRows } from '../bench/network.mjs'
+import { login } from '../bench/courses.mjs'
 
 /** What the anonymous home asks first, and its hot-news block. */
 const ENDPOINTS = [
   { name: 'getUpdate', path: 'appapi/Baseapis/getUpdate', body: 'token=anonym' },
   { name: 'GetHotNews', path: 'appapi/Home/GetHotNews', body: 'block_code=portal_hot_articles&limit=6&page=1&token=anonym' },
 ]
-const LOAD = { connections: 50, duration: 5, rounds: 5 }
+// rounds long enough that the framework's floor never comes out ahead of bare node:http by chance
+const LOAD = { connections: 50, duration: 28, rounds: 7 }
 const PAINT_RUNS = 5
 const SWITCHES = 5
-const COLD_RUNS = 5
 const COLD_TAB_RUNS = 3
 const LIGHTHOUSE_RUNS = 5
 const KB = 1024
 const BUDGET = { js: 70 * KB, css: 40 * KB, lazy: 15 * KB, score: 90, lcp: 2500, tbt: 200, cls: 0.1 }
 // the server is held to Fastify holding as many routes as it has (the framework's own floor), and
 // on the endpoint that does real work also to the bare node:http peer
-const GOAL = { floorRps: 0.95, floorP99: 1.25, bareRps: 0.9, lcp: 1.8, coldTab: 600 }
+const GOAL = { floorRps: 0.95, floorP99: 1.25, bareRps: 0.9, coldTab: 600 }
 const BARE_GOAL_ENDPOINTS = new Set(['GetHotNews'])
 // paced rounds go round every target in turn so background load on the machine hits all alike
 const PACE = { rate: 500, duration: 5, rounds: 5 }
@@ -49,10 +50,10 @@ const PACE = { rate: 500, duration: 5, rounds: 5 }
 const cleanups = new Set([killLighthouseChromium])
 // never hang: whatever happens, the run ends, and takes its servers with it
 const watchdog = setTimeout(async () => {
-  console.error('bench: took longer than 15 minutes, giving up')
+  console.error('bench: took longer than 25 minutes, giving up')
   await Promise.race([Promise.allSettled([...cleanups].map((stop) => stop())), new Promise((r) => setTimeout(r, 10_000))])
   process.exit(1)
-}, 900_000)
+}, 1_500_000)
 watchdog.unref()
 const log = (message) => process.stderr.write(`bench: ${message} ...\n`)
 
@@ -145,19 +146,6 @@ async function apiRouteCount(server) {
   return Object.keys(doc.paths ?? {}).filter((p) => p.startsWith('/appapi/')).length
 }
 
-/** Writes the floor page: the loaded home as plain HTML, served by the bare peer. */
-async function writeFloor(chromePath, serverUrl) {
-  const browser = await chromium.launch({ executablePath: chromePath, args: chromiumFlags(), chromiumSandbox: process.getuid?.() !== 0 })
-  try {
-    const html = await homeSnapshot(browser, serverUrl)
-    // compressed as the reference server sends its page
-    writeFileSync(floorFile, html)
-    writeFileSync(`${floorFile}.br`, brotliCompressSync(html))
-  } finally {
-    await browser.close()
-  }
-}
-
 /** The demo account's token, so the signed-in home (whose area name is stored) is measured too. */
 async function demoToken(server) {
   const body = new URLSearchParams({
@@ -209,10 +197,8 @@ try {
     }
     results.qbank = await measureChoiceNotice(chromePath, server.url, { token, log }).catch((e) => ({ error: failure(e) }))
     try {
-      log('floor page')
-      await writeFloor(chromePath, server.url)
-      results.cold = await measureColdLoad(chromePath, server.url, new URL('floor.html', bare.url).href, {
-        runs: COLD_RUNS,
+      // the home's cold LCP is measured against its peers with the network measures below
+      results.cold = await measureColdLoad(chromePath, server.url, {
         tabRuns: COLD_TAB_RUNS,
         token,
         log,
@@ -220,6 +206,7 @@ try {
     } catch (e) {
       results.cold = { error: failure(e) }
     }
+    results.wire = await measureWire(server.url, token).catch((e) => ({ error: failure(e) }))
     results.courses = await measureCourses(chromePath, server.url, { log }).catch((e) => ({ error: failure(e) }))
     results.offline = await measureOffline(chromePath, server.url, { log }).catch((e) => ({ error: failure(e) }))
     results.outbox = await measureOutbox(chromePath, server.url, { log }).catch((e) => ({ error: failure(e) }))
@@ -229,6 +216,10 @@ try {
     } catch (e) {
       results.lighthouse = { error: failure(e) }
     }
+    // last of the browser parts: it adds a thousand comments to an article
+    results.network = await login(server.url)
+      .then(({ token: signedIn, userdata }) => measureNetwork(chromePath, server, { root, token: signedIn, userdata, paperId: results.wire?.paper?.id, log }))
+      .catch((e) => ({ error: failure(e) }))
   }
 
   for (const e of ENDPOINTS) {
@@ -340,15 +331,6 @@ const slow = `Slow 4G, ${cpu}`
 if (!cold || cold.error) {
   rows.push(['cold load under Slow 4G (Chromium)', 'failed', '', '', '', cold?.error ?? 'not run'])
 } else {
-  const lcpRatio = cold.home.time / cold.floor.time
-  rows.push([
-    `home LCP, cold load, ${slow}: app / static floor`,
-    msRound(cold.home.time),
-    msRound(cold.floor.time),
-    ratio(cold.home.time, cold.floor.time),
-    budget(`≤ ${GOAL.lcp}×`, lcpRatio <= GOAL.lcp),
-    `median of ${cold.runs} fresh contexts each; LCP element app ${cold.home.what}, floor ${cold.floor.what}; floor = the loaded home as plain HTML, same stylesheet and pictures, no script`,
-  ])
   const tabTimes = Object.entries(cold.tabs)
   const slowest = tabTimes.length ? Math.max(...tabTimes.map(([, t]) => t ?? Infinity)) : NaN
   rows.push([
@@ -361,6 +343,7 @@ if (!cold || cold.error) {
   ])
 }
 
+rows.push(...networkRows(results.network, { msRound, ratio, budget }))
 rows.push(...offlineRows(results.offline, clientDist))
 rows.push(...outboxRows(results.outbox))
 rows.push(...playerRows(results.player))
@@ -427,6 +410,26 @@ for (const e of ENDPOINTS) {
       `p50 ${ms(s.pace.p50)} / ${ms(b.pace.p50)}, errors ${s.pace.bad} / ${b.pace.bad}`,
     ],
   )
+}
+
+const wire = results.wire
+if (!wire || wire.error) rows.push(['bytes on the wire', 'failed', '', '', '', wire?.error ?? 'not run'])
+else {
+  for (const [label, r, what] of [
+    ['largest paper (GetQgroupData)', wire.paper, (r) => `${r.count} questions, paper ${r.id}`],
+    ['wrong-question book page (GetQuestionErrorData)', wire.book, (r) => `${r.count} questions, page 1 of 200`],
+  ]) {
+    if (!r) rows.push([`${label}: bytes on the wire`, 'skipped', '', '', '', 'no demo token'])
+    else
+      rows.push([
+        `${label}: brotli / plain`,
+        `${(r.br / KB).toFixed(1)} KB`,
+        `${(r.plain / KB).toFixed(1)} KB`,
+        ratio(r.br, r.plain),
+        '',
+        `${what(r)}; gzip ${(r.gzip / KB).toFixed(1)} KB; sent as ${r.brEncoding} / ${r.gzipEncoding}`,
+      ])
+  }
 }
 
 rows.push(...courseRows(results.courses, clientDist))

@@ -16,7 +16,7 @@ export const chromiumFlags = () => [
   '--disable-sync',
 ]
 
-function onPath(name) {
+export function onPath(name) {
   for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
     if (!dir) continue
     const p = path.join(dir, name)
@@ -40,10 +40,10 @@ function lookup() {
   return null
 }
 
-const canApt = () => process.getuid?.() === 0 && onPath('apt-get') !== null
+export const canApt = () => process.getuid?.() === 0 && onPath('apt-get') !== null
 
 let aptUpdated = false
-function aptInstall(packages) {
+export function aptInstall(packages) {
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
   if (!aptUpdated) {
     console.log('apt-get update ...')

@@ -8,6 +8,7 @@ import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { buildIsCurrent } from './build-stamp.mjs'
 import { ensureDeps, root } from './ensure-deps.mjs'
+import { findFfmpeg } from './find-ffmpeg.mjs'
 
 ensureDeps()
 
@@ -34,6 +35,13 @@ async function buildInChild() {
     if (!signal) console.error('Build failed')
     process.exit(code ?? 128 + (constants.signals[signal] ?? 0))
   }
+}
+
+// uploaded videos are transcoded by ffmpeg; without it everything else still runs
+try {
+  findFfmpeg()
+} catch (e) {
+  console.warn(e.message)
 }
 
 // stack traces of the bundle point into the sources

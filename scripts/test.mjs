@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { ensureDeps, root } from './ensure-deps.mjs'
 import { findChromium } from './find-chromium.mjs'
+import { findFfmpeg } from './find-ffmpeg.mjs'
 import { startPostgres } from './postgres.mjs'
 
 ensureDeps()
@@ -44,6 +45,13 @@ function vitest(name, extraArgs, env) {
 }
 
 step('check', 'npm', ['run', 'check'])
+// the transcoding tests need ffmpeg: installed here like Chromium, handed on in FFMPEG_PATH
+try {
+  findFfmpeg()
+} catch (e) {
+  console.error(e.message)
+  results.push({ name: 'ffmpeg', passed: 0, failed: 1, note: 'no ffmpeg' })
+}
 // the first pass keeps the server tests on SQLite whatever the caller's environment says
 vitest('unit', [], { ...process.env, TEST_DATABASE_URL: '' })
 

@@ -28,6 +28,7 @@ const ROUTES: { [N in AdminRouteName]: [AdminRoutes[N]['method'], AdminRoutes[N]
   conversations: ['GET', '/chats'],
   conversation: ['GET', '/chats/:id'],
   answerChat: ['POST', '/chats/:id'],
+  videoJobs: ['GET', '/videos/jobs'],
 }
 
 export class ApiError extends Error {
@@ -42,6 +43,8 @@ export class ApiError extends Error {
 let csrf = ''
 /** The token the server handed this session; kept in memory only. */
 export const setCsrf = (token: string) => (csrf = token)
+/** For the calls made outside `api`: the resumable video upload. */
+export const csrfToken = () => csrf
 
 /** Called when the server no longer knows the session. */
 let onSignedOut = () => {}

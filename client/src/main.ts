@@ -5,6 +5,8 @@ import { GLOBAL } from './core/global'
 import { prefetchAtIdle, routes } from './routes'
 import { registerServiceWorker } from './core/serviceWorker'
 import { installKeyboardLinks } from './core/keyboardLinks'
+import { loadInTurn, screenSettled } from './core/settled'
+import { keepShellPicture } from './core/shell'
 import './core/theme.css'
 
 const app = createApp(App)
@@ -12,21 +14,23 @@ const app = createApp(App)
 app.config.globalProperties.GLOBAL = GLOBAL
 const router = createAppRouter(routes)
 app.use(router)
+// mounting clears the shell: what it shows is read first
+keepShellPicture()
 app.mount('#app')
+// from the home the likeliest next tap is its first tab: that one screen is fetched while the
+// home starts, ahead of the home's replies, so a tap as its rows appear does not wait on the network
+if (router.resolve(window.location.pathname).meta.name === 'HomePage') void prefetchAtIdle[0]?.().catch(() => undefined)
 installKeyboardLinks(document.getElementById('app')!)
 
-// after the first paint, when the page is idle: the home screen's own requests and pictures go first
-const idle = (run: () => void) => (window.requestIdleCallback ? window.requestIdleCallback(run, { timeout: 3000 }) : window.setTimeout(run, 1500))
-requestAnimationFrame(() =>
-  setTimeout(() =>
-    idle(() => {
-      prefetchAtIdle.forEach((load) => void load().catch(() => undefined))
-      registerServiceWorker()
-      // what a former visit could not send goes now
-      void import('./core/offline/outbox').then((outbox) => outbox.startOutbox()).catch(() => undefined)
-    }),
-  ),
-)
+// the screen on show gets the network first: its replies and pictures, then the tab screens one by one
+void router.isReady().then(async () => {
+  await screenSettled()
+  await loadInTurn(prefetchAtIdle)
+  // the service worker fetches every screen of the build: it waits its turn too
+  registerServiceWorker()
+  // what a former visit could not send goes now
+  void import('./core/offline/outbox').then((outbox) => outbox.startOutbox()).catch(() => undefined)
+})
 
 declare module 'vue' {
   interface ComponentCustomProperties {

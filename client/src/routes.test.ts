@@ -79,9 +79,9 @@ describe('route table', () => {
     expect(router.currentRoute.value.query).toEqual({ a: '1' })
   })
 
-  it('prefetches the about page and the screens of the tabs', () => {
+  it('prefetches the screens of the tabs in tab order, then the about page', () => {
     const tabs = ['/courseCenter', '/dataPracticeHome', '/userCenter'].map((p) => routes.find((r) => r.path === p)!.component)
-    expect(new Set(prefetchAtIdle)).toEqual(new Set([routes[0].component, ...tabs]))
+    expect(prefetchAtIdle).toEqual([...tabs, routes[0].component])
   })
 })
 

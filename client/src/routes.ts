@@ -62,8 +62,17 @@ const table: Row[] = [
 type Loader = () => Promise<unknown>
 const isLazy = (component: Row[2]): component is Loader => typeof component === 'function'
 
-/** Fetched at idle after the first paint, so the first visit does not wait: the about page and every tab's screen. */
-export const prefetchAtIdle: Loader[] = [...new Set([about, ...table.filter((row) => row[4] !== undefined).map((row) => row[2]).filter(isLazy)])]
+/** Fetched at idle once the screen on show has settled, so a tap does not wait: every tab's screen in tab order (the likeliest next), then the about page. */
+export const prefetchAtIdle: Loader[] = [
+  ...new Set([
+    ...table
+      .filter((row) => row[4] !== undefined)
+      .sort((a, b) => Number(a[4]) - Number(b[4]))
+      .map((row) => row[2])
+      .filter(isLazy),
+    about,
+  ]),
+]
 
 function record([path, name, component, requireAuth]: Row, unique: boolean): RouteRecordRaw {
   // an address typed or reloaded reaches the router percent-encoded, so a path spelled in Chinese

@@ -8,6 +8,8 @@ import { limitHashing } from './auth.ts'
 import { openapiRoutes } from './api/openapi.ts'
 import { compressReplies } from './compress.ts'
 import { mediaRoutes } from './media.ts'
+import { mediaWorker } from './mediaWorker.ts'
+import { videoUploads } from './adminapi/videoUploads.ts'
 import { loadPlayAuthSecret } from './playAuth.ts'
 import { appLogger, lazyChildLogger } from './logging.ts'
 import { openDatabase, type Db } from './db/database.ts'
@@ -30,6 +32,8 @@ declare module 'fastify' {
     clock: () => number
     /** Signs and checks play-auth credentials. */
     playAuthSecret: Buffer
+    /** Transcodes uploaded videos; started by the listening process only. */
+    mediaWorker: ReturnType<typeof mediaWorker>
   }
 }
 
@@ -137,6 +141,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(apiRoutes)
   await adminApi(app)
+  app.decorate(
+    'mediaWorker',
+    mediaWorker(app, { tools: { ffmpeg: settings.ffmpegPath, ffprobe: settings.ffprobePath }, mediaDir, uploadDir }),
+  )
+  // before the database closes: a job under way goes back to the queue
+  app.addHook('preClose', async () => app.mediaWorker.stop())
+  await videoUploads(app, { incomingDir: path.join(settings.dataDir, 'incoming'), onQueued: () => app.mediaWorker.nudge() })
   openapiRoutes(app)
   await staticFiles(app, uploadDir, settings.clientDist)
   adminFiles(app, settings.adminDist)

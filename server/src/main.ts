@@ -30,6 +30,8 @@ try {
   process.exit(1)
 }
 
+if (settings.mediaWorker) app.mediaWorker.start()
+
 const shownHost = settings.host.includes(':') ? `[${settings.host}]` : settings.host
 // PORT=0 asks for any free port: print the one the system gave
 const address = app.server.address()

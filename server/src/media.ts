@@ -15,14 +15,14 @@ export function mediaRoutes(app: FastifyInstance, mediaDir: string): void {
   const refuse = { code: CODE.REFUSED, msg: '无权播放该视频' }
 
   /** A file of a video's, opened only by a valid credential for that video. */
-  const guarded = (fileOf: (videoId: string) => Promise<string | undefined>, type?: string) =>
+  const guarded = (fileOf: (videoId: string, request: FastifyRequest) => Promise<string | undefined>, type?: string) =>
     async function (request: FastifyRequest, reply: FastifyReply) {
       const { videoid } = request.params as { videoid: string }
       const credential = (request.query as Record<string, unknown>).auth
       const now = Math.floor(app.clock() / 1000)
       const grant = VIDEO_ID.test(videoid) ? verifyPlayAuth(app.playAuthSecret, credential, videoid, now) : null
       // the grant names its user: an account removed since opens nothing
-      const file = grant && (await app.repos.users.exists(grant.userId)) ? await fileOf(videoid) : undefined
+      const file = grant && (await app.repos.users.exists(grant.userId)) ? await fileOf(videoid, request) : undefined
       if (!file) {
         request.log.info({ status: 403 }, 'media refused')
         return reply.code(403).send(refuse)
@@ -33,6 +33,10 @@ export function mediaRoutes(app: FastifyInstance, mediaDir: string): void {
       return reply.sendFile(file, mediaDir, { cacheControl: false })
     }
 
-  app.get(`${MEDIA_PREFIX}:videoid`, guarded((id) => app.repos.courses.videoFile(id)))
+  // `r=360`: the smaller rendition, for a narrow connection; a video without one answers its only file
+  app.get(
+    `${MEDIA_PREFIX}:videoid`,
+    guarded((id, request) => app.repos.courses.videoFile(id, (request.query as Record<string, unknown>).r === '360')),
+  )
   app.get(`${CAPTIONS_PREFIX}:videoid`, guarded((id) => app.repos.courses.captionsFile(id), 'text/vtt; charset=utf-8'))
 }

@@ -75,6 +75,13 @@ export interface Settings {
   playAuthSecret: string
   /** How long a play-auth credential opens its video. */
   playAuthTtlSeconds: number
+  /** The largest video an operator may upload. */
+  videoUploadMaxBytes: number
+  /** The transcoder's programs: names on PATH or full paths. */
+  ffmpegPath: string
+  ffprobePath: string
+  /** Whether this process transcodes uploaded videos (any number of processes may). */
+  mediaWorker: boolean
   /** Where class-hour videos are served from; empty: the data folder's media/. */
   mediaDir: string
 }
@@ -212,6 +219,10 @@ export function loadSettings(env: Env = process.env): Settings {
     logRequests: flag(env, 'LOG_REQUESTS'),
     playAuthSecret: text(env, 'PLAY_AUTH_SECRET', ''),
     playAuthTtlSeconds: int(env, 'PLAY_AUTH_TTL_SECONDS', 600, 2, 3600),
+    videoUploadMaxBytes: int(env, 'VIDEO_UPLOAD_MAX_BYTES', 2 * 1024 ** 3, 1024, 64 * 1024 ** 3),
+    ffmpegPath: text(env, 'FFMPEG_PATH', 'ffmpeg'),
+    ffprobePath: text(env, 'FFPROBE_PATH', 'ffprobe'),
+    mediaWorker: env.MEDIA_WORKER === undefined ? true : flag(env, 'MEDIA_WORKER'),
     mediaDir: env.MEDIA_DIR?.trim() ? fromRoot(env.MEDIA_DIR.trim()) : '',
   }
 }

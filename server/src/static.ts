@@ -12,15 +12,28 @@ const YEAR = 'public, max-age=31536000, immutable'
 // version is found at the next start (a 304 costs next to nothing)
 const ALWAYS_ASKED = new Set(['/sw.js', '/manifest.webmanifest'])
 
+// the paths of the home screen, whose first carousel picture the page preloads
+const HOME_PATHS = new Set(['/', '/home'])
+
 const escapeAttr = (text: string) => text.replace(/[&"<>]/g, (c) => `&#${c.charCodeAt(0)};`)
 
-/** The built page with the first picture preloaded, so it loads beside the script instead of after it. */
-function withPreload(html: string, href: string | null): string {
+/**
+ * The built page with the first carousel picture preloaded, so it loads beside the script instead
+ * of after it, and drawn in the shell's carousel place, so it shows before the script has run.
+ */
+function withFirstPicture(html: string, href: string | null): string {
   if (!href) return html
-  const link = `<link rel="preload" as="image" href="${escapeAttr(href)}" fetchpriority="high">\n    `
+  const src = escapeAttr(href)
+  const link = `<link rel="preload" as="image" href="${src}" fetchpriority="high">\n    `
   // before the page's own script and styles, so it is asked for first
   const at = html.search(/<(script|link rel="(stylesheet|modulepreload)")|<\/head>/i)
-  return at < 0 ? html : html.slice(0, at) + link + html.slice(at)
+  const preloaded = at < 0 ? html : html.slice(0, at) + link + html.slice(at)
+  return preloaded.replace('<!--ad-->', `<img class="shell__ad" src="${src}" alt="">`)
+}
+
+/** The page without the home's pre-drawn shell: another screen would show the home's outline first. */
+export function withoutShell(html: string): string {
+  return html.replace(/<!--shell-->[\s\S]*?<!--\/shell-->/, '')
 }
 
 interface PageVariant {
@@ -79,22 +92,33 @@ export async function staticFiles(app: FastifyInstance, uploadDir: string, clien
   const firstPicture = app.repos.ads.firstPicture
 
   // the page is made once and kept; a request only checks that the build and the first picture are unchanged
-  let page: ServedPage | null = null
-  const currentPage = async (): Promise<ServedPage> => {
+  let home: ServedPage | null = null
+  let other: ServedPage | null = null
+  const homePage = async (): Promise<ServedPage> => {
     const pic = await firstPicture()
     const href = pic === null ? null : baseUrl + pic
     const stat = statSync(indexFile)
     const key = `${stat.mtimeMs}:${stat.size}:${href}`
-    if (page?.key !== key) page = buildPage(withPreload(readFileSync(indexFile, 'utf8'), href), key)
-    return page
+    if (home?.key !== key) home = buildPage(withFirstPicture(readFileSync(indexFile, 'utf8'), href), key)
+    return home
+  }
+  // a deep link shows another screen first: the carousel picture would only hold up its own loads
+  const otherPage = (): ServedPage => {
+    const stat = statSync(indexFile)
+    const key = `${stat.mtimeMs}:${stat.size}`
+    if (other?.key !== key) other = buildPage(withoutShell(readFileSync(indexFile, 'utf8')), key)
+    return other
   }
   app.addHook('onReady', async () => {
-    if (existsSync(indexFile)) await currentPage()
+    if (!existsSync(indexFile)) return
+    await homePage()
+    otherPage()
   })
 
-  const sendPage = async (request: FastifyRequest, reply: FastifyReply) => {
+  const sendPage = async (request: FastifyRequest, reply: FastifyReply, pathname: string) => {
     const encoding = pickEncoding(request.headers['accept-encoding'])
-    const { body, etag } = (await currentPage()).variants[encoding]
+    const page = HOME_PATHS.has(pathname.toLowerCase()) ? await homePage() : otherPage()
+    const { body, etag } = page.variants[encoding]
     reply.header('cache-control', 'no-cache').header('etag', etag).type('text/html; charset=utf-8')
     if (encoding !== 'identity') reply.header('content-encoding', encoding)
     if (request.headers['if-none-match']?.split(/\s*,\s*/).includes(etag)) return reply.code(304).send()
@@ -128,7 +152,7 @@ export async function staticFiles(app: FastifyInstance, uploadDir: string, clien
     // a missing hashed asset is a stale page asking for an old bundle: the page is no answer to it
     if (isAsset) return reply.callNotFound()
     // a build under way may remove the page between the check above and its reading
-    return sendPage(request, reply).catch((error: NodeJS.ErrnoException) => {
+    return sendPage(request, reply, pathname).catch((error: NodeJS.ErrnoException) => {
       if (error.code === 'ENOENT') return notBuilt(reply)
       throw error
     })

@@ -140,7 +140,7 @@ describe('the served page', () => {
   const PAGE = `<!doctype html>
 <html><head><title>app</title>
 <script type="module" crossorigin src="/assets/index-abc123.js"></script>
-</head><body><div id="app"></div></body></html>`
+</head><body><div id="app"><!--shell--><div class="shell"><div class="shell__top"><!--ad--></div>首页</div><!--/shell--></div></body></html>`
 
   async function pageServer() {
     const s = await startServer()
@@ -181,6 +181,8 @@ describe('the served page', () => {
       pages.push(html)
     }
     expect(new Set(pages).size).toBe(1)
+    // the shell shows it in the carousel's place before the script runs
+    expect(pages[0]).toContain('<div class="shell__top"><img class="shell__ad" src="/data/upload/ad/first.svg" alt=""></div>')
     await s.close()
   })
 
@@ -199,6 +201,23 @@ describe('the served page', () => {
 
     await s.app.db.deleteFrom('ads').execute()
     expect((await load(s, 'identity')).html).toBe(PAGE)
+    await s.close()
+  })
+
+  it('preloads the picture and draws the shell on the home only, never on a deep link', async () => {
+    const s = await pageServer()
+    const page = async (url: string) => {
+      const res = await s.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } })
+      return decode(res.rawPayload, res.headers['content-encoding'] as string | undefined)
+    }
+    for (const url of ['/', '/HOME', '/home?x=1']) {
+      const html = await page(url)
+      expect(html, url).toContain(preload('/data/upload/ad/first.svg'))
+      expect(html, url).toContain('<div id="app"><!--shell--><div class="shell"><div class="shell__top"><img class="shell__ad"')
+    }
+    for (const url of ['/courseCenter/coursePage?courseid=1', '/questionBank/examPage', '/homework']) {
+      expect(await page(url), url).toBe(PAGE.replace(/<!--shell-->.*<!--\/shell-->/, ''))
+    }
     await s.close()
   })
 

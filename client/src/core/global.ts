@@ -3,6 +3,7 @@ import type { ServerResponse } from '../../../contract/types'
 import { ANONYMOUS_TOKEN } from '../../../contract/values'
 import { encodeForm } from './encode'
 import { settings, VERSION_CODE } from './settings'
+import { track } from './settled'
 import { hasToken, readText, STORE_KEYS, writeText } from './store'
 
 /** A body that is not a JSON object: plain text, or a bare JSON value. It reads as a refusal without a message. */
@@ -61,7 +62,7 @@ function post<P extends EndpointPath>(path: P, fields: RequestOf<P>, onReply: On
     queueMicrotask(() => onFailure?.(error))
     return
   }
-  void send(settings.base_URL + path, { method: 'POST', headers: FORM_HEADERS, body }, onReply, onFailure)
+  void track(send(settings.base_URL + path, { method: 'POST', headers: FORM_HEADERS, body }, onReply, onFailure))
 }
 
 function toDate(seconds: number | string): Date | null {
@@ -88,7 +89,7 @@ export const GLOBAL = {
 
   /** GET of a complete address outside the contract; fields are not sent. */
   Get_To_Server(url: string, _fields: Record<string, unknown>, onReply: (reply: unknown) => void, onFailure?: OnFailure): void {
-    void send(url, { method: 'GET', headers: FORM_HEADERS }, onReply, onFailure)
+    void track(send(url, { method: 'GET', headers: FORM_HEADERS }, onReply, onFailure))
   },
 
   getToken(): string {

@@ -11,6 +11,7 @@ import type { CourseData } from '../../../contract/types'
 import { confirmBox } from '../core/confirm'
 import { DEFAULT_PICTURE } from '../core/picture'
 import { settings } from '../core/settings'
+import { keepShellPicture } from '../core/shell'
 import { STORE_KEYS } from '../core/store'
 import type { EndpointPath } from '../../../contract/endpoints'
 import { offContract, settle, type Routes } from '../core/testing/fakeServer'
@@ -105,6 +106,17 @@ describe('HomePage', () => {
       expect(areaName(wrapper)).toBe('北京')
       expect(slides(wrapper)).toEqual(['http://pics.test/cached.jpg'])
       expect(courseTitles(wrapper)).toEqual(['【课程9】'])
+    })
+
+    it("keeps the carousel picture the page's shell drew until the reply, on the first home only", async () => {
+      const shell = document.createElement('div')
+      shell.innerHTML = '<img class="shell__ad" src="http://pics.test/first.jpg">'
+      keepShellPicture(shell)
+      const pending = Object.fromEntries(LOADING.map((p) => [p, () => new Promise(() => {})]))
+      const { wrapper } = await openAppWith('/', pending)
+      expect(slides(wrapper)).toEqual(['http://pics.test/first.jpg'])
+      wrapper.unmount()
+      expect(slides((await openAppWith('/', pending)).wrapper)).toEqual([])
     })
 
     it.each(['not json', '{"a":1}', '5'])('shows the defaults for a stored value %j that is not a list', async (text) => {

@@ -11,7 +11,8 @@ import { loadCachedFirst } from '../core/cachedFirst'
 import { errorDialogFields, makeShowError } from '../core/errorDialog'
 import { GLOBAL, isEnvelope, isSuccess, postWithTokenOrAnonymous, replyMessage } from '../core/global'
 import { settings } from '../core/settings'
-import { hasToken, readText, STORE_KEYS, type Slide } from '../core/store'
+import { takeShellSlides } from '../core/shell'
+import { hasToken, readText, STORE_KEYS } from '../core/store'
 import { blockCodes, listOrThrow } from './homeBlocks'
 import { COURSES_SHOWN, coursesOf, slidesOf, slidesOfAds } from './homeContent'
 
@@ -22,7 +23,7 @@ export const BAR_SOLID = 'home_search_bar home_search_bar_bg'
 export function useHomeLoad() {
   const state = reactive({
     area_name: '全国',
-    carousel_items: [] as Slide[],
+    carousel_items: takeShellSlides(),
     most_join_course: [] as CourseData[],
     block: {} as Partial<AreaBlockFlags>,
     block_code: [] as string[],

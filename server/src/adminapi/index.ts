@@ -9,6 +9,7 @@ import { articleRoutes } from './articles.ts'
 import { dashboardRoutes } from './dashboard.ts'
 import { inboxRoutes } from './inbox.ts'
 import { learnerRoutes } from './learners.ts'
+import { videoRoutes } from './videos.ts'
 import { adminOpenApiText } from './openapi.ts'
 import { AdminRefusal, adminRoute, operatorData, refuse } from './route.ts'
 import { closeSession, openSession } from './session.ts'
@@ -55,6 +56,7 @@ export async function adminApi(app: FastifyInstance): Promise<void> {
       dashboardRoutes(admin)
       learnerRoutes(admin)
       inboxRoutes(admin)
+      videoRoutes(admin)
     },
     { prefix: ADMIN_PREFIX },
   )

@@ -168,6 +168,36 @@ export interface VideosTable {
   cover: Generated<string>
   /** WebVTT file name inside the media folder; empty: no captions. */
   captions: Generated<string>
+  /** The 360p rendition's file name; empty: only the one file. */
+  file_360: Generated<string>
+  /** Seconds, as the transcoder read them; 0: not known. */
+  duration: Generated<number>
+}
+
+export type MediaJobState = 'queued' | 'running' | 'done' | 'failed'
+
+/** An uploaded video being transcoded into the media folder. */
+export interface MediaJobsTable {
+  id: Generated<number>
+  /** The file's name as the operator's computer called it. */
+  name: string
+  /** The uploaded file's path. */
+  source: string
+  size: number
+  state: MediaJobState
+  /** From 0 to 1. */
+  progress: Generated<number>
+  /** Why it failed, in the transcoder's words. */
+  error: Generated<string>
+  /** The video it became; empty until done. */
+  video_id: Generated<string>
+  /** The process that holds it while running. */
+  worker: Generated<string>
+  /** Last sign of life of that process, in seconds; a job silent too long is taken up again. */
+  heartbeat_at: Generated<number>
+  attempts: Generated<number>
+  operator_id: number | null
+  created_at: number
 }
 
 export interface ClassHoursTable {
@@ -364,6 +394,7 @@ export interface Database {
   operators: OperatorsTable
   operator_sessions: OperatorSessionsTable
   audit_log: AuditLogTable
+  media_jobs: MediaJobsTable
 }
 
 export type OperatorRole = 'editor' | 'admin'

@@ -102,8 +102,10 @@ export function coursesRepo(db: Db) {
     },
 
     /** The file of a video inside the media folder. */
-    async videoFile(videoId: string): Promise<string | undefined> {
-      return (await db.selectFrom('videos').select('file').where('id', '=', videoId).executeTakeFirst())?.file
+    /** The file of a video inside the media folder; `small` asks for the 360p rendition where there is one. */
+    async videoFile(videoId: string, small = false): Promise<string | undefined> {
+      const row = await db.selectFrom('videos').select(['file', 'file_360']).where('id', '=', videoId).executeTakeFirst()
+      return row && ((small && row.file_360) || row.file)
     },
 
     /** The caption file of a video inside the media folder, if it has one. */

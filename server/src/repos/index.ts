@@ -24,6 +24,7 @@ import { rateCountsRepo } from './rateCounts.ts'
 import { learnersAdminRepo } from './learnersAdmin.ts'
 import { inboxAdminRepo } from './inboxAdmin.ts'
 import { dashboardRepo } from './dashboard.ts'
+import { mediaJobsRepo } from './mediaJobs.ts'
 
 function repositories(db: Db, clock: Clock) {
   return {
@@ -51,6 +52,7 @@ function repositories(db: Db, clock: Clock) {
     learnersAdmin: learnersAdminRepo(db),
     inboxAdmin: inboxAdminRepo(db),
     dashboard: dashboardRepo(db),
+    mediaJobs: mediaJobsRepo(db, clock),
   }
 }
 

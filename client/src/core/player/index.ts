@@ -2,6 +2,7 @@
 // emptied. The player itself is a chunk of its own, fetched the first time a screen needs it.
 import { MEDIA_PREFIX } from '../../../../contract/values'
 import { settings as appSettings } from '../settings'
+import { connectionHints, wantsSmall } from './rendition'
 import type { PlayerExtras, PlayerSettings } from './types'
 
 export type { PlayerExtras, PlayerSettings, SkinElement } from './types'
@@ -32,7 +33,9 @@ export function preloadPlayer(): Promise<MountModule> {
 
 /** The media address of a video; the credential travels only here, never into the store. */
 export function mediaUrl(vid: string, playauth: string): string {
-  return `${appSettings.base_URL}${MEDIA_PREFIX}${encodeURIComponent(vid)}?auth=${encodeURIComponent(playauth)}`
+  // a server with one file per video answers it whatever is asked
+  const small = wantsSmall(connectionHints()) ? '&r=360' : ''
+  return `${appSettings.base_URL}${MEDIA_PREFIX}${encodeURIComponent(vid)}?auth=${encodeURIComponent(playauth)}${small}`
 }
 
 /** The address of a video's caption track, opened by the same credential. */

@@ -14,6 +14,7 @@ import * as outbox from './012_outbox.ts'
 import * as operators from './013_operators.ts'
 import * as receiptAge from './021_receipt_age.ts'
 import * as consolePeople from './019_console_people.ts'
+import * as media from './022_media.ts'
 
 /** Every migration by name; names sort in the order they run. A new one is added at the end. */
 export const MIGRATIONS: Record<string, Migration> = {
@@ -32,4 +33,5 @@ export const MIGRATIONS: Record<string, Migration> = {
   '013_operators': operators,
   '021_receipt_age': receiptAge,
   '019_console_people': consolePeople,
+  '022_media': media,
 }
