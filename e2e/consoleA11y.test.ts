@@ -3,7 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { axeViolations, settle, type AxeViolation } from './a11yChecks.ts'
-import { launchBrowser, screenshot, startServer, type RunningServer } from './harness.ts'
+import { BASEAPIS_LOGIN, USERCENTER_FEEDBACK, USERCENTER_SEND_CHAT_MESSAGE } from '../contract/paths.ts'
+import { DEMO_PASSWORD, DEMO_USER, launchBrowser, screenshot, startServer, type RunningServer } from './harness.ts'
 
 const OPERATOR = process.env.DEMO_OPERATOR_USERNAME ?? 'admin'
 const OPERATOR_PASSWORD = process.env.DEMO_OPERATOR_PASSWORD ?? 'demo123456'
@@ -20,6 +21,12 @@ describe.each([
   let desk: Page
   beforeAll(async () => {
     ;[server, browser] = await Promise.all([startServer(), launchBrowser()])
+    // a learner's feedback and chat, so those sections show rows rather than their empty state
+    const post = async (path: string, fields: Record<string, string>) =>
+      (await (await fetch(new URL(path, server.url), { method: 'POST', body: new URLSearchParams(fields) })).json()) as { token?: string }
+    const { token = '' } = await post(BASEAPIS_LOGIN, { member_list_username: DEMO_USER, member_list_pwd: DEMO_PASSWORD })
+    await post(USERCENTER_FEEDBACK, { token, content: '视频有时加载很慢', contact: '13800000000' })
+    await post(USERCENTER_SEND_CHAT_MESSAGE, { token, content: '请问报名什么时候截止？' })
     const context = await browser.newContext({ baseURL: server.url, viewport: { width, height }, locale: 'zh-CN' })
     desk = await context.newPage()
   })
