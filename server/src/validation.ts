@@ -56,7 +56,10 @@ export function refusalText(error: FastifySchemaValidationError): string {
     case 'minLength':
       return (error as { data?: unknown }).data === '' ? `${title}不能为空` : `${title}不能少于${String(params.limit)}个字符`
     case 'pattern':
-      return `${title}不能含有控制字符`
+      // a control character is named as such; any other miss of a pattern is a wrong shape
+      return /\p{Cc}/u.test(String((error as { data?: unknown }).data)) || String(params.pattern).includes('\\u0000')
+        ? `${title}不能含有控制字符`
+        : `${title}格式不正确`
     case 'minimum':
     case 'maximum':
       return `${title}超出范围`

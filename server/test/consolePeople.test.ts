@@ -90,6 +90,16 @@ describe('console learners, feedback, chat and dashboard', () => {
     expect((await call(s, method, url, editor)).status).toBe(403)
   })
 
+  it.each([
+    ['GET', '/learners?page=abc', undefined, '页码格式不正确'],
+    ['GET', '/learners?status=gone', undefined, '状态格式不正确'],
+    ['GET', '/dashboard?tz=8h', undefined, '时区格式不正确'],
+    ['POST', '/chats/1', { content: '' }, '回复内容不能为空'],
+    ['POST', '/feedback/1/handled', { handled: 'yes' }, '是否已处理格式不正确'],
+  ])('refuses %s %s naming the field', async (method, url, body, msg) => {
+    expect(await call(s, method, url, admin, body)).toMatchObject({ status: 400, body: { msg } })
+  })
+
   it('lists open feedback first and marks it handled or open again', async () => {
     const { token } = await signUp(s, 'feedbacker')
     await s.post(USERCENTER_FEEDBACK, { token, content: '视频加载很慢', contact: '13800000000' })
