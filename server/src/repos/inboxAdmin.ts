@@ -49,7 +49,7 @@ export function inboxAdminRepo(db: Db) {
   const lastAnswered = sql<number>`max(case when operator_name is not null then seq else 0 end)`
 
   return {
-    /** Open ones first when all are asked for; oldest first among open ones, newest first among handled. */
+    /** Newest first; asked for all, the open ones come before the handled. */
     async feedbackPage(q: { status: FeedbackStatus; page: number; size: number }) {
       const where = q.status === 'open' ? sql<boolean>`f.handled_at is null` : q.status === 'handled' ? sql<boolean>`f.handled_at is not null` : sql<boolean>`1 = 1`
       const [rows, total] = await Promise.all([
