@@ -8,6 +8,7 @@ import { DASHBOARD_ROUTES } from './adminapi/dashboard.ts'
 import { PEOPLE_ROUTES } from './adminapi/people.ts'
 import { VIDEO_ROUTES } from './adminapi/videos.ts'
 import type { Descriptor } from './adminapi/common.ts'
+import { IMPORT_ROUTES } from './adminapi/imports.ts'
 
 export * from './adminapi/common.ts'
 export * from './adminapi/account.ts'
@@ -15,6 +16,7 @@ export * from './adminapi/articles.ts'
 export * from './adminapi/dashboard.ts'
 export * from './adminapi/people.ts'
 export * from './adminapi/videos.ts'
+export * from './adminapi/imports.ts'
 
 export const ADMIN_ROUTES = {
   ...ACCOUNT_ROUTES,
@@ -22,6 +24,7 @@ export const ADMIN_ROUTES = {
   ...DASHBOARD_ROUTES,
   ...PEOPLE_ROUTES,
   ...VIDEO_ROUTES,
+  ...IMPORT_ROUTES,
 } satisfies Record<string, Descriptor>
 
 export type AdminRoutes = typeof ADMIN_ROUTES

@@ -221,6 +221,7 @@ const QUESTION_FIELDS = {
   type: NumOrText,
   jiexi: Type.Optional(Type.String({ description: 'JSON text: a list of analysis picture paths, or empty' })),
   uuid: Type.Optional(NumOrText),
+  jiexi_text: Type.Optional(Type.String({ description: 'the analysis as text, shown above its pictures; absent where there is none' })),
 }
 
 export const QuestionData = Rec({

@@ -29,6 +29,12 @@ const ROUTES: { [N in AdminRouteName]: [AdminRoutes[N]['method'], AdminRoutes[N]
   conversation: ['GET', '/chats/:id'],
   answerChat: ['POST', '/chats/:id'],
   videoJobs: ['GET', '/videos/jobs'],
+  importTargets: ['GET', '/imports/targets'],
+  importPreview: ['POST', '/imports/questions/preview'],
+  importQuestions: ['POST', '/imports/questions'],
+  importTemplate: ['GET', '/imports/template'],
+  exportPaper: ['GET', '/imports/papers/:id/export'],
+  importArticle: ['POST', '/imports/article'],
 }
 
 export class ApiError extends Error {

@@ -55,6 +55,8 @@ export interface Settings {
   bodyLimit: number
   /** Largest accepted uploaded picture in bytes. */
   uploadMaxBytes: number
+  /** Largest question file or document the console takes for an import, in bytes. */
+  importMaxBytes: number
   /** Uploads of one user, and from one address, within a minute. */
   uploadUserMaxPerMinute: number
   uploadAddressMaxPerMinute: number
@@ -208,6 +210,7 @@ export function loadSettings(env: Env = process.env): Settings {
     // far above what typing produces, so an over-long field is answered by its own check with a message
     bodyLimit: int(env, 'BODY_LIMIT', 1024 * 1024, 1024, 16 * 1024 * 1024),
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 2 * 1024 * 1024, 1024, 64 * 1024 * 1024),
+    importMaxBytes: int(env, 'IMPORT_MAX_BYTES', 20 * 1024 * 1024, 1024, 200 * 1024 * 1024),
     uploadUserMaxPerMinute: int(env, 'UPLOAD_USER_MAX_PER_MINUTE', 10, 1, 100_000),
     uploadAddressMaxPerMinute: int(env, 'UPLOAD_ADDRESS_MAX_PER_MINUTE', 30, 1, 100_000),
     uploadKeepUnsaved: int(env, 'UPLOAD_KEEP_UNSAVED', 3, 1, 100),

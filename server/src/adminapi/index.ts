@@ -10,6 +10,7 @@ import { dashboardRoutes } from './dashboard.ts'
 import { inboxRoutes } from './inbox.ts'
 import { learnerRoutes } from './learners.ts'
 import { videoRoutes } from './videos.ts'
+import { importRoutes } from './imports.ts'
 import { adminOpenApiText } from './openapi.ts'
 import { AdminRefusal, adminRoute, operatorData, refuse } from './route.ts'
 import { closeSession, openSession } from './session.ts'
@@ -57,6 +58,7 @@ export async function adminApi(app: FastifyInstance): Promise<void> {
       learnerRoutes(admin)
       inboxRoutes(admin)
       videoRoutes(admin)
+      importRoutes(admin)
     },
     { prefix: ADMIN_PREFIX },
   )

@@ -325,6 +325,10 @@ export interface QbankQuestionsTable {
   answer: string
   jiexi: Generated<string>
   uuid: Generated<string>
+  /** The analysis as text; empty where there is none. */
+  jiexi_text: Generated<string>
+  /** Set on imported questions: a paper holds one question of each key. */
+  import_key: string | null
 }
 
 /** One entry per user and paper; seq orders entries made within one second. */

@@ -25,6 +25,7 @@ import { learnersAdminRepo } from './learnersAdmin.ts'
 import { inboxAdminRepo } from './inboxAdmin.ts'
 import { dashboardRepo } from './dashboard.ts'
 import { mediaJobsRepo } from './mediaJobs.ts'
+import { questionImportRepo } from './questionImport.ts'
 
 function repositories(db: Db, clock: Clock) {
   return {
@@ -53,6 +54,7 @@ function repositories(db: Db, clock: Clock) {
     inboxAdmin: inboxAdminRepo(db),
     dashboard: dashboardRepo(db),
     mediaJobs: mediaJobsRepo(db, clock),
+    questionImport: questionImportRepo(db),
   }
 }
 

@@ -15,6 +15,7 @@ import * as operators from './013_operators.ts'
 import * as receiptAge from './021_receipt_age.ts'
 import * as consolePeople from './019_console_people.ts'
 import * as media from './022_media.ts'
+import * as questionImport from './020_question_import.ts'
 
 /** Every migration by name; names sort in the order they run. A new one is added at the end. */
 export const MIGRATIONS: Record<string, Migration> = {
@@ -34,4 +35,5 @@ export const MIGRATIONS: Record<string, Migration> = {
   '021_receipt_age': receiptAge,
   '019_console_people': consolePeople,
   '022_media': media,
+  '020_question_import': questionImport,
 }
