@@ -52,8 +52,12 @@ function wrongType(s: Schema): unknown {
   return type === 'string' ? { a: 1 } : type === 'boolean' ? 'yes' : type === 'array' || type === 'object' ? 'x' : 'abc'
 }
 
+// a field allowed more than this (a whole file) is held by its route's body limit, not sent past its length here
+const LONGEST_SENT = 1_000_000
+
 /** A value just past the schema's size, or undefined when it has none. */
 function oversize(s: Schema): unknown {
+  if (s.maxLength !== undefined && s.maxLength > LONGEST_SENT) return undefined
   if (s.maxLength !== undefined) return s.pattern?.includes('\\d') ? '1'.repeat(s.maxLength + 1) : '字'.repeat(s.maxLength + 1)
   if (s.maxItems !== undefined) return Array.from({ length: s.maxItems + 1 }, () => sample(s.items ?? {}))
   if (s.maximum !== undefined) return s.maximum + 1
