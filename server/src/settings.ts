@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseEnv } from 'node:util'
+import type { S3Settings } from './objectStore.ts'
 
 /** The repository root: relative folders in the settings are taken from here. */
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..')
@@ -84,6 +85,8 @@ export interface Settings {
   ffprobePath: string
   /** Whether this process transcodes uploaded videos (any number of processes may). */
   mediaWorker: boolean
+  /** An S3-compatible bucket for transcoded videos, posters and uploaded pictures; empty: the data folder. */
+  s3: S3Settings
   /** Where class-hour videos are served from; empty: the data folder's media/. */
   mediaDir: string
 }
@@ -226,6 +229,15 @@ export function loadSettings(env: Env = process.env): Settings {
     ffmpegPath: text(env, 'FFMPEG_PATH', 'ffmpeg'),
     ffprobePath: text(env, 'FFPROBE_PATH', 'ffprobe'),
     mediaWorker: env.MEDIA_WORKER === undefined ? true : flag(env, 'MEDIA_WORKER'),
+    s3: {
+      bucket: text(env, 'S3_BUCKET', ''),
+      endpoint: text(env, 'S3_ENDPOINT', ''),
+      region: text(env, 'S3_REGION', 'us-east-1'),
+      accessKeyId: text(env, 'S3_ACCESS_KEY_ID', ''),
+      secretAccessKey: text(env, 'S3_SECRET_ACCESS_KEY', ''),
+      // most stores beside the big one address buckets by path
+      pathStyle: env.S3_PATH_STYLE === undefined ? true : flag(env, 'S3_PATH_STYLE'),
+    },
     mediaDir: env.MEDIA_DIR?.trim() ? fromRoot(env.MEDIA_DIR.trim()) : '',
   }
 }

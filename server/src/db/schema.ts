@@ -172,6 +172,8 @@ export interface VideosTable {
   file_360: Generated<string>
   /** Seconds, as the transcoder read them; 0: not known. */
   duration: Generated<number>
+  /** 'folder': the files lie in the media folder; 's3': they are keys of the object store. */
+  store: Generated<'folder' | 's3'>
 }
 
 export type MediaJobState = 'queued' | 'running' | 'done' | 'failed'

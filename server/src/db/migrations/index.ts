@@ -16,8 +16,9 @@ import * as receiptAge from './021_receipt_age.ts'
 import * as consolePeople from './019_console_people.ts'
 import * as media from './022_media.ts'
 import * as questionImport from './020_question_import.ts'
+import * as mediaStore from './023_media_store.ts'
 
-/** Every migration by name; names sort in the order they run. A new one is added at the end. */
+/** Every migration by name. A new one is added at the end; on a fresh database they run in the order of their names, and one made beside others may land after them. */
 export const MIGRATIONS: Record<string, Migration> = {
   '001_accounts': accounts,
   '002_home': home,
@@ -36,4 +37,5 @@ export const MIGRATIONS: Record<string, Migration> = {
   '019_console_people': consolePeople,
   '022_media': media,
   '020_question_import': questionImport,
+  '023_media_store': mediaStore,
 }
