@@ -1,5 +1,5 @@
 // The list endpoints on the demo database and on a copy grown about a hundred times (100k users,
-// 1M wrong-question entries, 22k articles, 2.6k comments on one article, 50k favourites, 1,400
+// 1M wrong-question entries, 100k mock exams, 300k bookmarks, 22k articles, 2.6k comments on one article, 50k favourites, 1,400
 // papers, 1,600 courses, 2,400 colleges), on SQLite and on PostgreSQL: p99 of 200 requests from one
 // client, small and large database taken in turns (median of five such runs). Also the reply size
 // at 100x, for the lists a screen shows whole. Run alone with `node bench/scale.mjs`.
@@ -24,6 +24,9 @@ const USERS = 100_000
 const ERRORS_PER_USER = 10
 const FAVOURITING_USERS = 50_000
 const DEMO_ERRORS = 300
+const DEMO_BOOKMARKS = 100
+const DEMO_EXAMS = 30
+const BOOKMARKS_PER_USER = 3
 
 /** Copies every row of `table` COPIES - 1 times; `set` gives a column's value in copy n.k (the row is t). */
 async function copyRows(run, columnsOf, table, set) {
@@ -37,6 +40,11 @@ async function copyRows(run, columnsOf, table, set) {
 async function fillBook({ run }) {
   await run(`insert into qbank_errors (user_id, question_id, recorded_at, seq)
     select (select id from users where username = 'demo'), q.id, 0, q.id from qbank_questions q where q.id <= ${DEMO_ERRORS}`)
+  // and the demo user's bookmarks and handed-in mock exams (ids left to the database: later starts number on)
+  await run(`insert into qbank_bookmarks (user_id, question_id, seq, created_at)
+    select (select id from users where username = 'demo'), q.id, q.id, 0 from qbank_questions q where q.id <= ${DEMO_BOOKMARKS}`)
+  await run(`insert into qbank_exams (user_id, paper_id, started_at, time_limit, handed_at, right_blanks, total_blanks, used_seconds)
+    select (select id from users where username = 'demo'), p.id, 0, 600, p.id * 1000, 5, 7, 300 from qbank_papers p where p.id <= ${DEMO_EXAMS}`)
 }
 
 /**
@@ -80,6 +88,14 @@ async function grow({ run, one, columnsOf }) {
     insert into qbank_history (user_id, paper_id, opened_at, seq) select ${U} + n.k, n.k % ${P * COPIES} + 1, 0, 1 from n`)
   await run(`insert into qbank_history (user_id, paper_id, opened_at, seq)
     select ${demo('id')}, p.id, 0, p.id + 1000 from qbank_papers p where p.id > ${P} and p.id <= ${P} + 100`)
+  // every other learner: a handed-in mock exam and a few bookmarks
+  await run(`with recursive n(k) as (select 1 union all select k + 1 from n where k < ${USERS})
+    insert into qbank_exams (user_id, paper_id, started_at, time_limit, handed_at, right_blanks, total_blanks, used_seconds)
+    select ${U} + n.k, n.k % ${P * COPIES} + 1, 0, 600, n.k, 4, 7, 420 from n`)
+  await run(`with recursive n(k) as (select 1 union all select k + 1 from n where k < ${USERS}),
+      j(i) as (select 0 union all select i + 1 from j where i < ${BOOKMARKS_PER_USER - 1})
+    insert into qbank_bookmarks (user_id, question_id, seq, created_at)
+    select ${U} + n.k, (n.k * ${BOOKMARKS_PER_USER} + j.i) % ${questions} + 1, j.i + 1, 0 from n cross join j`)
 }
 
 function sqliteGrower(file) {
@@ -148,6 +164,9 @@ function listRequests(sqliteFile, token) {
     qbankBlock: value('select block_id from qbank_papers group by block_id order by count(*) desc limit 1'),
     paper: value('select paper_id from qbank_questions group by paper_id order by count(*) desc limit 1'),
     word: value('select substr(title, 1, 4) from articles order by time desc limit 1'),
+    courseWord: value('select substr(name, 1, 3) from courses order by joined desc limit 1'),
+    paperWord: value('select substr(title, 1, 3) from qbank_papers order by id limit 1'),
+    question: value('select min(id) from qbank_questions'),
   }
   db.close()
   const me = `token=${token}`
@@ -173,6 +192,15 @@ function listRequests(sqliteFile, token) {
     ['GetQuestionErrorData', 'Qbank/GetQuestionErrorData', `page=1&limit=200&${me}`],
     ['GetNewsMenu', 'Newscenter/GetNewsMenu', me],
     ['GetAreaList', 'Home/GetAreaList', me],
+    ['GetMockExamResults', 'Exam/GetMockExamResults', `page=1&limit=20&${me}`],
+    ['StartMockExam (in progress)', 'Exam/StartMockExam', `id=${ids.paper}&${me}`],
+    ['GetBookmarks', 'Exam/GetBookmarks', `page=1&limit=50&${me}`],
+    ['GetBookmarkInfo', 'Exam/GetBookmarkInfo', `id=${ids.question}&${me}`],
+    ['SearchCourses hit', 'Search/SearchCourses', `keywords=${encodeURIComponent(ids.courseWord)}&limit=5`],
+    ['SearchCourses 2 chars', 'Search/SearchCourses', `keywords=${encodeURIComponent('数学')}&limit=5`],
+    ['SearchPapers hit', 'Search/SearchPapers', `keywords=${encodeURIComponent(ids.paperWord)}&limit=5`],
+    ['SearchPapers 2 chars', 'Search/SearchPapers', `keywords=${encodeURIComponent('函数')}&limit=5`],
+    ['SearchPapers no hit', 'Search/SearchPapers', `keywords=${encodeURIComponent('没有这样的题')}&limit=5`],
   ].map(([name, action, body, whole]) => ({ name, path: `appapi/${action}`, body, whole: whole === 'whole' }))
 }
 

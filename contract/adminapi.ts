@@ -7,6 +7,7 @@ import { ARTICLE_ROUTES } from './adminapi/articles.ts'
 import { DASHBOARD_ROUTES } from './adminapi/dashboard.ts'
 import { PEOPLE_ROUTES } from './adminapi/people.ts'
 import { VIDEO_ROUTES } from './adminapi/videos.ts'
+import { QBANK_ROUTES } from './adminapi/qbank.ts'
 import type { Descriptor } from './adminapi/common.ts'
 import { IMPORT_ROUTES } from './adminapi/imports.ts'
 
@@ -17,6 +18,7 @@ export * from './adminapi/dashboard.ts'
 export * from './adminapi/people.ts'
 export * from './adminapi/videos.ts'
 export * from './adminapi/imports.ts'
+export * from './adminapi/qbank.ts'
 
 export const ADMIN_ROUTES = {
   ...ACCOUNT_ROUTES,
@@ -25,6 +27,7 @@ export const ADMIN_ROUTES = {
   ...PEOPLE_ROUTES,
   ...VIDEO_ROUTES,
   ...IMPORT_ROUTES,
+  ...QBANK_ROUTES,
 } satisfies Record<string, Descriptor>
 
 export type AdminRoutes = typeof ADMIN_ROUTES

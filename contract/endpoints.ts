@@ -237,6 +237,20 @@ export const ENDPOINTS = {
     fields: { keywords: text('搜索内容', { required: true, max: 100 }), ...paging(20, 50) },
     data: list(R.NewsData),
   }),
+  [P.SEARCH_SEARCH_COURSES]: endpoint({
+    path: P.SEARCH_SEARCH_COURSES,
+    access: 'none',
+    summary: `courses whose name or teacher holds the text as typed, most joined first, and teachers whose name holds it (a text of one or two characters: among the newest ${SHORT_SEARCH_SCAN} of each)`,
+    fields: { keywords: text('搜索内容', { required: true, max: 100 }), limit: int('每类条数', { min: 1, max: 20, default: 5 }) },
+    data: R.CourseSearch,
+  }),
+  [P.SEARCH_SEARCH_PAPERS]: endpoint({
+    path: P.SEARCH_SEARCH_PAPERS,
+    access: 'none',
+    summary: `papers whose title or introduction holds the text as typed, and questions whose words hold it (a text of one or two characters: among the newest ${SHORT_SEARCH_SCAN} of each)`,
+    fields: { keywords: text('搜索内容', { required: true, max: 100 }), limit: int('每类条数', { min: 1, max: 20, default: 5 }) },
+    data: R.PaperSearch,
+  }),
 
   [P.NEWSCENTER_GET_NEWS_MENU]: endpoint({
     path: P.NEWSCENTER_GET_NEWS_MENU,
@@ -514,6 +528,67 @@ export const ENDPOINTS = {
     access: 'user',
     summary: "the caller's wrong-question book, last recorded first; answer, qp and question as JSON text",
     fields: paging(200, 200),
+    data: list(R.StoredQuestionData),
+  }),
+
+  // Mock exams: a paper worked against the clock and handed in for a score
+  [P.EXAM_GET_MOCK_EXAM_RULES]: endpoint({
+    path: P.EXAM_GET_MOCK_EXAM_RULES,
+    access: 'none',
+    summary: 'the rules of mock exams on this server; a client offers mock exams where this answers',
+    fields: {},
+    data: R.MockExamRules,
+  }),
+  [P.EXAM_START_MOCK_EXAM]: endpoint({
+    path: P.EXAM_START_MOCK_EXAM,
+    access: 'user',
+    summary: "starts a mock exam of a paper, or answers the caller's exam of it still in progress (one per paper), its clock running from its start",
+    fields: { id: int('试卷编号', { min: 1, max: ID_MAX }) },
+    data: R.MockExam,
+  }),
+  [P.EXAM_HAND_IN_MOCK_EXAM]: endpoint({
+    path: P.EXAM_HAND_IN_MOCK_EXAM,
+    access: 'user',
+    summary:
+      "hands in the caller's exam and answers its result, scored by the server; each question answered wrong goes into the wrong-question book. An exam handed in before answers its first result and stores nothing",
+    fields: {
+      exam_id: int('考试编号', { min: 1, max: ID_MAX }),
+      answers: jsonText('作答', { max: 60_000 }, Type.Array(R.HandInAnswer, { maxItems: 1000 })),
+      used_seconds: int('用时', { min: 0, max: 86_400, default: 0 }),
+      outbox_id: OUTBOX_ID,
+    },
+    data: R.MockExamResult,
+  }),
+  [P.EXAM_GET_MOCK_EXAM_RESULTS]: endpoint({
+    path: P.EXAM_GET_MOCK_EXAM_RESULTS,
+    refusals: ENDS,
+    access: 'user',
+    summary: "the caller's handed-in mock exams, newest first; a later page past the end answers code 0",
+    fields: paging(20, 100),
+    data: list(R.MockExamResult),
+  }),
+
+  // Bookmarked questions
+  [P.EXAM_GET_BOOKMARK_INFO]: endpoint({
+    path: P.EXAM_GET_BOOKMARK_INFO,
+    access: 'user',
+    summary: 'whether the caller has bookmarked the question',
+    fields: { id: int('题目编号', { min: 1, max: ID_MAX }) },
+    data: R.BookmarkStatus,
+  }),
+  [P.EXAM_SET_BOOKMARK]: endpoint({
+    path: P.EXAM_SET_BOOKMARK,
+    access: 'user',
+    summary: 'bookmarks the question or takes the bookmark away, as asked; asking twice changes nothing more',
+    fields: { id: int('题目编号', { min: 1, max: ID_MAX }), bookmarked: int('收藏', { min: 0, max: 1 }) },
+    data: R.BookmarkStatus,
+  }),
+  [P.EXAM_GET_BOOKMARKS]: endpoint({
+    path: P.EXAM_GET_BOOKMARKS,
+    refusals: ENDS,
+    access: 'user',
+    summary: "the caller's bookmarked questions, newest bookmark first; answer, qp and question as JSON text; a later page past the end answers code 0",
+    fields: paging(50, 200),
     data: list(R.StoredQuestionData),
   }),
 } as const satisfies Record<string, Endpoint>

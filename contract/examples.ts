@@ -28,6 +28,8 @@ export const EXAMPLE_FORMS: { [Path in EndpointPath]: RequestOf<Path> } = {
   [P.BASEAPIS_LOGIN]: { member_list_username: 'demo', member_list_pwd: 'demo123456' },
   [P.BASEAPIS_REG]: { member_list_username: 'xiaoming2027', member_list_pwd: 'secret123' },
   [P.SEARCH_SEARCH_CONTENT]: { ...anyone, keywords: '单招', page: 1, limit: 2 },
+  [P.SEARCH_SEARCH_COURSES]: { ...anyone, keywords: '数学', limit: 2 },
+  [P.SEARCH_SEARCH_PAPERS]: { ...anyone, keywords: '语文', limit: 2 },
   [P.NEWSCENTER_GET_NEWS_MENU]: anyone,
   [P.NEWSCENTER_GET_NEWS_LIST]: { ...anyone, block_id: 5, page: 1, limit: 2 },
   [P.NEWSCENTER_GET_NEWS_DATA]: { ...anyone, id: 7 },
@@ -72,6 +74,14 @@ export const EXAMPLE_FORMS: { [Path in EndpointPath]: RequestOf<Path> } = {
     uuid: 'qb-1-1',
   },
   [P.QBANK_GET_QUESTION_ERROR_DATA]: { ...user, page: 1, limit: 2 },
+  [P.EXAM_GET_MOCK_EXAM_RULES]: anyone,
+  [P.EXAM_START_MOCK_EXAM]: { ...user, id: 1 },
+  // the exam the example above started: the demo's first
+  [P.EXAM_HAND_IN_MOCK_EXAM]: { ...user, exam_id: 1, answers: JSON.stringify([{ id: 1, chosen: [0] }]), used_seconds: 75 },
+  [P.EXAM_GET_MOCK_EXAM_RESULTS]: { ...user, page: 1, limit: 2 },
+  [P.EXAM_GET_BOOKMARK_INFO]: { ...user, id: 1 },
+  [P.EXAM_SET_BOOKMARK]: { ...user, id: 1, bookmarked: 1 },
+  [P.EXAM_GET_BOOKMARKS]: { ...user, page: 1, limit: 2 },
 }
 
 /**

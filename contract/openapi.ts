@@ -46,7 +46,7 @@ const TAGS: Record<string, string> = {
   Home: 'the home page: the caller\'s area, its hot-news blocks, choosing an area',
   Ads: 'advertisements of the home carousel',
   Baseapis: 'the app version, login and registration',
-  Search: 'searching articles',
+  Search: 'searching articles, and the courses, teachers, papers and questions of their sections',
   Newscenter: 'the news menu, news lists, articles and favourites',
   Comments: 'comments of an article',
   Coursecenter: 'courses, teachers, class hours and their videos',
@@ -54,6 +54,7 @@ const TAGS: Record<string, string> = {
   Usercenter: "the caller's profile, head picture, favourites, feedback and customer chat",
   QBank:
     'the question bank: blocks, papers, practice history and the wrong-question book. Clients spell the controller "QBank" for some actions and "Qbank" for others; paths match without regard to case, so either reaches every action',
+  Exam: 'mock exams of the papers (timed, handed in, scored) and bookmarked questions',
 }
 
 // Schemas are compared by their JSON text// Schemas are compared by their JSON text: TypeBox copies a record when it wraps it (Optional),

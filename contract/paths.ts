@@ -59,3 +59,16 @@ export { ANONYMOUS_TOKEN, UPLOAD_PREFIX } from './values.ts'
 export const USERCENTER_FEEDBACK = api('Usercenter', 'feedback')
 export const USERCENTER_GET_CHAT_MESSAGES = api('Usercenter', 'GetChatMessages')
 export const USERCENTER_SEND_CHAT_MESSAGE = api('Usercenter', 'SendChatMessage')
+
+// mock exams and bookmarked questions
+export const EXAM_GET_MOCK_EXAM_RULES = api('Exam', 'GetMockExamRules')
+export const EXAM_START_MOCK_EXAM = api('Exam', 'StartMockExam')
+export const EXAM_HAND_IN_MOCK_EXAM = api('Exam', 'HandInMockExam')
+export const EXAM_GET_MOCK_EXAM_RESULTS = api('Exam', 'GetMockExamResults')
+export const EXAM_GET_BOOKMARK_INFO = api('Exam', 'GetBookmarkInfo')
+export const EXAM_SET_BOOKMARK = api('Exam', 'SetBookmark')
+export const EXAM_GET_BOOKMARKS = api('Exam', 'GetBookmarks')
+
+// search of the course and question-bank sections
+export const SEARCH_SEARCH_COURSES = api('Search', 'SearchCourses')
+export const SEARCH_SEARCH_PAPERS = api('Search', 'SearchPapers')

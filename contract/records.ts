@@ -148,6 +148,7 @@ export const ClassVideoAuth = Type.Object({
   videoid: Type.String(),
   PlayAuth: Type.String({ description: 'short-lived credential for this video and caller; opens the media address' }),
   CoverURL: Type.String({ description: 'complete address of the cover picture' }),
+  expires_in: Type.Optional(Type.Integer({ minimum: 0, description: 'seconds the credential opens its video from now; a client that asks for one ahead of a tap uses it only well within them' })),
 })
 
 const CourseSubClass = Type.Object({ id: Type.Number(), name: Type.String() })
@@ -245,4 +246,53 @@ export const StoredQuestionData = Rec({
   question: Type.String(),
   qp: Type.String(),
   answer: Type.String(),
+})
+
+// Mock exams
+export const MockExamRules = Type.Object({
+  seconds_per_blank: Type.Integer({ description: "a paper's time limit when it sets none: this many seconds per blank" }),
+})
+
+export const MockExam = Type.Object({
+  exam_id: Type.Integer(),
+  paper_id: Type.Integer(),
+  started_at: Type.Number({ description: 'milliseconds since the epoch, by the server clock' }),
+  time_limit: Type.Integer({ description: 'seconds from started_at until the paper is handed in by itself' }),
+  now: Type.Number({ description: "the server's clock when it answered, in milliseconds, so a client can set its own beside it" }),
+})
+
+/** One question of a hand-in: per blank, the chosen option's position within the blank (0 = A), or -1 for none. */
+export const HandInAnswer = Type.Object({
+  id: Type.Integer({ minimum: 1 }),
+  chosen: Type.Array(Type.Integer({ minimum: -1, maximum: 99 }), { maxItems: 50 }),
+})
+
+export const MockExamResult = Type.Object({
+  exam_id: Type.Integer(),
+  paper_id: Type.Integer(),
+  title: Type.String(),
+  right: Type.Integer({ description: 'blanks answered right' }),
+  total: Type.Integer({ description: 'every blank of the paper' }),
+  used_seconds: Type.Integer(),
+  handed_at: Type.Number({ description: 'seconds since the epoch' }),
+})
+
+export const BookmarkStatus = Type.Object({ bookmarked: Type.Boolean() })
+
+// Search of the course and question-bank sections
+export const CourseSearch = Type.Object({
+  courses: Type.Array(CourseData),
+  teachers: Type.Array(TeacherInfo),
+})
+
+export const QuestionHit = Type.Object({
+  id: Type.Integer({ description: 'the question' }),
+  paper_id: Type.Integer(),
+  paper_title: Type.String(),
+  text: Type.String({ description: "the question's words, its blanks as __" }),
+})
+
+export const PaperSearch = Type.Object({
+  papers: Type.Array(PaperSummary),
+  questions: Type.Array(QuestionHit),
 })

@@ -53,6 +53,7 @@ const QUERY: Record<string, (s: Sample) => Record<string, string>> = {
   '/schoolCenter/schoolDetail': (s) => ({ college_id: s.college_id }),
   '/questionBank/examBlockInfo': (s) => ({ bgroupid: s.bgroupid, id: s.qblock.id, title: s.qblock.name }),
   '/questionBank/examPage': (s) => ({ bgroupid: s.bgroupid, blockid: s.qblock.id, id: s.paper_id }),
+  '/questionBank/mockExam': (s) => ({ bgroupid: s.bgroupid, blockid: s.qblock.id, id: s.paper_id }),
 }
 
 /**

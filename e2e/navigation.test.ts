@@ -42,7 +42,8 @@ describe('addresses', () => {
       const routes = app.config.globalProperties.$router.getRoutes() as Named[]
       return routes.filter((r) => !r.aliasOf && r.name !== 'notFound').map((r) => r.path)
     })
-    expect(paths).toHaveLength(42)
+    // the console's preview page is a route of the app, but no screen of it
+    expect(paths.filter((path) => path !== '/console/questionPreview')).toHaveLength(43)
     // with a token stored, the login and registration screens send the user home
     const landing = (path: string) => (/^\/userCenter\/(login|register|registered)$/.test(path) ? '/' : path)
     const lands = async (path: string) => {
@@ -52,8 +53,8 @@ describe('addresses', () => {
       return (await shownRoute(p)) === landing(path)
     }
     const missed: string[] = []
-    // the exam page without its paper steps back at once, so it is opened with one
-    const address = (path: string) => (path === '/questionBank/examPage' ? `${path}?id=1` : path)
+    // the exam page and the mock exam without their paper step back at once, so they are opened with one
+    const address = (path: string) => (path === '/questionBank/examPage' || path === '/questionBank/mockExam' ? `${path}?id=1` : path)
     for (const path of paths) {
       await p.goto(address(path))
       if (!(await lands(path))) missed.push(`${path} by address`)

@@ -17,6 +17,7 @@ import { courseRows, measureCourses } from '../bench/courses.mjs'
 import { measureStorage, storageRows } from '../bench/storage.mjs'
 import { measureScale, scaleRows } from '../bench/scale.mjs'
 import { measureChoiceNotice, qbankRows } from '../bench/qbank.mjs'
+import { measureHandIn, mockExamRows } from '../bench/mockExam.mjs'
 import { measureOffline, offlineRows } from '../bench/offline.mjs'
 import { measureOutbox, outboxRows } from '../bench/outbox.mjs'
 import { measurePlayer, playerRows } from '../bench/player.mjs'
@@ -197,6 +198,7 @@ try {
       results.browser = { error: failure(e) }
     }
     results.qbank = await measureChoiceNotice(chromePath, server.url, { token, log }).catch((e) => ({ error: failure(e) }))
+    results.mockExam = await measureHandIn(chromePath, server.url, { token, log }).catch((e) => ({ error: failure(e) }))
     try {
       // the home's cold LCP is measured against its peers with the network measures below
       results.cold = await measureColdLoad(chromePath, server.url, {
@@ -285,6 +287,7 @@ const rows = [
 ]
 
 rows.push(...qbankRows(results.qbank ?? { error: 'not run' }, sizes, { kb, budget }))
+rows.push(...mockExamRows(results.mockExam ?? { error: 'not run' }, { budget }))
 const paint = results.browser
 const cpu = `${CPU_SLOWDOWN}x CPU`
 if (paint.error) {

@@ -2,7 +2,7 @@ import { defineComponent, h, onMounted } from 'vue'
 import { mount, flushPromises } from '@vue/test-utils'
 import { createMemoryHistory, RouterView, type RouteRecordRaw } from 'vue-router'
 import { createAppRouter, goBack, goBackOrHome, pageLoad } from './core/router'
-import { NOT_FOUND, prefetchAtIdle, routes } from './routes'
+import { NOT_FOUND, prefetchAtIdle, QUESTION_PREVIEW, routes } from './routes'
 import { testRouter } from './testing/app'
 import { confirmBox } from './core/confirm'
 import { STORE_KEYS } from './core/store'
@@ -15,10 +15,13 @@ function appRouter() {
 }
 
 describe('route table', () => {
-  it('has 42 routes, the guarded ones flagged, and one for every other address', () => {
-    const all = appRouter().getRoutes().filter((r) => r.aliasOf === undefined && r.name !== NOT_FOUND)
-    expect(all).toHaveLength(42)
-    expect(all.filter((r) => r.meta.requireAuth === true)).toHaveLength(27)
+  it('has 43 routes of screens, the guarded ones flagged, one for every other address and an open one for the console preview', () => {
+    const router = appRouter()
+    expect(router.resolve('/console/questionPreview')).toMatchObject({ name: QUESTION_PREVIEW, meta: { name: QUESTION_PREVIEW } })
+    expect(router.resolve('/console/questionPreview').meta.requireAuth).toBeUndefined()
+    const all = router.getRoutes().filter((r) => r.aliasOf === undefined && r.name !== NOT_FOUND && r.name !== QUESTION_PREVIEW)
+    expect(all).toHaveLength(43)
+    expect(all.filter((r) => r.meta.requireAuth === true)).toHaveLength(28)
     expect(all.filter((r) => r.meta.requireAuth === undefined).map((r) => r.path).sort()).toEqual([
       '/about',
       '/userCenter/login',

@@ -1,6 +1,7 @@
 import type { RouteRecordRaw } from 'vue-router'
 // the start screen is part of the first bundle: a lazy one would cost a round trip before paint
 import HomePage from './home/HomePage.vue'
+import { PREVIEW_PATH } from '../../contract/questionPreview'
 
 const about = () => import('./core/screens/AboutPage.vue')
 const poster = () => import('./core/screens/PosterPage.vue')
@@ -10,6 +11,8 @@ const register = () => import('./user_center/RegisterPage.vue')
 
 /** The route of every address that matches no screen. */
 export const NOT_FOUND = 'notFound'
+/** Not a screen of the app: the page the console's question editor shows in a frame. */
+export const QUESTION_PREVIEW = 'questionPreview'
 
 type Row = [path: string, name: string, component: RouteRecordRaw['component'], requireAuth?: boolean, tab?: string]
 
@@ -38,6 +41,7 @@ const table: Row[] = [
   ['/newsCenter/NewsList', 'NewsList', () => import('./news/NewsList.vue'), true],
   ['/questionBank/examBlockInfo', 'examBlockInfo', () => import('./question_bank/ExamBlockInfo.vue'), true],
   ['/questionBank/examPage', 'examPage', () => import('./question_bank/ExamPage.vue'), true],
+  ['/questionBank/mockExam', 'mockExam', () => import('./question_bank/MockExam.vue'), true],
   ['/questionBank/QuestionBankCenter', 'questionBankCenter', () => import('./question_bank/QuestionBankCenter.vue'), true],
   ['/questionBank/ExamUsualList', 'ExamUsualList', () => import('./question_bank/ExamUsualList.vue'), true],
   ['/questionBank/ExamBlockList', 'ExamBlockList', () => import('./question_bank/ExamBlockList.vue'), true],
@@ -90,6 +94,7 @@ function record([path, name, component, requireAuth]: Row, unique: boolean): Rou
 
 export const routes: RouteRecordRaw[] = [
   ...table.map((row, i) => record(row, table.findIndex((r) => r[1] === row[1]) === i)),
+  { path: PREVIEW_PATH, name: QUESTION_PREVIEW, component: () => import('./question_bank/QuestionPreview.vue'), meta: { name: QUESTION_PREVIEW } },
   // an address of no screen says so and leads home, rather than leaving a blank page
   { path: '/:unknown(.*)*', name: NOT_FOUND, component: () => import('./core/screens/NotFoundPage.vue'), meta: { name: NOT_FOUND } },
 ]

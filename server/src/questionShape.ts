@@ -46,3 +46,66 @@ export function recordFault(record: { question: string; qp: string; answer: stri
   }
   return null
 }
+
+/** The records of a paper's question as an operator sends them: parts, plan of blanks, answers and analysis pictures. */
+export interface PaperQuestion {
+  type: number
+  question: { type: string; context: string | number; cgroup?: number }[]
+  qp: { cgroupnum: number[] }[]
+  answer: { cgroup: number; context: number }[]
+  jiexi: string[]
+}
+
+const letter = (i: number) => String.fromCharCode(65 + i)
+
+/**
+ * Why a question cannot be saved as the exam page would draw and judge it, naming the part at
+ * fault, or null. The page finds an option's place in its blank from the option's index, so a
+ * choice question keeps its stem before its options, blank by blank, each blank with as many.
+ */
+export function paperQuestionFault(q: PaperQuestion): string | null {
+  const stem = q.question.filter((p) => p.type !== 'qselect')
+  const options = q.question.filter((p) => p.type === 'qselect')
+  for (const [i, p] of q.question.entries()) {
+    const where = `题目第${i + 1}部分`
+    if (p.type === 'text' && (typeof p.context !== 'string' || p.context.trim() === '')) return `${where}的文字不能为空`
+    if (p.type === 'pic' && !isServerPath(p.context)) return `${where}的图片地址不正确`
+    if (p.type === 'squre' && p.context !== '') return `${where}的空不能带文字`
+  }
+  if (!stem.some((p) => p.type === 'text' || p.type === 'pic')) return '题干不能为空'
+  for (const [i, path] of q.jiexi.entries()) if (!isServerPath(path)) return `解析图片第${i + 1}张的地址不正确`
+  const blanks = q.qp[0]?.cgroupnum ?? []
+
+  if (q.type !== 0) {
+    if (options.length) return '非选择题不能有选项'
+    if (q.answer.length) return '非选择题不能有答案'
+    if (blanks.length) return '非选择题不能有空的编号'
+    return null
+  }
+
+  if (!options.length) return '选择题至少需要一个空和它的选项'
+  const firstOption = q.question.findIndex((p) => p.type === 'qselect')
+  if (q.question.slice(firstOption).some((p) => p.type !== 'qselect')) return '题干内容须在全部选项之前'
+  const groups: (typeof options)[] = []
+  for (const [i, o] of options.entries()) {
+    if (o.cgroup === undefined) return `第${i + 1}个选项缺少所属的空`
+    if (o.cgroup !== groups.length - 1 && o.cgroup !== groups.length) return '选项须按空的顺序排列：先第1空的全部选项，再第2空的'
+    if (o.cgroup === groups.length) groups.push([])
+    groups[o.cgroup].push(o)
+  }
+  for (const [g, group] of groups.entries()) {
+    if (group.length < 2) return `第${g + 1}空至少需要两个选项`
+    if (group.length !== groups[0].length) return `第${g + 1}空的选项数（${group.length}）须与第1空（${groups[0].length}）相同`
+    for (const [k, o] of group.entries()) {
+      if (typeof o.context !== 'string' || o.context.trim() === '') return `第${g + 1}空的选项${letter(k)}不能为空`
+      if (o.context.length > 500) return `第${g + 1}空的选项${letter(k)}不能超过500个字符`
+    }
+  }
+  if (blanks.length !== groups.length) return `题目结构的空数（${blanks.length}）与选项所属的空数（${groups.length}）不符`
+  if (q.answer.length !== groups.length) return '答案须为每个空给出一个正确选项'
+  for (const [g, a] of q.answer.entries()) {
+    if (a.cgroup !== g) return '答案须按空的顺序排列'
+    if (a.context >= groups[g].length) return `第${g + 1}空的正确选项不存在`
+  }
+  return null
+}

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { NEWSCENTER_GET_NEWS_DATA, NEWSCENTER_GET_NEWS_LIST, USERCENTER_GET_MY_FAVORITES } from '../../contract/paths.ts'
-import { addOperator, call, login, type Caller } from './consoleCalls.ts'
+import { addOperator, call, consoleServer, login, type Caller } from './consoleCalls.ts'
 import { signUp, startServer, type TestServer } from './helpers.ts'
 
 describe('console sessions, CSRF and roles', () => {
@@ -138,11 +138,7 @@ describe('console articles', () => {
   let admin: Caller
   let block: number
   beforeAll(async () => {
-    s = await startServer()
-    await addOperator(s, 'edith', 'editor')
-    await addOperator(s, 'root', 'admin')
-    editor = await login(s, 'edith')
-    admin = await login(s, 'root')
+    ;({ s, editor, admin } = await consoleServer())
     block = await s.fx.block('政策解读')
     for (let i = 1; i <= 3; i++) await s.fx.article({ title: `旧文章${i}`, blocks: [block], time: 1000 * i })
   })

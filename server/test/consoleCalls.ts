@@ -1,6 +1,6 @@
 // Console calls as the console's page makes them, for the server tests of /adminapi/.
 import { hashPassword } from '../src/auth.ts'
-import type { TestServer } from './helpers.ts'
+import { startServer, type TestServer } from './helpers.ts'
 
 export type Json = Record<string, unknown> | unknown[]
 // tests read reply members freely; the shapes are what they assert
@@ -36,4 +36,12 @@ export async function addOperator(s: TestServer, username: string, role: 'editor
 export async function login(s: TestServer, username: string, password = 'op-secret-1'): Promise<Caller & { reply: Reply }> {
   const reply = await call(s, 'POST', '/login', {}, { username, password })
   return { reply, cookie: reply.cookie?.split(';')[0], csrf: reply.body.csrf }
+}
+
+/** A server with an editor and an admin signed in. */
+export async function consoleServer(): Promise<{ s: TestServer; editor: Caller; admin: Caller }> {
+  const s = await startServer()
+  await addOperator(s, 'edith', 'editor')
+  await addOperator(s, 'root', 'admin')
+  return { s, editor: await login(s, 'edith'), admin: await login(s, 'root') }
 }

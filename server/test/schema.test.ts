@@ -52,7 +52,7 @@ async function keysOf(db: Db, postgres: boolean): Promise<Record<string, Keys>> 
 }
 
 // SQLite keeps its text index in tables of its own; PostgreSQL keeps it as indexes of the table
-const textIndexTable = (name: string) => name.startsWith('articles_text')
+const textIndexTable = (name: string) => /^(articles|courses|teachers|qbank_papers|qbank_questions)_text/.test(name)
 
 async function schemaOf(db: Db, postgres: boolean) {
   const keys = await keysOf(db, postgres)

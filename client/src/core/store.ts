@@ -26,6 +26,8 @@ export const STORE_KEYS = {
   // the player's speed and captions, as the learner last chose them
   coursepage_play_rate: 'vorlen_coursepage_play_rate',
   coursepage_captions: 'vorlen_coursepage_captions',
+  // mock exams in progress, by paper: their choices and deadlines outlive a reload
+  mock_exam_progress: 'vorlen_mock_exam_progress',
 } as const
 
 export type StoreKey = (typeof STORE_KEYS)[keyof typeof STORE_KEYS]

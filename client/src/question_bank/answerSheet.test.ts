@@ -1,5 +1,5 @@
 import type { QuestionData } from '../../../contract/types'
-import { answerSheet, cellName, cellState, tallyText } from './answerSheet'
+import { answerSheet, cellName, cellState, examSheet, tallyText } from './answerSheet'
 import { choice, textOnly, twoBlanks } from './testing'
 
 // S_0_0_3 and S_0_1_4 are the right options of the two blanks
@@ -41,5 +41,14 @@ describe('answerSheet', () => {
 
   it('completes a paper that holds a text-only question', () => {
     expect(tallyText(answerSheet([one, textOnly(2)], [['S_0_0_4']], 1))).toBe('已答 1 / 1 · 正确 1')
+  })
+})
+
+describe('examSheet', () => {
+  it('tells answered from open, a wrong choice too, and counts no question without blanks', () => {
+    const sheet = examSheet([one, two, two, textOnly(4)], [['S_0_0_2'], ['S_1_0_3'], ['S_2_0_2', 'S_2_1_5']], 1)
+    expect(sheet.cells.map((c) => c.state)).toEqual(['answered', 'unanswered', 'answered', 'unscored'])
+    expect(tallyText(sheet, false)).toBe('已答 2 / 3')
+    expect(cellName(sheet.cells[1])).toBe('第2题 未答')
   })
 })

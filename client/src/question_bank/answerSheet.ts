@@ -6,7 +6,7 @@ import { blanksOf, isChoiceQuestion, judgeChoice, type Question } from './judge'
  * Not answered (grey), every blank right (green), some blank wrong (red), or nothing to answer
  * (a question without options), which the tally leaves out.
  */
-export type CellState = 'unanswered' | 'right' | 'wrong' | 'unscored'
+export type CellState = 'unanswered' | 'right' | 'wrong' | 'unscored' | 'answered'
 
 export interface SheetCell {
   /** The question's index in the paper. */
@@ -23,7 +23,7 @@ export interface AnswerSheet {
   right: number
 }
 
-export const CELL_WORDS: Record<CellState, string> = { unanswered: '未答', right: '回答正确', wrong: '回答错误', unscored: '无需作答' }
+export const CELL_WORDS: Record<CellState, string> = { unanswered: '未答', right: '回答正确', wrong: '回答错误', unscored: '无需作答', answered: '已答' }
 
 /**
  * Judged by each blank's first choice, so a later correction does not turn a wrong answer right:
@@ -54,8 +54,23 @@ export function answerSheet(
   return { cells, answered: right + count('wrong'), total: cells.length - count('unscored'), right }
 }
 
-/** "已答 N / M · 正确 K" */
-export const tallyText = (sheet: AnswerSheet) => `已答 ${sheet.answered} / ${sheet.total} · 正确 ${sheet.right}`
+/**
+ * The sheet of a mock exam, which tells nothing of right and wrong: a question is answered once
+ * every blank has a choice.
+ */
+export function examSheet(questions: readonly Question[], chosen: readonly (readonly (string | null | undefined)[] | undefined)[], current: number): AnswerSheet {
+  const cells = questions.map((q, index) => {
+    const blanks = isChoiceQuestion(q) ? blanksOf(q).length : 0
+    const row = chosen[index]
+    const state: CellState = blanks === 0 ? 'unscored' : Array.from({ length: blanks }, (_, g) => row?.[g]).every(Boolean) ? 'answered' : 'unanswered'
+    return { index, state, current: index === current }
+  })
+  const answered = cells.filter((c) => c.state === 'answered').length
+  return { cells, answered, total: cells.filter((c) => c.state !== 'unscored').length, right: 0 }
+}
+
+/** "已答 N / M · 正确 K"; a mock exam's sheet says only "已答 N / M". */
+export const tallyText = (sheet: AnswerSheet, judged = true) => `已答 ${sheet.answered} / ${sheet.total}` + (judged ? ` · 正确 ${sheet.right}` : '')
 
 /** The cell's name for a screen reader: "第3题 回答正确". */
 export const cellName = (cell: SheetCell) => `第${cell.index + 1}题 ${CELL_WORDS[cell.state]}`

@@ -75,6 +75,13 @@ export function optionGroups(q: Question, questionKey: number, counter: LetterCo
  */
 export function judgeChoice(q: Question, identity: string): boolean | null {
   if (!identity) return null
+  const { blank, position } = choicePosition(q, identity)
+  const right = wholeNumber(answersOf(q)[blank]?.context)
+  return right !== null && right === position
+}
+
+/** The blank an option identity answers and the option's position within it (0 for A). */
+export function choicePosition(q: Question, identity: string): { blank: number; position: number } {
   const parts = partsOf(q)
   const options = parts.filter((p) => p.type === 'qselect')
   const blanks = Number(wholeNumber(options.at(-1)?.cgroup)) + 1
@@ -83,9 +90,7 @@ export function judgeChoice(q: Question, identity: string): boolean | null {
   const g = Number(pieces[2])
   const p = Number(pieces[3])
   const fixed = parts.filter((part) => part.type === 'text' || part.type === 'squre' || part.type === 'pic').length
-  const chosen = p - fixed - g * perBlank
-  const right = wholeNumber(answersOf(q)[g]?.context)
-  return right !== null && right === chosen
+  return { blank: g, position: p - fixed - g * perBlank }
 }
 
 /** The letter of a 0-based position: 0 gives "A". */

@@ -32,7 +32,13 @@ export const RIGHT = { text: '回答正确', style: 'var(--app-notice)' }
 export const WRONG = { text: '回答错误', style: 'var(--app-red)' }
 
 /** The state and operations of a screen that works through questions one by one. */
-export function useExamPage(options: { title: string; counter: LetterCounter; emptyText: string }) {
+export function useExamPage(options: {
+  title: string
+  counter: LetterCounter
+  emptyText: string
+  /** Off where no learner answers: a wrong choice is told but not sent to the book. */
+  recordsWrong?: boolean
+}) {
   const state = reactive({
     Qgroup_id: '',
     Block_id: null as string | null,
@@ -127,7 +133,7 @@ export function useExamPage(options: { title: string; counter: LetterCounter; em
   function resultHandle(right: boolean): void {
     state.toolTip.show = true
     Object.assign(state.toolTip, right ? RIGHT : WRONG)
-    if (!right) {
+    if (!right && options.recordsWrong !== false) {
       // a copy of the question as received, so every field goes back as it came
       const record = wrongAnswerRecord(state.Qgroup_data[state.Question_key], storedMemberId()) as RequestOf<typeof QBANK_ERROR_QUESTION_ADD>
       // kept until the server has it: without a connection nothing is lost, so nothing is told
@@ -212,6 +218,8 @@ export function usePaperExam(): ExamPage {
       state.test_title = paper.name
       state.Qgroup_data = recordsOf<QuestionData>(paper.data)
       exam.load_Qgroup_Data()
+      // opened for one question of the paper (a bookmark): straight to it
+      if (hasQuery(route.query.question)) exam.do_go_Q(state.Qgroup_data.findIndex((q) => String(q.id) === queryText(route.query.question)))
     }
     // a paper that does not load leaves the screen as it is, without a message; one opened before opens from the device
     GLOBAL.Post_To_Server(

@@ -11,6 +11,7 @@ import { inboxRoutes } from './inbox.ts'
 import { learnerRoutes } from './learners.ts'
 import { videoRoutes } from './videos.ts'
 import { importRoutes } from './imports.ts'
+import { qbankRoutes } from './qbank.ts'
 import { adminOpenApiText } from './openapi.ts'
 import { AdminRefusal, adminRoute, operatorData, refuse } from './route.ts'
 import { closeSession, openSession } from './session.ts'
@@ -59,6 +60,7 @@ export async function adminApi(app: FastifyInstance): Promise<void> {
       inboxRoutes(admin)
       videoRoutes(admin)
       importRoutes(admin)
+      qbankRoutes(admin)
     },
     { prefix: ADMIN_PREFIX },
   )

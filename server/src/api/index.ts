@@ -6,6 +6,7 @@ import { coursecenterRoutes } from './coursecenter.ts'
 import { homeRoutes } from './home.ts'
 import { newscenterRoutes } from './newscenter.ts'
 import { qbankRoutes } from './qbank.ts'
+import { examRoutes } from './exam.ts'
 import { searchRoutes } from './search.ts'
 import { collegecenterRoutes } from './collegecenter.ts'
 import { usercenterRoutes } from './usercenter.ts'
@@ -22,4 +23,5 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   collegecenterRoutes(app)
   usercenterRoutes(app)
   qbankRoutes(app)
+  examRoutes(app)
 }

@@ -306,6 +306,8 @@ export interface QbankBlocksTable {
   name: string
   about: string
   sort: number
+  /** Set while an operator's deletion can still be undone; its papers leave the app with it. */
+  deleted_at: number | null
 }
 
 export interface QbankPapersTable {
@@ -314,6 +316,10 @@ export interface QbankPapersTable {
   title: string
   about: string
   sort: number
+  hidden: Generated<number>
+  deleted_at: number | null
+  /** Seconds a mock exam of the paper lasts; null: the default per blank. */
+  time_limit: Generated<number | null>
 }
 
 /** question, qp and answer are JSON texts; jiexi a JSON list of picture paths, or empty. */
@@ -331,6 +337,7 @@ export interface QbankQuestionsTable {
   jiexi_text: Generated<string>
   /** Set on imported questions: a paper holds one question of each key. */
   import_key: string | null
+  deleted_at: number | null
 }
 
 /** One entry per user and paper; seq orders entries made within one second. */
@@ -354,6 +361,31 @@ export interface QbankErrorsTable {
   uuid: string | null
   recorded_at: number
   seq: number
+}
+
+/** A mock exam: in progress while handed_at is null, then its result. */
+export interface QbankExamsTable {
+  id: Generated<number>
+  user_id: number
+  paper_id: number
+  /** Milliseconds. */
+  started_at: number
+  /** Seconds. */
+  time_limit: number
+  /** Milliseconds; null while in progress. */
+  handed_at: number | null
+  right_blanks: Generated<number>
+  total_blanks: Generated<number>
+  used_seconds: Generated<number>
+  /** JSON: the answers as handed in. */
+  answers: Generated<string>
+}
+
+export interface QbankBookmarksTable {
+  user_id: number
+  question_id: number
+  seq: number
+  created_at: number
 }
 
 /** One row per record a client delivered from its outbox, under the id the client gave it. */
@@ -396,6 +428,8 @@ export interface Database {
   qbank_questions: QbankQuestionsTable
   qbank_history: QbankHistoryTable
   qbank_errors: QbankErrorsTable
+  qbank_exams: QbankExamsTable
+  qbank_bookmarks: QbankBookmarksTable
   outbox_receipts: OutboxReceiptsTable
   operators: OperatorsTable
   operator_sessions: OperatorSessionsTable

@@ -22,7 +22,8 @@ interface ListRow {
   joined: number
 }
 
-function listEntry(row: ListRow): CourseData {
+/** A course as the lists show it. */
+export function courseListEntry(row: ListRow): CourseData {
   return {
     uuid: row.id,
     courseid: row.id,
@@ -45,7 +46,7 @@ export function coursesRepo(db: Db) {
     /** What everyone is studying: the `limit` most joined courses, most joined first. */
     async popular(limit: number): Promise<CourseData[]> {
       const rows = await db.selectFrom('courses').select(LIST_COLUMNS).orderBy('joined', 'desc').orderBy('id').limit(limit).execute()
-      return rows.map(listEntry)
+      return rows.map(courseListEntry)
     },
 
     async one(id: number): Promise<CourseInfo | undefined> {
@@ -124,7 +125,7 @@ export function coursesRepo(db: Db) {
         .limit(limit)
         .offset((page - 1) * limit)
         .execute()
-      return rows.map(listEntry)
+      return rows.map(courseListEntry)
     },
 
     /** The class tree: top classes in order, each with its sub-classes in order. */
@@ -153,7 +154,7 @@ export function coursesRepo(db: Db) {
         .limit(limit)
         .offset((page - 1) * limit)
         .execute()
-      return rows.map(listEntry)
+      return rows.map(courseListEntry)
     },
   }
 }

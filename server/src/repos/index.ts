@@ -18,6 +18,7 @@ import { uploadsRepo } from './uploads.ts'
 import { operatorsRepo } from './operators.ts'
 import { auditRepo } from './audit.ts'
 import { articlesAdminRepo } from './articlesAdmin.ts'
+import { qbankAdminRepo } from './qbankAdmin.ts'
 import { watchRepo } from './watch.ts'
 import { outboxRepo } from './outbox.ts'
 import { rateCountsRepo } from './rateCounts.ts'
@@ -26,6 +27,9 @@ import { inboxAdminRepo } from './inboxAdmin.ts'
 import { dashboardRepo } from './dashboard.ts'
 import { mediaJobsRepo } from './mediaJobs.ts'
 import { questionImportRepo } from './questionImport.ts'
+import { mockExamsRepo } from './mockExams.ts'
+import { bookmarksRepo } from './bookmarks.ts'
+import { sectionSearchRepo } from './sectionSearch.ts'
 
 function repositories(db: Db, clock: Clock) {
   return {
@@ -47,6 +51,7 @@ function repositories(db: Db, clock: Clock) {
     operators: operatorsRepo(db),
     audit: auditRepo(db),
     articlesAdmin: articlesAdminRepo(db),
+    qbankAdmin: qbankAdminRepo(db),
     watch: watchRepo(db, clock),
     outbox: outboxRepo(db, clock),
     rateCounts: rateCountsRepo(db),
@@ -55,6 +60,9 @@ function repositories(db: Db, clock: Clock) {
     dashboard: dashboardRepo(db),
     mediaJobs: mediaJobsRepo(db, clock),
     questionImport: questionImportRepo(db),
+    mockExams: mockExamsRepo(db, clock),
+    bookmarks: bookmarksRepo(db, clock),
+    sectionSearch: sectionSearchRepo(db),
   }
 }
 

@@ -15,6 +15,15 @@ export interface ErrorRecord {
 }
 
 export function qbankRepo(db: Db, clock: Clock) {
+  // a paper reaches the app once published, and leaves it when hidden or deleted, or its block deleted
+  const visiblePapers = () =>
+    db
+      .selectFrom('qbank_papers as p')
+      .innerJoin('qbank_blocks as b', 'b.id', 'p.block_id')
+      .where('p.hidden', '=', 0)
+      .where('p.deleted_at', 'is', null)
+      .where('b.deleted_at', 'is', null)
+
   return {
     /** The current group with its blocks in order; null when no group is current. */
     async currentGroup(): Promise<BlockGroupData | null> {
@@ -24,6 +33,7 @@ export function qbankRepo(db: Db, clock: Clock) {
         .selectFrom('qbank_blocks')
         .select(['id', 'name', 'about'])
         .where('group_id', '=', group.id)
+        .where('deleted_at', 'is', null)
         .orderBy('sort')
         .orderBy('id')
         .execute()
@@ -31,7 +41,7 @@ export function qbankRepo(db: Db, clock: Clock) {
     },
 
     async block(id: number): Promise<{ id: number; group_id: number; name: string; about: string } | undefined> {
-      return db.selectFrom('qbank_blocks').select(['id', 'group_id', 'name', 'about']).where('id', '=', id).executeTakeFirst()
+      return db.selectFrom('qbank_blocks').select(['id', 'group_id', 'name', 'about']).where('id', '=', id).where('deleted_at', 'is', null).executeTakeFirst()
     },
 
     async blockData(block: { id: number; name: string; about: string }): Promise<BlockData> {
@@ -39,6 +49,8 @@ export function qbankRepo(db: Db, clock: Clock) {
         .selectFrom('qbank_papers')
         .select(['id', 'title', 'about'])
         .where('block_id', '=', block.id)
+        .where('hidden', '=', 0)
+        .where('deleted_at', 'is', null)
         .orderBy('sort')
         .orderBy('id')
         .execute()
@@ -50,17 +62,18 @@ export function qbankRepo(db: Db, clock: Clock) {
     },
 
     async paperExists(id: number): Promise<boolean> {
-      return (await db.selectFrom('qbank_papers').select('id').where('id', '=', id).executeTakeFirst()) !== undefined
+      return (await visiblePapers().select('p.id').where('p.id', '=', id).executeTakeFirst()) !== undefined
     },
 
     /** A paper with its questions in order; question, qp and answer as structures, jiexi as the JSON text it is. */
     async paper(id: number): Promise<PaperData | null> {
-      const paper = await db.selectFrom('qbank_papers').select(['title', 'about']).where('id', '=', id).executeTakeFirst()
+      const paper = await visiblePapers().select(['p.title', 'p.about']).where('p.id', '=', id).executeTakeFirst()
       if (!paper) return null
       const rows = await db
         .selectFrom('qbank_questions')
         .select(['id', 'paper_id', 'type', 'question', 'qp', 'answer', 'jiexi', 'uuid', 'jiexi_text'])
         .where('paper_id', '=', id)
+        .where('deleted_at', 'is', null)
         .orderBy('sort')
         .orderBy('id')
         .execute()
@@ -90,7 +103,7 @@ export function qbankRepo(db: Db, clock: Clock) {
     },
 
     async questionExists(id: number): Promise<boolean> {
-      return (await db.selectFrom('qbank_questions').select('id').where('id', '=', id).executeTakeFirst()) !== undefined
+      return (await db.selectFrom('qbank_questions').select('id').where('id', '=', id).where('deleted_at', 'is', null).executeTakeFirst()) !== undefined
     },
 
     /** Puts the paper at the top of the user's history; a paper opened before moves up instead of repeating. */
@@ -113,6 +126,9 @@ export function qbankRepo(db: Db, clock: Clock) {
         .innerJoin('qbank_blocks as b', 'b.id', 'p.block_id')
         .select(['p.id', 'p.title', 'p.about', 'p.block_id', 'b.group_id'])
         .where('h.user_id', '=', userId)
+        .where('p.hidden', '=', 0)
+        .where('p.deleted_at', 'is', null)
+        .where('b.deleted_at', 'is', null)
         .orderBy('h.seq', 'desc')
         .limit(limit)
         .offset((page - 1) * limit)
@@ -122,9 +138,14 @@ export function qbankRepo(db: Db, clock: Clock) {
 
     async historyCount(userId: number): Promise<number> {
       const row = await db
-        .selectFrom('qbank_history')
+        .selectFrom('qbank_history as h')
+        .innerJoin('qbank_papers as p', 'p.id', 'h.paper_id')
+        .innerJoin('qbank_blocks as b', 'b.id', 'p.block_id')
         .select((eb) => eb.fn.countAll<number | string>().as('n'))
-        .where('user_id', '=', userId)
+        .where('h.user_id', '=', userId)
+        .where('p.hidden', '=', 0)
+        .where('p.deleted_at', 'is', null)
+        .where('b.deleted_at', 'is', null)
         .executeTakeFirst()
       return Number(row?.n ?? 0)
     },
@@ -175,6 +196,7 @@ export function qbankRepo(db: Db, clock: Clock) {
           'q.jiexi_text',
         ])
         .where('e.user_id', '=', userId)
+        .where('q.deleted_at', 'is', null)
         .orderBy('e.seq', 'desc')
         .limit(limit)
         .offset((page - 1) * limit)

@@ -29,12 +29,13 @@ export function questionImportRepo(db: Db) {
         .selectFrom('qbank_blocks as b')
         .innerJoin('qbank_groups as g', 'g.id', 'b.group_id')
         .select(['b.id', 'b.name', 'g.name as group'])
+        .where('b.deleted_at', 'is', null)
         .orderBy('g.sort')
         .orderBy('g.id')
         .orderBy('b.sort')
         .orderBy('b.id')
         .execute()
-      const papers = await db.selectFrom('qbank_papers').select(['id', 'title', 'block_id']).orderBy('sort').orderBy('id').execute()
+      const papers = await db.selectFrom('qbank_papers').select(['id', 'title', 'block_id']).where('deleted_at', 'is', null).orderBy('sort').orderBy('id').execute()
       return blocks.map((b) => ({ ...b, papers: papers.filter((p) => p.block_id === b.id).map(({ id, title }) => ({ id, title })) }))
     },
 
@@ -43,7 +44,7 @@ export function questionImportRepo(db: Db) {
     },
 
     async blockExists(id: number): Promise<boolean> {
-      return (await db.selectFrom('qbank_blocks').select('id').where('id', '=', id).executeTakeFirst()) !== undefined
+      return (await db.selectFrom('qbank_blocks').select('id').where('id', '=', id).where('deleted_at', 'is', null).executeTakeFirst()) !== undefined
     },
 
     /** The paper of that title in the block, made (last in the block) when there is none. */
@@ -82,6 +83,8 @@ export function questionImportRepo(db: Db) {
         .selectFrom('qbank_questions')
         .select(['type', 'question', 'qp', 'answer', 'jiexi', 'jiexi_text'])
         .where('paper_id', '=', paperId)
+        // a question deleted in the console stays out until it is restored
+        .where('deleted_at', 'is', null)
         .orderBy('sort')
         .orderBy('id')
         .execute()

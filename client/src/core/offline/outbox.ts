@@ -1,6 +1,6 @@
 import { shallowRef } from 'vue'
 import type { EndpointPath, RequestOf } from '../../../../contract/endpoints'
-import { COURSECENTER_SAVE_WATCH_PROGRESS, QBANK_ERROR_QUESTION_ADD, QBANK_HISTORY_QUESTION_ADD } from '../../../../contract/paths'
+import { COURSECENTER_SAVE_WATCH_PROGRESS, EXAM_HAND_IN_MOCK_EXAM, QBANK_ERROR_QUESTION_ADD, QBANK_HISTORY_QUESTION_ADD } from '../../../../contract/paths'
 import { CODE } from '../../../../contract/types'
 import { GLOBAL, isEnvelope, replyCode } from '../global'
 import { deviceDb, type OutboxEntry } from './deviceDb'
@@ -11,6 +11,8 @@ export const OUTBOX_KINDS = {
   practiceHistory: QBANK_HISTORY_QUESTION_ADD,
   // its reports carry ids of their own, which the server counts once
   watchProgress: COURSECENTER_SAVE_WATCH_PROGRESS,
+  // an exam handed in twice keeps its first result
+  mockExam: EXAM_HAND_IN_MOCK_EXAM,
 } as const satisfies Record<string, EndpointPath>
 
 export type OutboxKind = keyof typeof OUTBOX_KINDS

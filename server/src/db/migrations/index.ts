@@ -17,6 +17,9 @@ import * as consolePeople from './019_console_people.ts'
 import * as media from './022_media.ts'
 import * as questionImport from './020_question_import.ts'
 import * as mediaStore from './023_media_store.ts'
+import * as consoleQbank from './018_console_qbank.ts'
+import * as mockExams from './014_mock_exams.ts'
+import * as examSearch from './014_exam_search.ts'
 
 /** Every migration by name. A new one is added at the end; on a fresh database they run in the order of their names, and one made beside others may land after them. */
 export const MIGRATIONS: Record<string, Migration> = {
@@ -38,4 +41,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   '022_media': media,
   '020_question_import': questionImport,
   '023_media_store': mediaStore,
+  '018_console_qbank': consoleQbank,
+  '014_mock_exams': mockExams,
+  '014_exam_search': examSearch,
 }
