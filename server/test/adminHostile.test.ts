@@ -34,7 +34,8 @@ function sample(s: Schema): unknown {
     case 'object':
       return Object.fromEntries(Object.entries(s.properties ?? {}).map(([k, v]) => [k, sample(v)]))
     case 'array':
-      return []
+      // one item: a list a route needs filled is filled
+      return s.items && s.maxItems !== 0 ? [sample(s.items)] : []
     case 'integer':
     case 'number':
       return Math.max(s.minimum ?? 1, 1)
