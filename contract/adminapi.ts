@@ -9,6 +9,8 @@ import { HOME_ROUTES } from './adminapi/home.ts'
 import { NEWS_MENU_ROUTES } from './adminapi/newsMenus.ts'
 import { PICTURE_ROUTES } from './adminapi/pictures.ts'
 import { CATALOG_ROUTES } from './adminapi/catalog.ts'
+import { DASHBOARD_ROUTES } from './adminapi/dashboard.ts'
+import { PEOPLE_ROUTES } from './adminapi/people.ts'
 import { VIDEO_ROUTES } from './adminapi/videos.ts'
 import { QBANK_ROUTES } from './adminapi/qbank.ts'
 import type { Descriptor } from './adminapi/common.ts'
@@ -22,6 +24,8 @@ export * from './adminapi/newsMenus.ts'
 export * from './adminapi/comments.ts'
 export * from './adminapi/home.ts'
 export * from './adminapi/catalog.ts'
+export * from './adminapi/dashboard.ts'
+export * from './adminapi/people.ts'
 export * from './adminapi/videos.ts'
 export * from './adminapi/imports.ts'
 export * from './adminapi/qbank.ts'
@@ -34,6 +38,8 @@ export const ADMIN_ROUTES = {
   ...COMMENT_ROUTES,
   ...HOME_ROUTES,
   ...CATALOG_ROUTES,
+  ...DASHBOARD_ROUTES,
+  ...PEOPLE_ROUTES,
   ...VIDEO_ROUTES,
   ...IMPORT_ROUTES,
   ...QBANK_ROUTES,

@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, logIn, newPhonePage, root, screenshot, startServer, type RunningServer } from './harness.ts'
+import { STORAGES } from './storages.ts'
 
 // the seeded demo operator (the server's settings of the same names)
 const OPERATOR = process.env.DEMO_OPERATOR_USERNAME ?? 'admin'
@@ -11,12 +12,12 @@ const OPERATOR_PASSWORD = process.env.DEMO_OPERATOR_PASSWORD ?? 'demo123456'
 async function consolePage(browser: Browser, url: string, path: string): Promise<Page> {
   const context = await browser.newContext({ baseURL: url, viewport: { width: 1280, height: 800 }, locale: 'zh-CN' })
   const desk = await context.newPage()
-  await desk.goto('/admin/')
+  // the login sends the operator on to the page asked for
+  await desk.goto(`/admin${path}`)
   await desk.locator('input[name=username]').fill(OPERATOR)
   await desk.locator('input[name=password]').fill(OPERATOR_PASSWORD)
   await desk.getByRole('button', { name: '登录' }).click()
-  await desk.locator('.el-table__row').first().waitFor()
-  await desk.goto(`/admin${path}`)
+  await desk.waitForURL((u) => u.pathname === `/admin${path}`)
   return desk
 }
 
@@ -50,21 +51,24 @@ async function fillQuestion(desk: Page, q: (typeof QUESTIONS)[number]) {
   await desk.locator('.blank .option .el-radio').nth(q.right).click()
 }
 
-describe('operator console', () => {
+describe.each(STORAGES)('operator console on $name', (storage) => {
   let server: RunningServer
   let browser: Browser
+  let env: Record<string, string>
   beforeAll(async () => {
-    ;[server, browser] = await Promise.all([startServer(), launchBrowser()])
+    env = await storage.env()
+    ;[server, browser] = await Promise.all([startServer(env), launchBrowser()])
   })
   afterAll(async () => {
     await browser?.close()
     await server?.stop()
+    await storage.dispose()
   })
 
   it('makes an operator made by the command change the one-time password first', async () => {
     const printed = execFileSync('npm', ['run', '-s', 'operator', '--', 'add', 'editor1', '--role', 'editor'], {
       cwd: root,
-      env: { ...process.env, DATA_DIR: server.dataDir },
+      env: { ...process.env, DATA_DIR: server.dataDir, ...env },
       encoding: 'utf8',
     })
     const oneTime = /One-time password: (\S+)/.exec(printed)?.[1] ?? ''

@@ -9,6 +9,7 @@ import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, readFileSyn
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import pg from 'pg'
 import { freePort } from './launch-server.mjs'
 
 const PG_ROOT = '/usr/lib/postgresql'
@@ -110,6 +111,17 @@ export async function startPostgres({ maxConnections = 500 } = {}) {
         rmSync(dir, { recursive: true, force: true })
       }
     },
+  }
+}
+
+/** Runs one statement on the server at `url` (CREATE DATABASE and the like) on a connection of its own. */
+export async function runStatement(url, statement) {
+  const client = new pg.Client({ connectionString: url })
+  await client.connect()
+  try {
+    await client.query(statement)
+  } finally {
+    await client.end()
   }
 }
 

@@ -1,5 +1,5 @@
 // npm test: lint and type checks, unit/screen/server tests (the server tests once on SQLite and once
-// on a throw-away PostgreSQL), build, browser tests; one summary line.
+// on a throw-away PostgreSQL), build, browser tests (the console's on that PostgreSQL too); one summary line.
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -65,15 +65,10 @@ try {
   results.push({ name: 'server-pg', passed: 0, failed: 1, note: 'no PostgreSQL' })
 }
 if (postgres) {
-  const stop = () => postgres.stop()
   // an interrupted run still stops it
-  process.on('exit', stop)
+  process.on('exit', () => postgres.stop())
   for (const signal of ['SIGINT', 'SIGTERM']) process.once(signal, () => process.exit(130))
-  try {
-    vitest('server-pg', ['--project', 'server'], { ...process.env, TEST_DATABASE_URL: postgres.url })
-  } finally {
-    stop()
-  }
+  vitest('server-pg', ['--project', 'server'], { ...process.env, TEST_DATABASE_URL: postgres.url })
 }
 
 // the size table is left out: the budget test reads the sizes itself
@@ -85,10 +80,12 @@ if (step('build', process.execPath, ['scripts/build.mjs', '--quiet'])) {
     console.error(e.message)
     results.push({ name: 'browser', passed: 0, failed: 1, note: 'no Chromium' })
   }
-  if (chromium) vitest('browser', ['-c', 'e2e/vitest.config.ts'], { ...process.env, CHROMIUM_PATH: chromium })
+  // the console's browser tests run on the same PostgreSQL as well
+  if (chromium) vitest('browser', ['-c', 'e2e/vitest.config.ts'], { ...process.env, CHROMIUM_PATH: chromium, TEST_DATABASE_URL: postgres?.url ?? '' })
 } else {
   console.error('Build failed: browser tests skipped')
 }
+postgres?.stop()
 
 rmSync(outDir, { recursive: true, force: true })
 

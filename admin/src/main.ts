@@ -5,6 +5,7 @@ import 'element-plus/es/components/message-box/style/css'
 import './console.css'
 import App from './App.vue'
 import { whenSignedOut } from './api.ts'
+import { nameUnnamedControls } from './labels.ts'
 import { SECTIONS } from './section.ts'
 import { checkSession, session, signedOut } from './session.ts'
 
@@ -16,7 +17,7 @@ const router = createRouter({
       path: '/',
       component: () => import('./screens/ShellLayout.vue'),
       children: [
-        { path: '', redirect: { name: 'articles' } },
+        { path: '', redirect: { name: 'dashboard' } },
         // an admin-only section's screens are admin-only too
         ...SECTIONS.flatMap((s) => s.routes.map((r) => (s.admin ? { ...r, meta: { ...r.meta, admin: true } } : r))),
       ],
@@ -29,9 +30,9 @@ const router = createRouter({
 router.beforeEach(async (to) => {
   await checkSession()
   const op = session.operator
-  if (to.meta.open) return op && !op.must_change ? { name: 'articles' } : true
+  if (to.meta.open) return op && !op.must_change ? { name: 'dashboard' } : true
   if (!op || op.must_change) return { name: 'login', query: to.fullPath === '/' ? {} : { next: to.fullPath } }
-  if (to.meta.admin && op.role !== 'admin') return { name: 'articles' }
+  if (to.meta.admin && op.role !== 'admin') return { name: 'dashboard' }
   return true
 })
 
@@ -41,3 +42,4 @@ whenSignedOut(() => {
 })
 
 createApp(App).use(router).mount('#app')
+nameUnnamedControls(document.body)

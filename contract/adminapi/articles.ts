@@ -1,6 +1,6 @@
 // News articles and the blocks they are published in.
 import { Type, type Static } from 'typebox'
-import { digits, IdParams, Page, PageQuery, route, str, type Descriptor } from './common.ts'
+import { digits, html, IdParams, Page, PageQuery, route, str, type Descriptor } from './common.ts'
 
 export const ArticleStatus = Type.Union([Type.Literal('shown'), Type.Literal('hidden'), Type.Literal('deleted')])
 
@@ -35,7 +35,7 @@ export const ArticleInput = Type.Object({
   title: str('标题', 200, 1),
   img: str('封面图片', 500),
   scontent: str('摘要', 500),
-  content: str('正文', 200_000),
+  content: html('正文', 200_000),
   time: Type.Optional(Type.Integer({ title: '发布时间', minimum: 0, maximum: 4_102_444_800 })),
   block_ids: Type.Array(Type.Integer({ title: '栏目', minimum: 1 }), { title: '栏目', maxItems: 50 }),
   /** Pinned at the top of its blocks (hot: the home's hot-articles block among `block_ids`). */

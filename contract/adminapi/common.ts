@@ -13,6 +13,8 @@ const NO_CONTROL = '^[^\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f\\u007f-\\u00
 
 /** A text field; `title` is the field's Chinese name, which a refusal names. */
 export const str = (title: string, max: number, min = 0) => Type.String({ title, maxLength: max, minLength: min, pattern: NO_CONTROL })
+/** Rich text (HTML), cleaned by the server when saved; marked so, checks know it from plain text. */
+export const html = (title: string, max: number) => Type.String({ title, maxLength: max, contentMediaType: 'text/html' })
 /** A whole number sent as text (paths and queries). */
 export const digits = (title: string) => Type.String({ title, pattern: '^\\d{1,9}$' })
 

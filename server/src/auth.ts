@@ -68,6 +68,9 @@ export function decoyPasswordHash(): Promise<string> {
   return decoyHash
 }
 
+/** A password handed out once: letters and digits only, so it is read out and typed without doubt. */
+export const oneTimePassword = () => randomBytes(12).toString('base64url').replace(/[-_]/g, 'x')
+
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex')
 
 const DAY = 86_400

@@ -1,8 +1,7 @@
 // npm run operator -- add NAME [--role editor|admin]: creates an operator with a one-time password,
 // printed once, which must be changed at the first login.
-import { randomBytes } from 'node:crypto'
 import { ROLES, type Role } from '../../contract/adminapi.ts'
-import { hashPassword } from './auth.ts'
+import { hashPassword, oneTimePassword } from './auth.ts'
 import { openDatabase } from './db/database.ts'
 import { operatorsRepo } from './repos/operators.ts'
 import { loadSettings } from './settings.ts'
@@ -28,8 +27,7 @@ if (fault) fail(fault)
 const settings = loadSettings()
 const db = await openDatabase({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl, poolSize: 1 })
 try {
-  // letters and digits only, so it is read out and typed without doubt
-  const password = randomBytes(12).toString('base64url').replace(/[-_]/g, 'x')
+  const password = oneTimePassword()
   const id = await operatorsRepo(db).create({ username: name, passwordHash: await hashPassword(password), role, mustChange: true, createdAt: Math.floor(Date.now() / 1000) })
   if (id === undefined) fail(`操作员 "${name}" 已存在`)
   console.log(`Operator "${name}" (${role}) created. One-time password: ${password}`)

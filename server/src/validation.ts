@@ -56,8 +56,10 @@ export function refusalText(error: FastifySchemaValidationError): string {
     case 'minLength':
       return (error as { data?: unknown }).data === '' ? `${title}不能为空` : `${title}不能少于${String(params.limit)}个字符`
     case 'pattern':
-      // a field of digits (an id in a path or query) is mistyped, not a text with control characters
-      return String(params.pattern).startsWith('^\\d') ? `${title}格式不正确` : `${title}不能含有控制字符`
+      // a control character is named as such; any other miss of a pattern is a wrong shape
+      return /\p{Cc}/u.test(String((error as { data?: unknown }).data)) || String(params.pattern).includes('\\u0000')
+        ? `${title}不能含有控制字符`
+        : `${title}格式不正确`
     case 'minimum':
     case 'maximum':
       return `${title}超出范围`
@@ -87,9 +89,10 @@ export class FormRefusal extends Error {
   readonly statusCode = 200
 }
 
+const named = (e: FastifySchemaValidationError) => e.keyword === 'required' || (e as { parentSchema?: FieldSchema }).parentSchema?.title !== undefined
+
 export function schemaErrorFormatter(errors: FastifySchemaValidationError[]): Error {
-  // a value outside a choice fails each branch first, and the branches have no names: the choice itself names the field
-  const first = errors[0] as FastifySchemaValidationError | undefined
-  const error = first && (first.keyword === 'const' || first.keyword === 'enum') ? (errors.find((e) => e.keyword === 'anyOf') ?? first) : first
-  return new FormRefusal(error ? refusalText(error) : '请求格式错误')
+  // a choice of values fails in each of its branches first, which have no name: the choice's own fault names the field
+  const first = errors.find(named) ?? errors[0]
+  return new FormRefusal(first ? refusalText(first) : '请求格式错误')
 }

@@ -12,6 +12,7 @@ import { BASEAPIS_LOGIN, BASEAPIS_REG } from '../../contract/paths.ts'
 import { buildApp, type AppOptions } from '../src/app.ts'
 import type { Database } from '../src/db/database.ts'
 import { MIGRATIONS } from '../src/db/migrations/index.ts'
+import { runStatement } from '../../scripts/postgres.mjs'
 import { fixtures } from './fixtures.ts'
 
 /** A form of an endpoint as a test sends it: its own fields and the identity fields, each as a form value. */
@@ -30,15 +31,7 @@ const POSTGRES_ADMIN_URL = process.env.TEST_DATABASE_URL ?? ''
 export const onPostgres = POSTGRES_ADMIN_URL !== ''
 export const storageName = onPostgres ? 'PostgreSQL' : 'SQLite'
 
-async function asAdmin(statement: string): Promise<void> {
-  const client = new pg.Client({ connectionString: POSTGRES_ADMIN_URL })
-  await client.connect()
-  try {
-    await client.query(statement)
-  } finally {
-    await client.end()
-  }
-}
+const asAdmin = (statement: string) => runStatement(POSTGRES_ADMIN_URL, statement)
 
 /** Where one test app keeps its records: a folder, and on PostgreSQL a database of its own. */
 export interface TestStorage {

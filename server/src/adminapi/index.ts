@@ -7,6 +7,9 @@ import { userNameKey } from '../textRules.ts'
 import { FormRefusal } from '../validation.ts'
 import { articleRoutes } from './articles.ts'
 import { catalogRoutes } from './catalog.ts'
+import { dashboardRoutes } from './dashboard.ts'
+import { inboxRoutes } from './inbox.ts'
+import { learnerRoutes } from './learners.ts'
 import { videoRoutes } from './videos.ts'
 import { importRoutes } from './imports.ts'
 import { qbankRoutes } from './qbank.ts'
@@ -69,6 +72,9 @@ export async function adminApi(app: FastifyInstance): Promise<void> {
       commentRoutes(admin)
       homeRoutes(admin)
       catalogRoutes(admin)
+      dashboardRoutes(admin)
+      learnerRoutes(admin)
+      inboxRoutes(admin)
       videoRoutes(admin)
       importRoutes(admin)
       qbankRoutes(admin)

@@ -47,17 +47,25 @@ export function adminRoute<N extends AdminRouteName>(app: FastifyInstance, name:
     ...('query' in d ? { querystring: d.query } : {}),
     ...('params' in d ? { params: d.params } : {}),
   }
-  const run: RouteHandlerMethod = async (request, reply) => {
-    if (d.access === 'none') return handler({ request, reply, session: null as unknown as ConsoleSession, audit: async () => {} })
+  // who asks is settled before the input is read: without the right to a route nothing about its input is answered
+  const sessions = new WeakMap<FastifyRequest, ConsoleSession>()
+  const admit = async (request: FastifyRequest) => {
+    if (d.access === 'none') return
     const session = await currentSession(app, request)
     if (!session) throw NO_SESSION()
     if (changes && !csrfMatches(request, session)) throw BAD_CSRF()
     if (RANK[session.operator.role] < RANK[d.access]) throw NOT_ALLOWED()
     if (session.operator.mustChange && name !== 'password' && name !== 'session' && name !== 'logout') throw CHANGE_FIRST()
+    sessions.set(request, session)
+  }
+  const run: RouteHandlerMethod = async (request, reply) => {
+    const session = sessions.get(request)
+    if (!session && d.access !== 'none') throw NO_SESSION()
+    if (!session) return handler({ request, reply, session: null as unknown as ConsoleSession, audit: async () => {} })
     const audit: AdminContext['audit'] = (repos, action, target, before, after) =>
       repos.audit.add({ operatorId: session.operator.id, operatorName: session.operator.username, at: Math.floor(app.clock() / 1000), action, target, before, after })
     return handler({ request, reply, session, audit })
   }
-  app.route({ method: d.method, url: d.path, schema, handler: run, ...options })
+  app.route({ method: d.method, url: d.path, schema, preValidation: admit, handler: run, ...options })
 }
 

@@ -10,6 +10,7 @@ import { userNameFault, userNameKey } from '../textRules.ts'
 
 const WRONG_CREDENTIALS = refusal(CODE.REFUSED, '用户名或密码错误')
 const NAME_TAKEN = refusal(CODE.REFUSED, '用户名已存在')
+const DISABLED = refusal(CODE.REFUSED, '账号已被停用,请联系客服')
 const BUSY = refusal(CODE.TOO_MANY, '服务器繁忙,请稍后再试')
 const tooMany = (v: { retryAfterMs: number }) => refusal(CODE.TOO_MANY, `尝试次数过多,请${waitText(v.retryAfterMs)}后再试`)
 const HOUR = 3_600_000
@@ -50,7 +51,9 @@ export function baseapisRoutes(app: FastifyInstance): void {
       return next.refused ? tooMany(next) : WRONG_CREDENTIALS
     }
     await app.throttle.succeed(key, request.ip)
-    const { passwordHash: _hash, ...user } = row
+    // said only to whoever knows the password
+    if (row.disabledAt !== null) return DISABLED
+    const { passwordHash: _hash, disabledAt: _disabled, ...user } = row
     await dropIdleTokens(app)
     return signedIn(request, user, await issueToken(app, user.id), '登录成功')
   })

@@ -8,6 +8,10 @@
   var text = document.getElementById('text')
   var button = document.getElementById('button')
   var token = ''
+  // what is on screen already: a poll adds only what came after
+  var shownId = 0
+  var lastTime = 0
+  var POLL_MS = 5000
 
   function pad(n) {
     return n < 10 ? '0' + n : String(n)
@@ -57,13 +61,28 @@
   }
 
   function show(messages) {
-    var last = 0
     messages.forEach(function (m) {
+      if (m.id <= shownId) return
+      shownId = m.id
       // a time line before a message that follows a pause of five minutes or more
-      if (m.time - last >= 300) time(m.time)
-      last = m.time
+      if (m.time - lastTime >= 300) time(m.time)
+      lastTime = m.time
       add(m.from, m.content)
     })
+  }
+
+  // the service's staff answer from their console: their answers are fetched while the page is in view
+  function poll() {
+    setTimeout(function () {
+      if (document.visibilityState === 'hidden') return poll()
+      post('GetChatMessages', {}).then(
+        function (reply) {
+          if (Number(reply.code) === 1) show(reply.data || [])
+          poll()
+        },
+        poll,
+      )
+    }, POLL_MS)
   }
 
   function start(given) {
@@ -74,6 +93,7 @@
         if (Number(reply.code) !== 1) return note(reply.msg || '暂时无法连接客服')
         show(reply.data || [])
         button.disabled = false
+        poll()
       },
       function () {
         note('网络不太稳定,请稍后再试')

@@ -15,6 +15,8 @@ export interface UsersTable {
   area_code: string | null
   /** The last number given to one of the user's entries (history, wrong questions, chat). */
   last_seq: Generated<number>
+  /** Set: disabled by an admin; the account's tokens name no one. */
+  disabled_at: Generated<number | null>
 }
 
 /** Only the sha256 of a token is kept, so a copied database hands out no sessions. */
@@ -301,6 +303,9 @@ export interface FeedbackTable {
   content: string
   contact: Generated<string>
   created_at: number
+  /** Set when an operator marked it handled, with that operator's name. */
+  handled_at: Generated<number | null>
+  handled_by: Generated<string | null>
 }
 
 export interface ChatMessagesTable {
@@ -312,6 +317,8 @@ export interface ChatMessagesTable {
   created_at: number
   /** The order within the user's conversation: an answer follows its message. */
   seq: number
+  /** The operator who wrote this answer; null for the learner's messages and the automatic answer. */
+  operator_name: Generated<string | null>
 }
 
 /** Requests counted per bucket (a kind and a key) and window. */

@@ -29,6 +29,9 @@ import { rateCountsRepo } from './rateCounts.ts'
 import { answersRepo, type BookRules } from './answers.ts'
 import { bookRepo } from './book.ts'
 import { statsRepo } from './stats.ts'
+import { learnersAdminRepo } from './learnersAdmin.ts'
+import { inboxAdminRepo } from './inboxAdmin.ts'
+import { dashboardRepo } from './dashboard.ts'
 import { mediaJobsRepo } from './mediaJobs.ts'
 import { questionImportRepo } from './questionImport.ts'
 import { mockExamsRepo } from './mockExams.ts'
@@ -66,6 +69,9 @@ function repositories(db: Db, clock: Clock, rules: BookRules) {
     answers: answersRepo(db, clock, rules),
     book: bookRepo(db, clock, rules),
     stats: statsRepo(db, clock),
+    learnersAdmin: learnersAdminRepo(db),
+    inboxAdmin: inboxAdminRepo(db),
+    dashboard: dashboardRepo(db),
     mediaJobs: mediaJobsRepo(db, clock),
     questionImport: questionImportRepo(db),
     mockExams: mockExamsRepo(db, clock),

@@ -16,6 +16,8 @@ export function tokensRepo(db: Db) {
         .select(['u.id', 'u.username', 'u.nickname', 'u.headpic', 't.used_at as usedAt'])
         .where('t.token_hash', '=', tokenHash)
         .where('t.used_at', '>=', usedSince)
+        // a disabled account's tokens name no one from the moment it is disabled
+        .where('u.disabled_at', 'is', null)
         .executeTakeFirst()
     },
 

@@ -24,10 +24,10 @@ export function usersRepo(db: Db) {
      * The account a typed name logs into: the same name after folding, and among accounts from
      * before the folding rule whose names fold alike, the one spelled exactly so.
      */
-    forLogin(name: string): Promise<(UserRow & { passwordHash: string }) | undefined> {
+    forLogin(name: string): Promise<(UserRow & { passwordHash: string; disabledAt: number | string | null }) | undefined> {
       return db
         .selectFrom('users')
-        .select(['id', 'username', 'nickname', 'headpic', 'password_hash as passwordHash'])
+        .select(['id', 'username', 'nickname', 'headpic', 'password_hash as passwordHash', 'disabled_at as disabledAt'])
         .where((eb) => eb.or([eb('name_key', '=', userNameKey(name)), eb('username', '=', name)]))
         .orderBy(sql`CASE WHEN username = ${name} THEN 0 ELSE 1 END`)
         .limit(1)

@@ -14,6 +14,7 @@ import * as outbox from './012_outbox.ts'
 import * as operators from './013_operators.ts'
 import * as reviewBook from './015_review_book.ts'
 import * as receiptAge from './021_receipt_age.ts'
+import * as consolePeople from './019_console_people.ts'
 import * as media from './022_media.ts'
 import * as questionImport from './020_question_import.ts'
 import * as mediaStore from './023_media_store.ts'
@@ -40,6 +41,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   '013_operators': operators,
   '015_review_book': reviewBook,
   '021_receipt_age': receiptAge,
+  '019_console_people': consolePeople,
   '022_media': media,
   '020_question_import': questionImport,
   '023_media_store': mediaStore,
