@@ -6,16 +6,19 @@ import { ACCOUNT_ROUTES } from './adminapi/account.ts'
 import { ARTICLE_ROUTES } from './adminapi/articles.ts'
 import { VIDEO_ROUTES } from './adminapi/videos.ts'
 import type { Descriptor } from './adminapi/common.ts'
+import { IMPORT_ROUTES } from './adminapi/imports.ts'
 
 export * from './adminapi/common.ts'
 export * from './adminapi/account.ts'
 export * from './adminapi/articles.ts'
 export * from './adminapi/videos.ts'
+export * from './adminapi/imports.ts'
 
 export const ADMIN_ROUTES = {
   ...ACCOUNT_ROUTES,
   ...ARTICLE_ROUTES,
   ...VIDEO_ROUTES,
+  ...IMPORT_ROUTES,
 } satisfies Record<string, Descriptor>
 
 export type AdminRoutes = typeof ADMIN_ROUTES

@@ -148,6 +148,7 @@ export const ClassVideoAuth = Type.Object({
   videoid: Type.String(),
   PlayAuth: Type.String({ description: 'short-lived credential for this video and caller; opens the media address' }),
   CoverURL: Type.String({ description: 'complete address of the cover picture' }),
+  expires_in: Type.Optional(Type.Integer({ minimum: 0, description: 'seconds the credential opens its video from now; a client that asks for one ahead of a tap uses it only well within them' })),
 })
 
 const CourseSubClass = Type.Object({ id: Type.Number(), name: Type.String() })
@@ -221,6 +222,7 @@ const QUESTION_FIELDS = {
   type: NumOrText,
   jiexi: Type.Optional(Type.String({ description: 'JSON text: a list of analysis picture paths, or empty' })),
   uuid: Type.Optional(NumOrText),
+  jiexi_text: Type.Optional(Type.String({ description: 'the analysis as text, shown above its pictures; absent where there is none' })),
 }
 
 export const QuestionData = Rec({

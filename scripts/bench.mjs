@@ -20,6 +20,7 @@ import { measureChoiceNotice, qbankRows } from '../bench/qbank.mjs'
 import { measureOffline, offlineRows } from '../bench/offline.mjs'
 import { measureOutbox, outboxRows } from '../bench/outbox.mjs'
 import { measurePlayer, playerRows } from '../bench/player.mjs'
+import { importRows, measureImport } from '../bench/imports.mjs'
 import { ensureDeps, root } from './ensure-deps.mjs'
 import { findChromium } from './find-chromium.mjs'
 import { freePort, startServer } from './launch-server.mjs'
@@ -242,6 +243,11 @@ try {
   })
   results.storage = await measureStorage(server.url, { load: LOAD, pace: PACE, log, cleanups })
   results.scale = await measureScale({ log, cleanups })
+  try {
+    results.import = measureImport(scratch, { log })
+  } catch (e) {
+    results.import = { error: failure(e) }
+  }
   const serverBad = ENDPOINTS.some((e) => results.server[e.name].load.bad || results.server[e.name].pace.bad)
   if (results.browser?.error || results.cold?.error || results.lighthouse?.error || serverBad) {
     // failures are usually explained by what the server said last (or that it stopped)
@@ -435,6 +441,7 @@ else {
 rows.push(...courseRows(results.courses, clientDist))
 rows.push(...storageRows(results.storage, { load: LOAD, pace: PACE }))
 rows.push(...scaleRows(results.scale))
+rows.push(...importRows(results.import))
 
 // CJK characters take two columns in a terminal
 const wide = /[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/u

@@ -18,6 +18,12 @@ const ROUTES: { [N in AdminRouteName]: [AdminRoutes[N]['method'], AdminRoutes[N]
   restoreArticle: ['POST', '/articles/:id/restore'],
   audit: ['GET', '/audit'],
   videoJobs: ['GET', '/videos/jobs'],
+  importTargets: ['GET', '/imports/targets'],
+  importPreview: ['POST', '/imports/questions/preview'],
+  importQuestions: ['POST', '/imports/questions'],
+  importTemplate: ['GET', '/imports/template'],
+  exportPaper: ['GET', '/imports/papers/:id/export'],
+  importArticle: ['POST', '/imports/article'],
 }
 
 export class ApiError extends Error {

@@ -9,6 +9,7 @@ import { openapiRoutes } from './api/openapi.ts'
 import { compressReplies } from './compress.ts'
 import { mediaRoutes } from './media.ts'
 import { mediaWorker } from './mediaWorker.ts'
+import { s3Store, type ObjectStore } from './objectStore.ts'
 import { videoUploads } from './adminapi/videoUploads.ts'
 import { loadPlayAuthSecret } from './playAuth.ts'
 import { appLogger, lazyChildLogger } from './logging.ts'
@@ -32,6 +33,8 @@ declare module 'fastify' {
     clock: () => number
     /** Signs and checks play-auth credentials. */
     playAuthSecret: Buffer
+    /** The S3-compatible store when one is set; null: everything in the data folder. */
+    objectStore: ObjectStore | null
     /** Transcodes uploaded videos; started by the listening process only. */
     mediaWorker: ReturnType<typeof mediaWorker>
   }
@@ -141,9 +144,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(apiRoutes)
   await adminApi(app)
+  const store = settings.s3.bucket ? s3Store(settings.s3) : null
+  app.decorate('objectStore', store)
+  if (store) app.addHook('onClose', async () => store.destroy())
   app.decorate(
     'mediaWorker',
-    mediaWorker(app, { tools: { ffmpeg: settings.ffmpegPath, ffprobe: settings.ffprobePath }, mediaDir, uploadDir }),
+    mediaWorker(app, { tools: { ffmpeg: settings.ffmpegPath, ffprobe: settings.ffprobePath }, mediaDir, uploadDir, store }),
   )
   // before the database closes: a job under way goes back to the queue
   app.addHook('preClose', async () => app.mediaWorker.stop())

@@ -5,6 +5,8 @@ import { randomBytes } from 'node:crypto'
 import { mkdir, rm } from 'node:fs/promises'
 import { hostname } from 'node:os'
 import path from 'node:path'
+import type { ObjectStore } from './objectStore.ts'
+import { STORE_PREFIX } from './objectStore.ts'
 import type { MediaJob } from './repos/mediaJobs.ts'
 import { poster, probe, ToolFailure, transcode, type Tools } from './transcode.ts'
 
@@ -21,12 +23,14 @@ export interface MediaWorkerOptions {
   uploadDir: string
   /** How often an idle worker looks for work. */
   pollMs?: number
+  /** Where the results go when set; else the media and upload folders. */
+  store?: ObjectStore | null
 }
 
 class Lost extends Error {}
 
 export function mediaWorker(app: FastifyInstance, options: MediaWorkerOptions) {
-  const { tools, mediaDir, uploadDir, pollMs = 3_000 } = options
+  const { tools, mediaDir, uploadDir, pollMs = 3_000, store = null } = options
   const worker = `${hostname()}:${process.pid}:${randomBytes(4).toString('hex')}`
   const jobs = app.repos.mediaJobs
   let stopped = false
@@ -66,18 +70,31 @@ export function mediaWorker(app: FastifyInstance, options: MediaWorkerOptions) {
       const p = poster(tools, job.source, outputs.poster, meta.duration)
       killCurrent = p.kill
       await p.done
+      const posterKey = `upload/${POSTER_DIR}/${id}.jpg`
+      const keys = { hd: `media/${path.basename(outputs.hd)}`, sd: `media/${path.basename(outputs.sd)}` }
+      if (store) {
+        await store.putFile(keys.hd, outputs.hd, 'video/mp4')
+        await store.putFile(keys.sd, outputs.sd, 'video/mp4')
+        await store.putFile(posterKey, outputs.poster, 'image/jpeg')
+      }
       const done = await app.repos.withTransaction(async (repos) => {
         if (!(await repos.mediaJobs.finish(job.id, worker, id))) return false
         await repos.mediaJobs.addVideo({
           id,
-          file: path.basename(outputs.hd),
-          file360: path.basename(outputs.sd),
-          cover: `/data/upload/${POSTER_DIR}/${id}.jpg`,
+          store: store ? 's3' : 'folder',
+          file: store ? keys.hd : path.basename(outputs.hd),
+          file360: store ? keys.sd : path.basename(outputs.sd),
+          cover: store ? `${STORE_PREFIX}${posterKey}` : `/data/upload/${POSTER_DIR}/${id}.jpg`,
           duration: Math.round(meta.duration * 10) / 10,
         })
         return true
       })
-      if (!done) throw new Lost()
+      if (!done) {
+        if (store) await Promise.all([keys.hd, keys.sd, posterKey].map((k) => store.remove(k).catch(() => undefined)))
+        throw new Lost()
+      }
+      // in the store now: the local copies were only the way there
+      if (store) await Promise.all(Object.values(outputs).map((f) => rm(f, { force: true })))
       await rm(job.source, { force: true })
       app.log.info({ job: job.id, video: id }, 'video transcoded')
     } catch (error) {

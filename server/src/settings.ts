@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseEnv } from 'node:util'
+import type { S3Settings } from './objectStore.ts'
 
 /** The repository root: relative folders in the settings are taken from here. */
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..')
@@ -55,6 +56,8 @@ export interface Settings {
   bodyLimit: number
   /** Largest accepted uploaded picture in bytes. */
   uploadMaxBytes: number
+  /** Largest question file or document the console takes for an import, in bytes. */
+  importMaxBytes: number
   /** Uploads of one user, and from one address, within a minute. */
   uploadUserMaxPerMinute: number
   uploadAddressMaxPerMinute: number
@@ -82,6 +85,8 @@ export interface Settings {
   ffprobePath: string
   /** Whether this process transcodes uploaded videos (any number of processes may). */
   mediaWorker: boolean
+  /** An S3-compatible bucket for transcoded videos, posters and uploaded pictures; empty: the data folder. */
+  s3: S3Settings
   /** Where class-hour videos are served from; empty: the data folder's media/. */
   mediaDir: string
 }
@@ -208,6 +213,7 @@ export function loadSettings(env: Env = process.env): Settings {
     // far above what typing produces, so an over-long field is answered by its own check with a message
     bodyLimit: int(env, 'BODY_LIMIT', 1024 * 1024, 1024, 16 * 1024 * 1024),
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 2 * 1024 * 1024, 1024, 64 * 1024 * 1024),
+    importMaxBytes: int(env, 'IMPORT_MAX_BYTES', 20 * 1024 * 1024, 1024, 200 * 1024 * 1024),
     uploadUserMaxPerMinute: int(env, 'UPLOAD_USER_MAX_PER_MINUTE', 10, 1, 100_000),
     uploadAddressMaxPerMinute: int(env, 'UPLOAD_ADDRESS_MAX_PER_MINUTE', 30, 1, 100_000),
     uploadKeepUnsaved: int(env, 'UPLOAD_KEEP_UNSAVED', 3, 1, 100),
@@ -223,6 +229,15 @@ export function loadSettings(env: Env = process.env): Settings {
     ffmpegPath: text(env, 'FFMPEG_PATH', 'ffmpeg'),
     ffprobePath: text(env, 'FFPROBE_PATH', 'ffprobe'),
     mediaWorker: env.MEDIA_WORKER === undefined ? true : flag(env, 'MEDIA_WORKER'),
+    s3: {
+      bucket: text(env, 'S3_BUCKET', ''),
+      endpoint: text(env, 'S3_ENDPOINT', ''),
+      region: text(env, 'S3_REGION', 'us-east-1'),
+      accessKeyId: text(env, 'S3_ACCESS_KEY_ID', ''),
+      secretAccessKey: text(env, 'S3_SECRET_ACCESS_KEY', ''),
+      // most stores beside the big one address buckets by path
+      pathStyle: env.S3_PATH_STYLE === undefined ? true : flag(env, 'S3_PATH_STYLE'),
+    },
     mediaDir: env.MEDIA_DIR?.trim() ? fromRoot(env.MEDIA_DIR.trim()) : '',
   }
 }

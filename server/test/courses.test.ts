@@ -150,7 +150,7 @@ describe('course catalogue and player credentials', () => {
 
   it('hands out the video id, a credential and the cover, falling back to the class-hour picture', async () => {
     const auth = await credential(alice.token)
-    expect(auth).toEqual({ videoid: VIDEO_A, PlayAuth: expect.any(String), CoverURL: 'http://localhost:80/data/upload/cover-a.svg' })
+    expect(auth).toEqual({ videoid: VIDEO_A, PlayAuth: expect.any(String), CoverURL: 'http://localhost:80/data/upload/cover-a.svg', expires_in: 600 })
     expect((await credential(alice.token, 'h-2')).CoverURL).toBe('')
   })
 

@@ -2,7 +2,9 @@ import { spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, openSync, readFileSync, readSync, closeSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
+import S3rver from 's3rver'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { USERCENTER_UPLOAD_IMG, USERCENTER_USER_INFO_EDIT } from '../../contract/paths.ts'
 import { hashPassword } from '../src/auth.ts'
 import { signPlayAuth } from '../src/playAuth.ts'
 import { signUp, startServer, type TestServer } from './helpers.ts'
@@ -95,6 +97,98 @@ describe.skipIf(!hasFfmpeg)('video transcoding jobs', () => {
     expect(failed?.error).toMatch(/^notes\.txt: Invalid data/m)
     expect(failed?.error).not.toContain(work)
     expect(await s.app.db.selectFrom('videos').select('id').execute()).toEqual(before)
+  })
+})
+
+describe.skipIf(!hasFfmpeg)('videos in an S3-compatible store', () => {
+  let s: TestServer
+  let store: S3rver
+  let work: string
+  let clip: string
+  beforeAll(async () => {
+    work = mkdtempSync(path.join(tmpdir(), 's3-'))
+    store = new S3rver({ port: 0, address: '127.0.0.1', silent: true, directory: path.join(work, 'bucket'), configureBuckets: [{ name: 'lessons', configs: [] }] })
+    const { port } = (await store.run()) as { port: number }
+    s = await startServer({
+      s3: { bucket: 'lessons', endpoint: `http://127.0.0.1:${port}`, region: 'us-east-1', accessKeyId: 'S3RVER', secretAccessKey: 'S3RVER', pathStyle: true },
+    })
+    clip = path.join(work, 'clip.mp4')
+    const made = spawnSync(FFMPEG, ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc=duration=1:size=640x360:rate=10', '-c:v', 'libx264', '-preset', 'ultrafast', clip])
+    expect(made.status).toBe(0)
+  }, 60_000)
+  afterAll(async () => {
+    await s.close()
+    await store.close()
+    rmSync(work, { recursive: true, force: true })
+  })
+
+  it('writes the renditions and the poster to the bucket and serves them from there, ranges and all', async () => {
+    const upload = path.join(work, 'upload')
+    writeFileSync(upload, readFileSync(clip))
+    const id = await s.app.repos.mediaJobs.add({ name: 'clip.mp4', source: upload, size: 1, operatorId: null })
+    await s.app.mediaWorker.runOnce()
+    const done = await s.app.repos.mediaJobs.find(id)
+    expect(done?.state).toBe('done')
+    const video = await s.app.db.selectFrom('videos').selectAll().where('id', '=', done!.videoId).executeTakeFirstOrThrow()
+    expect(video).toMatchObject({ store: 's3', file: `media/${video.id}.mp4`, cover: `/data/store/upload/posters/${video.id}.jpg` })
+    // nothing of it is left in the data folder
+    expect(existsSync(path.join(s.storage.dataDir, 'media', `${video.id}.mp4`))).toBe(false)
+
+    const learner = await signUp(s, 'bucketeer')
+    const auth = signPlayAuth(s.app.playAuthSecret, { userId: learner.id, videoId: video.id, expires: Math.floor(Date.now() / 1000) + 60 })
+    const whole = await s.app.inject({ url: `/data/media/${video.id}?auth=${encodeURIComponent(auth)}` })
+    expect([whole.statusCode, whole.headers['content-type'], whole.rawPayload.subarray(4, 8).toString()]).toEqual([200, 'video/mp4', 'ftyp'])
+    const part = await s.app.inject({ url: `/data/media/${video.id}?auth=${encodeURIComponent(auth)}`, headers: { range: 'bytes=10-19' } })
+    expect([part.statusCode, part.headers['content-range'], part.rawPayload]).toEqual([206, `bytes 10-19/${whole.rawPayload.length}`, whole.rawPayload.subarray(10, 20)])
+    expect((await s.app.inject({ url: `/data/media/${video.id}?auth=bad` })).statusCode).toBe(403)
+
+    const poster = await s.app.inject({ url: video.cover })
+    expect([poster.statusCode, poster.headers['content-type'], poster.rawPayload.subarray(0, 2)]).toEqual([200, 'image/jpeg', Buffer.from([0xff, 0xd8])])
+    // the store's videos are never public
+    expect((await s.app.inject({ url: `/data/store/media/${video.id}.mp4` })).statusCode).toBe(404)
+  }, 60_000)
+})
+
+describe('pictures in an S3-compatible store', () => {
+  let s: TestServer
+  let store: S3rver
+  let work: string
+  const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a0e9c56a0000000049454e44ae426082', 'hex')
+  beforeAll(async () => {
+    work = mkdtempSync(path.join(tmpdir(), 's3-pic-'))
+    store = new S3rver({ port: 0, address: '127.0.0.1', silent: true, directory: work, configureBuckets: [{ name: 'pictures', configs: [] }] })
+    const { port } = (await store.run()) as { port: number }
+    s = await startServer({ s3: { bucket: 'pictures', endpoint: `http://127.0.0.1:${port}`, region: 'us-east-1', accessKeyId: 'S3RVER', secretAccessKey: 'S3RVER', pathStyle: true } })
+  })
+  afterAll(async () => {
+    await s.close()
+    await store.close()
+    rmSync(work, { recursive: true, force: true })
+  })
+
+  const uploadPicture = async (token: string) => {
+    const boundary = '----x' + Math.random().toString(16).slice(2)
+    const payload = Buffer.concat([
+      Buffer.from(`--${boundary}\r\ncontent-disposition: form-data; name="token"\r\n\r\n${token}\r\n`),
+      Buffer.from(`--${boundary}\r\ncontent-disposition: form-data; name="file"; filename="a.png"\r\ncontent-type: image/png\r\n\r\n`),
+      PNG,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ])
+    const res = await s.app.inject({ method: 'POST', url: USERCENTER_UPLOAD_IMG, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` }, payload })
+    return res.json().data as string
+  }
+
+  it('keeps an uploaded head picture in the bucket, shows it from there and removes the one replaced', async () => {
+    const { token } = await signUp(s, 'painter')
+    const first = await uploadPicture(token)
+    expect(first).toMatch(/^\/data\/store\/upload\/avatar\/[0-9a-f]{32}\.png$/)
+    const shown = await s.app.inject({ url: first })
+    expect([shown.statusCode, shown.headers['content-type'], shown.rawPayload]).toEqual([200, 'image/png', PNG])
+    expect((await s.post(USERCENTER_USER_INFO_EDIT, { token, member_list_nickname: '小画', member_list_headpic: first })).code).toBe(1)
+    const second = await uploadPicture(token)
+    expect((await s.post(USERCENTER_USER_INFO_EDIT, { token, member_list_nickname: '小画', member_list_headpic: second })).code).toBe(1)
+    expect((await s.app.inject({ url: first })).statusCode).toBe(404)
+    expect((await s.app.inject({ url: second })).statusCode).toBe(200)
   })
 })
 

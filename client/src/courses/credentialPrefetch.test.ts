@@ -1,27 +1,43 @@
-import { createCredentialPrefetch, PREFETCH_MAX_AGE_MS } from './credentialPrefetch'
+import { createCredentialPrefetch, PREFETCH_MAX_AGE_MS, usableFor } from './credentialPrefetch'
+
+type Auth = { id: string; expires_in?: number }
 
 function setup() {
   let t = 0
-  const asks: { uuid: string; done: (a: string) => void; failed: (m: unknown) => void }[] = []
-  const p = createCredentialPrefetch<string>((uuid, done, failed) => asks.push({ uuid, done, failed }), () => t)
+  const asks: { uuid: string; done: (a: Auth) => void; failed: (m: unknown) => void }[] = []
+  const p = createCredentialPrefetch<Auth>((uuid, done, failed) => asks.push({ uuid, done, failed }), () => t)
   const got: string[] = []
   const failures: unknown[] = []
-  const tap = (uuid: string) => p.request(uuid, (a) => got.push(a), (m) => failures.push(m))
+  const tap = (uuid: string) => p.request(uuid, (a) => got.push(a.id), (m) => failures.push(m))
   return { p, asks, got, failures, tap, advance: (ms: number) => (t += ms) }
 }
 
 describe('credential fetched ahead', () => {
   it.each([
-    ['its reply came before the tap', 0, true, ['ahead'], 1],
-    ['young enough at the tap', PREFETCH_MAX_AGE_MS, true, ['ahead'], 1],
-    ['too old at the tap: asked again', PREFETCH_MAX_AGE_MS + 1, true, [], 2],
-  ])('%s', (_, age, answered, got, asked) => {
+    ['its reply came before the tap', 0, ['ahead'], 1],
+    ['young enough at the tap', PREFETCH_MAX_AGE_MS, ['ahead'], 1],
+    ['too old at the tap: asked again', PREFETCH_MAX_AGE_MS + 1, [], 2],
+  ])('%s', (_, age, got, asked) => {
     const s = setup()
     s.p.warm('h1')
-    if (answered) s.asks[0].done('ahead')
+    s.asks[0].done({ id: 'ahead' })
     s.advance(age)
     s.tap('h1')
     expect([s.got, s.asks.length]).toEqual([got, asked])
+  })
+
+  it.each([
+    ['no word from the server', undefined, PREFETCH_MAX_AGE_MS],
+    ['ten minutes', 600, PREFETCH_MAX_AGE_MS],
+    ['three seconds', 3, 1500],
+  ])('a credential said to live %s serves a tap for its first half at most', (_, expiresIn, ms) => {
+    expect(usableFor(expiresIn)).toBe(ms)
+    const s = setup()
+    s.p.warm('h1')
+    s.asks[0].done({ id: 'ahead', expires_in: expiresIn })
+    s.advance(ms + 1)
+    s.tap('h1')
+    expect(s.asks).toHaveLength(2)
   })
 
   it('a tap while the reply is on its way waits for it, and a second tap asks afresh', () => {
@@ -29,7 +45,7 @@ describe('credential fetched ahead', () => {
     s.p.warm('h1')
     s.tap('h1')
     expect(s.got).toEqual([])
-    s.asks[0].done('ahead')
+    s.asks[0].done({ id: 'ahead' })
     s.tap('h1')
     expect([s.got, s.asks.map((a) => a.uuid)]).toEqual([['ahead'], ['h1', 'h1']])
   })

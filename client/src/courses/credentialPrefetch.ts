@@ -1,8 +1,10 @@
 // A class hour's credential asked for before the tap, so the tap goes straight to the video.
 // Each one is used once and only while young: an older one may have lapsed on the server.
 
-/** A credential fetched ahead is used no later than this after its reply. */
+/** A credential fetched ahead is used no later than this after its reply... */
 export const PREFETCH_MAX_AGE_MS = 60_000
+/** ...nor past this share of the lifetime the server gave it, where it says. */
+const LIFETIME_SHARE = 0.5
 
 type Ask<Auth> = (uuid: string, done: (auth: Auth) => void, failed: (message: unknown) => void) => void
 
@@ -15,7 +17,12 @@ interface Ahead<Auth> {
   claim?: { done: (auth: Auth) => void; failed: (message: unknown) => void }
 }
 
-export function createCredentialPrefetch<Auth>(ask: Ask<Auth>, now: () => number = Date.now) {
+/** How long a credential stays usable for a tap, from the seconds the server says it lives. */
+export function usableFor(expiresIn: number | undefined): number {
+  return typeof expiresIn === 'number' && expiresIn >= 0 ? Math.min(PREFETCH_MAX_AGE_MS, expiresIn * 1000 * LIFETIME_SHARE) : PREFETCH_MAX_AGE_MS
+}
+
+export function createCredentialPrefetch<Auth extends { expires_in?: number }>(ask: Ask<Auth>, now: () => number = Date.now) {
   let ahead: Ahead<Auth> | null = null
 
   return {
@@ -47,7 +54,7 @@ export function createCredentialPrefetch<Auth>(ask: Ask<Auth>, now: () => number
           a.claim = { done, failed }
           return
         }
-        if (now() - a.at <= PREFETCH_MAX_AGE_MS) return done(a.auth)
+        if (now() - a.at <= usableFor(a.auth.expires_in)) return done(a.auth)
       }
       ask(uuid, done, failed)
     },

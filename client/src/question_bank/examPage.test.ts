@@ -176,11 +176,12 @@ describe('examPage', () => {
     ['a choice question with analysis pictures and statistics', choice(1, '1', { uuid: 'u', answer_count: 355, jiexi: '["/data/upload/a.svg","/data/upload/b.svg"]' }), '本题参考答案：  第1个空：B', ['已有 355 人答题'], 2],
     ['a choice question without them', choice(1, 3, { uuid: 'u' }), '本题参考答案：  第1个空：D', [], 0],
     ['a question shown as text and pictures', { ...textOnly(1), answer_count: 0 }, '本题参考答案：', ['已有 0 人答题'], 0],
-  ])('opens the analysis of %s and closes it on a move', async (_, q, answer, stats, pictures) => {
+    ['a choice question with its analysis as text', choice(1, 0, { jiexi_text: '北京是首都。\n见课本第一章。', jiexi: '["/data/upload/a.svg"]' }), '本题参考答案：  第1个空：A', [], 1, '北京是首都。\n见课本第一章。'],
+  ])('opens the analysis of %s and closes it on a move', async (_, q, answer, stats, pictures, why = '') => {
     await open('/questionBank/examPage?id=5', { [QBANK_GET_QGROUP_DATA]: paper(q, choice(2, 0)) })
     await tap(button('查看解析'))
     expect(texts('.exam-analysis__label')).toEqual(['参考答案', ...(stats.length ? ['试题统计'] : []), '试题解析'])
-    expect(texts('.exam-analysis__text')).toEqual([answer, ...stats])
+    expect(texts('.exam-analysis__text')).toEqual([answer, ...stats, ...(why ? [why] : [])])
     expect(document.querySelectorAll('.exam-analysis__pic')).toHaveLength(pictures)
     await tap(button('下一题'))
     expect(document.querySelector('.exam-analysis')).toBeNull()

@@ -124,6 +124,9 @@ export function analysisPictures(q: Question): string[] {
   }
 }
 
+/** The analysis as text, where the question has one. */
+export const analysisText = (q: Question): string => (typeof q.jiexi_text === 'string' ? q.jiexi_text : '')
+
 /** Form fields: the record's own, the three structures as compact JSON text, the user's id added. */
 export type WrongAnswerRecord = Record<string, unknown>
 

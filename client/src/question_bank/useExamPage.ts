@@ -13,6 +13,7 @@ import { goBackOrHome } from '../core/router'
 import { storedMemberId } from './cards'
 import {
   analysisPictures,
+  analysisText,
   answerLine,
   isChoiceQuestion,
   createLetterCounter,
@@ -46,6 +47,7 @@ export function useExamPage(options: { title: string; counter: LetterCounter; em
     first_choice: [] as string[][],
     answer_str: '',
     jiexi_content: [] as string[],
+    jiexi_text: '',
     tongji_str: '',
     back_question: false,
     next_question: false,
@@ -106,6 +108,7 @@ export function useExamPage(options: { title: string; counter: LetterCounter; em
     const q = state.Question_data
     state.answer_str = answerLine(q)
     state.jiexi_content = analysisPictures(q)
+    state.jiexi_text = analysisText(q)
     state.tongji_str = statsLine(q)
     state.show_jiexi_answer = true
   }

@@ -7,6 +7,7 @@ import { userNameKey } from '../textRules.ts'
 import { FormRefusal } from '../validation.ts'
 import { articleRoutes } from './articles.ts'
 import { videoRoutes } from './videos.ts'
+import { importRoutes } from './imports.ts'
 import { adminOpenApiText } from './openapi.ts'
 import { AdminRefusal, adminRoute, operatorData, refuse } from './route.ts'
 import { closeSession, openSession } from './session.ts'
@@ -51,6 +52,7 @@ export async function adminApi(app: FastifyInstance): Promise<void> {
       accountRoutes(admin)
       articleRoutes(admin)
       videoRoutes(admin)
+      importRoutes(admin)
     },
     { prefix: ADMIN_PREFIX },
   )

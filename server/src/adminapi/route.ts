@@ -39,7 +39,7 @@ type Handler<N extends AdminRouteName> = (ctx: AdminContext) => Promise<AdminRep
  * needed unless the route is open, the operator's role must reach the route's, and every change
  * carries the session's CSRF token.
  */
-export function adminRoute<N extends AdminRouteName>(app: FastifyInstance, name: N, handler: Handler<N>): void {
+export function adminRoute<N extends AdminRouteName>(app: FastifyInstance, name: N, handler: Handler<N>, options: { bodyLimit?: number } = {}): void {
   const d = ADMIN_ROUTES[name]
   const changes = d.method !== 'GET'
   const schema = {
@@ -58,6 +58,6 @@ export function adminRoute<N extends AdminRouteName>(app: FastifyInstance, name:
       repos.audit.add({ operatorId: session.operator.id, operatorName: session.operator.username, at: Math.floor(app.clock() / 1000), action, target, before, after })
     return handler({ request, reply, session, audit })
   }
-  app.route({ method: d.method, url: d.path, schema, handler: run })
+  app.route({ method: d.method, url: d.path, schema, handler: run, ...options })
 }
 

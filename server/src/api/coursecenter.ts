@@ -62,7 +62,7 @@ export function coursecenterRoutes(app: FastifyInstance): void {
     if (!video) return refusal(CODE.BAD_INPUT, '课时不存在')
     const expires = Math.floor(app.clock() / 1000) + app.settings.playAuthTtlSeconds
     const PlayAuth = signPlayAuth(app.playAuthSecret, { videoId: video.videoId, userId: user.id, expires })
-    return ok({ videoid: video.videoId, PlayAuth, CoverURL: video.cover ? publicBase(app, request) + video.cover : '' })
+    return ok({ videoid: video.videoId, PlayAuth, CoverURL: video.cover ? publicBase(app, request) + video.cover : '', expires_in: app.settings.playAuthTtlSeconds })
   })
 
   action(app, ENDPOINTS[COURSECENTER_GET_WATCH_PROGRESS], async ({ form, user }) => {

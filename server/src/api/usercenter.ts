@@ -1,11 +1,10 @@
 import multipart from '@fastify/multipart'
 import type { FastifyInstance } from 'fastify'
 import { randomBytes } from 'node:crypto'
-import { mkdir, rm, writeFile } from 'node:fs/promises'
 import path from 'node:path'
 import { ENDPOINTS } from '../../../contract/endpoints.ts'
+import { removePicture, savePicture } from '../pictureFiles.ts'
 import {
-  UPLOAD_PREFIX,
   USERCENTER_FEEDBACK,
   USERCENTER_GET_CHAT_MESSAGES,
   USERCENTER_GET_MY_FAVORITES,
@@ -58,7 +57,7 @@ export function usercenterRoutes(app: FastifyInstance): void {
 
   /** Deletes the files of uploads whose rows are gone; one already missing is no fault. */
   const removeUploads = async (paths: string[]) => {
-    for (const p of paths) await rm(path.join(uploadDir, p.slice(UPLOAD_PREFIX.length)), { force: true })
+    for (const p of paths) await removePicture(app, uploadDir, p)
   }
 
   action(app, ENDPOINTS[USERCENTER_USER_INFO_EDIT], async ({ form, user, request }) => {
@@ -145,10 +144,7 @@ export function usercenterRoutes(app: FastifyInstance): void {
       const kind = pictureKind(bytes)
       if (!kind) return NOT_A_PICTURE
       // a name of our own: nothing of the sender's reaches the file system
-      const rel = `avatar/${randomBytes(16).toString('hex')}.${kind}`
-      await mkdir(path.join(uploadDir, 'avatar'), { recursive: true })
-      await writeFile(path.join(uploadDir, rel), bytes, { flag: 'wx' })
-      const stored = UPLOAD_PREFIX + rel
+      const stored = await savePicture(app, uploadDir, `avatar/${randomBytes(16).toString('hex')}.${kind}`, bytes, kind)
       await uploads.add(stored, user.id, bytes.length, seconds(app))
       // pictures uploaded and never saved as the head picture: the newest few are kept
       await removeUploads(await uploads.dropUnsaved(user.id, uploadKeepUnsaved, user.headpic))

@@ -170,6 +170,8 @@ export interface VideosTable {
   file_360: Generated<string>
   /** Seconds, as the transcoder read them; 0: not known. */
   duration: Generated<number>
+  /** 'folder': the files lie in the media folder; 's3': they are keys of the object store. */
+  store: Generated<'folder' | 's3'>
 }
 
 export type MediaJobState = 'queued' | 'running' | 'done' | 'failed'
@@ -318,6 +320,10 @@ export interface QbankQuestionsTable {
   answer: string
   jiexi: Generated<string>
   uuid: Generated<string>
+  /** The analysis as text; empty where there is none. */
+  jiexi_text: Generated<string>
+  /** Set on imported questions: a paper holds one question of each key. */
+  import_key: string | null
 }
 
 /** One entry per user and paper; seq orders entries made within one second. */

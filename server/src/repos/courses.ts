@@ -103,9 +103,9 @@ export function coursesRepo(db: Db) {
 
     /** The file of a video inside the media folder. */
     /** The file of a video inside the media folder; `small` asks for the 360p rendition where there is one. */
-    async videoFile(videoId: string, small = false): Promise<string | undefined> {
-      const row = await db.selectFrom('videos').select(['file', 'file_360']).where('id', '=', videoId).executeTakeFirst()
-      return row && ((small && row.file_360) || row.file)
+    async videoFile(videoId: string, small = false): Promise<{ file: string; store: 'folder' | 's3' } | undefined> {
+      const row = await db.selectFrom('videos').select(['file', 'file_360', 'store']).where('id', '=', videoId).executeTakeFirst()
+      return row && { file: (small && row.file_360) || row.file, store: row.store }
     },
 
     /** The caption file of a video inside the media folder, if it has one. */

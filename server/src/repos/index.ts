@@ -22,6 +22,7 @@ import { watchRepo } from './watch.ts'
 import { outboxRepo } from './outbox.ts'
 import { rateCountsRepo } from './rateCounts.ts'
 import { mediaJobsRepo } from './mediaJobs.ts'
+import { questionImportRepo } from './questionImport.ts'
 
 function repositories(db: Db, clock: Clock) {
   return {
@@ -47,6 +48,7 @@ function repositories(db: Db, clock: Clock) {
     outbox: outboxRepo(db, clock),
     rateCounts: rateCountsRepo(db),
     mediaJobs: mediaJobsRepo(db, clock),
+    questionImport: questionImportRepo(db),
   }
 }
 

@@ -20,6 +20,7 @@ export interface MediaJob {
 
 export interface TranscodedVideo {
   id: string
+  store: 'folder' | 's3'
   file: string
   file360: string
   cover: string
@@ -113,7 +114,7 @@ export function mediaJobsRepo(db: Db, clock: Clock) {
     },
 
     async addVideo(video: TranscodedVideo): Promise<void> {
-      await db.insertInto('videos').values({ id: video.id, file: video.file, file_360: video.file360, cover: video.cover, duration: video.duration }).execute()
+      await db.insertInto('videos').values({ id: video.id, store: video.store, file: video.file, file_360: video.file360, cover: video.cover, duration: video.duration }).execute()
     },
 
     /** Gives a job back to the queue (its process is stopping). */

@@ -59,7 +59,7 @@ export function qbankRepo(db: Db, clock: Clock) {
       if (!paper) return null
       const rows = await db
         .selectFrom('qbank_questions')
-        .select(['id', 'paper_id', 'type', 'question', 'qp', 'answer', 'jiexi', 'uuid'])
+        .select(['id', 'paper_id', 'type', 'question', 'qp', 'answer', 'jiexi', 'uuid', 'jiexi_text'])
         .where('paper_id', '=', id)
         .orderBy('sort')
         .orderBy('id')
@@ -84,6 +84,7 @@ export function qbankRepo(db: Db, clock: Clock) {
         jiexi: q.jiexi,
         uuid: q.uuid,
         answer_count: counts.get(q.id) ?? 0,
+        ...(q.jiexi_text ? { jiexi_text: q.jiexi_text } : {}),
       }))
       return { name: paper.title, about: paper.about, data }
     },
@@ -171,6 +172,7 @@ export function qbankRepo(db: Db, clock: Clock) {
           eb.fn.coalesce('e.answer', 'q.answer').as('answer'),
           eb.fn.coalesce('e.jiexi', 'q.jiexi').as('jiexi'),
           eb.fn.coalesce('e.uuid', 'q.uuid').as('uuid'),
+          'q.jiexi_text',
         ])
         .where('e.user_id', '=', userId)
         .orderBy('e.seq', 'desc')
@@ -186,6 +188,7 @@ export function qbankRepo(db: Db, clock: Clock) {
         answer: r.answer,
         jiexi: r.jiexi,
         uuid: r.uuid,
+        ...(r.jiexi_text ? { jiexi_text: r.jiexi_text } : {}),
       }))
     },
   }

@@ -14,8 +14,10 @@ import * as outbox from './012_outbox.ts'
 import * as operators from './013_operators.ts'
 import * as receiptAge from './021_receipt_age.ts'
 import * as media from './022_media.ts'
+import * as questionImport from './020_question_import.ts'
+import * as mediaStore from './023_media_store.ts'
 
-/** Every migration by name; names sort in the order they run. A new one is added at the end. */
+/** Every migration by name. A new one is added at the end; on a fresh database they run in the order of their names, and one made beside others may land after them. */
 export const MIGRATIONS: Record<string, Migration> = {
   '001_accounts': accounts,
   '002_home': home,
@@ -32,4 +34,6 @@ export const MIGRATIONS: Record<string, Migration> = {
   '013_operators': operators,
   '021_receipt_age': receiptAge,
   '022_media': media,
+  '020_question_import': questionImport,
+  '023_media_store': mediaStore,
 }
