@@ -1,11 +1,9 @@
 import type { Plugin } from 'vite'
 
-const ENTRY = /\s*<(script type="module"[^>]*><\/script|link rel="stylesheet"[^>]*)>/g
-
 /**
- * Moves the app's entry script and style sheet from the head to the end of the body: the shell
- * drawn in the page before them paints without waiting for either, and the script, which runs
- * only once the styles before it have loaded, still never draws the app unstyled.
+ * Puts the app's entry style sheet into the page itself, where its link stood: the shell drawn in
+ * the page then paints without waiting for a second download, and the styles keep their place
+ * ahead of those a screen adds later, so the cascade is the same.
  */
 export function shellFirst(): Plugin {
   return {
@@ -13,14 +11,12 @@ export function shellFirst(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(html) {
-        const head = html.slice(0, html.indexOf('</head>'))
-        const tags = [...head.matchAll(ENTRY)].map((m) => m[0].trim())
-        if (tags.length === 0) return html
-        // the style sheet first, so the script waits for it
-        tags.sort((a, b) => Number(a.startsWith('<script')) - Number(b.startsWith('<script')))
-        const rest = head.replace(ENTRY, '') + html.slice(head.length)
-        return rest.replace('</body>', `  ${tags.join('\n    ')}\n  </body>`)
+      handler(html, ctx) {
+        return html.replace(/<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g, (link, file: string) => {
+          const asset = ctx.bundle?.[file]
+          if (asset?.type !== 'asset') return link
+          return `<style>${String(asset.source).replace(/<\/style/gi, '<\\/style')}</style>`
+        })
       },
     },
   }
