@@ -6,11 +6,9 @@ import { prefetchAtIdle, routes } from './routes'
 import { registerServiceWorker } from './core/serviceWorker'
 import { installKeyboardLinks } from './core/keyboardLinks'
 import { loadInTurn, screenSettled } from './core/settled'
-import { adoptAppStyles, keepShellPicture } from './core/shell'
+import { keepShellPicture } from './core/shell'
 import './core/theme.css'
 
-// before the first screen brings its own styles
-adoptAppStyles()
 const app = createApp(App)
 // every screen reaches the same server client, also from templates
 app.config.globalProperties.GLOBAL = GLOBAL

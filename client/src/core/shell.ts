@@ -16,20 +16,3 @@ export function takeShellSlides(): Slide[] {
   drawn = null
   return src ? [{ src }] : []
 }
-
-/**
- * The page sends the app's style sheet after the shell, at the end of the body, so the shell paints
- * without waiting for it. Screens' own style sheets are added to the head, which would put them
- * before the app's and let its base rules win over theirs: a copy goes into the head before any of
- * them, and the one in the body leaves once the copy is in use (from the cache, at once).
- */
-export function adoptAppStyles(doc: Document = document): void {
-  const late = doc.querySelector<HTMLLinkElement>('body > link[rel="stylesheet"]')
-  if (!late) return
-  const early = late.cloneNode() as HTMLLinkElement
-  const drop = () => late.remove()
-  early.addEventListener('load', drop, { once: true })
-  // a copy that cannot load leaves the one that did
-  early.addEventListener('error', () => early.remove(), { once: true })
-  doc.head.appendChild(early)
-}
