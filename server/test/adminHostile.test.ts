@@ -66,7 +66,9 @@ function oversize(s: Schema): unknown {
   return undefined
 }
 
-const isText = (s: Schema) => s.type === 'string' && !s.pattern && s.const === undefined && !s.anyOf
+// a text field may carry a pattern that only keeps control characters out; digits are no text
+const isDigits = (s: Schema) => s.pattern?.startsWith('^\\d') === true
+const isText = (s: Schema) => s.type === 'string' && !isDigits(s) && s.const === undefined && !s.anyOf
 
 interface Case {
   route: string
@@ -101,7 +103,7 @@ function cases(name: string, d: Descriptor): Case[] {
         out.push({ route: name, what: `body.${key} missing`, ...valid, body: rest, field: title })
       }
       // a query or path value is text whatever is sent: its wrong type is text its schema refuses
-      const wrong = where === 'body' ? wrongType(field) : field.pattern || field.anyOf ? 'zz' : undefined
+      const wrong = where === 'body' ? wrongType(field) : isDigits(field) || field.anyOf ? 'zz' : undefined
       if (wrong !== undefined) out.push(withValue(wrong, 'of the wrong type', true))
       const big = oversize(field)
       if (big !== undefined) out.push(withValue(big, 'too large', true))

@@ -39,8 +39,9 @@ export async function adminApi(app: FastifyInstance): Promise<void> {
     async (admin) => {
       admin.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: app.settings.bodyLimit }, admin.getDefaultJsonParser('error', 'error'))
       // a change comes as JSON, which no page of another site can send without the browser asking first
-      // (a file needs the session's CSRF header as much: a form of another site cannot send one)
-      admin.addHook('preValidation', async (request) => {
+      // (a file needs the session's CSRF header as much: a form of another site cannot send one);
+      // checked after the session and the role, so a caller without them hears that first
+      admin.addHook('preHandler', async (request) => {
         if (request.method === 'GET' || request.method === 'HEAD') return
         if (UPLOAD_URLS.has(request.routeOptions.url ?? '')) {
           if (!isMultipart(request)) throw refuse(415, '请求格式不支持,请以 multipart/form-data 上传文件')
