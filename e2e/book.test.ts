@@ -37,7 +37,7 @@ describe('the wrong-question book on a schedule', () => {
     await expect.poll(() => p.locator('.book-entry__action').innerText()).toBe('放回错题本')
     await screenshot(p, 'book-mastered')
     // out of the active book: its first question is another one now
-    await p.getByRole('tab', { name: /^错题/ }).tap()
+    await p.locator('.book-tab', { hasText: '错题' }).tap()
     await expect.poll(() => p.locator('.exam-empty, .exam-stem__text').first().innerText()).not.toBe(FIRST_STEM)
 
     await p.goto('/userCenter')

@@ -13,7 +13,8 @@ async function deskPage(browser: Browser, url: string, width: number, height: nu
   await desk.locator('input[name=username]').fill(OPERATOR)
   await desk.locator('input[name=password]').fill(OPERATOR_PASSWORD)
   await desk.getByRole('button', { name: '登录' }).click()
-  await desk.locator('.el-table__row').first().waitFor()
+  // the console opens on its dashboard
+  await desk.locator('.aside .el-menu-item').first().waitFor()
   return desk
 }
 

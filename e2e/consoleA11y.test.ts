@@ -49,8 +49,9 @@ describe.each([
     const labels = (await menu.allInnerTexts()).map((t) => t.trim())
     expect(labels.length).toBeGreaterThan(1)
     for (const [i, label] of labels.entries()) {
-      await menu.filter({ hasText: label }).click()
-      await desk.locator('.el-menu-item.is-active', { hasText: label }).waitFor()
+      // by position: one entry's label may hold another's (课程, 课程分类)
+      await menu.nth(i).click()
+      await desk.locator('.el-menu-item.is-active', { hasText: label }).first().waitFor()
       await settle(desk)
       await desk.waitForSelector('.el-loading-mask', { state: 'detached' }).catch(() => undefined)
       problems[label] = found(await axeViolations(desk))

@@ -9,7 +9,6 @@ import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, readFileSyn
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import pg from 'pg'
 import { freePort } from './launch-server.mjs'
 
 const PG_ROOT = '/usr/lib/postgresql'
@@ -116,7 +115,9 @@ export async function startPostgres({ maxConnections = 500 } = {}) {
 
 /** Runs one statement on the server at `url` (CREATE DATABASE and the like) on a connection of its own. */
 export async function runStatement(url, statement) {
-  const client = new pg.Client({ connectionString: url })
+  // loaded here: the test script imports this file before it has installed the dependencies
+  const { default: pgModule } = await import('pg')
+  const client = new pgModule.Client({ connectionString: url })
   await client.connect()
   try {
     await client.query(statement)

@@ -67,7 +67,7 @@ describe('the 收藏 tab of 我的题库', () => {
 
   it('lists the bookmarks, each opening its question', async () => {
     const { router } = await open('/userCenter/myExam', { ...BOOK, [EXAM_GET_BOOKMARKS]: { code: 1, data: [stored(8), stored(9)] } })
-    expect(texts('.my-exam-tabs__tab')).toEqual(['错题', '收藏'])
+    expect(texts('.my-exam-tabs__tab')).toEqual(['错题本', '收藏'])
     await tap(button('收藏'))
     await settle()
     expect(texts('.bookmark-list__stem')).toEqual(['题干8__', '题干9__'])
