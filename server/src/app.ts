@@ -10,6 +10,7 @@ import { compressReplies } from './compress.ts'
 import { mediaFolder, mediaRoutes } from './media.ts'
 import { mediaWorker } from './mediaWorker.ts'
 import { s3Store, type ObjectStore } from './objectStore.ts'
+import { pictureStore, servePicturesFromStore, type PictureStore } from './pictureFiles.ts'
 import { videoUploads } from './adminapi/videoUploads.ts'
 import { loadPlayAuthSecret } from './playAuth.ts'
 import { appLogger, lazyChildLogger } from './logging.ts'
@@ -35,6 +36,8 @@ declare module 'fastify' {
     playAuthSecret: Buffer
     /** The S3-compatible store when one is set; null: everything in the data folder. */
     objectStore: ObjectStore | null
+    /** Pictures by their /data/upload/ address, in the store when one is set. */
+    pictures: PictureStore
     /** Transcodes uploaded videos; started by the listening process only. */
     mediaWorker: ReturnType<typeof mediaWorker>
   }
@@ -146,6 +149,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await adminApi(app)
   const store = settings.s3.bucket ? s3Store(settings.s3) : null
   app.decorate('objectStore', store)
+  app.decorate('pictures', pictureStore(uploadDir, store))
+  if (store) servePicturesFromStore(app, uploadDir, store)
   if (store) app.addHook('onClose', async () => store.destroy())
   app.decorate(
     'mediaWorker',

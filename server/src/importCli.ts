@@ -5,6 +5,8 @@ import path from 'node:path'
 import { openDatabase } from './db/database.ts'
 import { NoTarget, planImport, runImport } from './import/importer.ts'
 import { UnreadableFile } from './import/model.ts'
+import { s3Store } from './objectStore.ts'
+import { pictureStore } from './pictureFiles.ts'
 import { createRepos } from './repos/index.ts'
 import { loadSettings } from './settings.ts'
 
@@ -44,8 +46,11 @@ try {
 }
 
 const db = await openDatabase({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl, poolSize: 1 })
+// pictures go where the server keeps them: the bucket when one is set
+const store = settings.s3.bucket ? s3Store(settings.s3) : null
 try {
-  const report = await runImport(createRepos(db, Date.now), plan, { blockId: block, title: paper }, { onlySupported, dataDir: settings.dataDir })
+  const pictures = pictureStore(path.join(settings.dataDir, 'upload'), store)
+  const report = await runImport(createRepos(db, Date.now), plan, { blockId: block, title: paper }, { onlySupported, pictures })
   for (const item of report.items) console.log(`${item.position} ${item.name}: ${item.status === 'imported' ? 'imported' : `skipped: ${item.reason}`}`)
   if (!report.stored) console.log('文件中有不支持的题目,没有导入任何题目;加 --only-supported 只导入支持的题目')
   else console.log(`试卷 "${paper}" (编号 ${report.paper_id}${report.paper_created ? ',新建' : ''})`)
@@ -55,5 +60,6 @@ try {
   if (error instanceof NoTarget) fail(error.message)
   throw error
 } finally {
+  store?.destroy()
   await db.destroy()
 }

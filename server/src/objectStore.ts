@@ -51,6 +51,17 @@ export function s3Store(s: S3Settings) {
       await client.send(new PutObjectCommand({ Bucket: s.bucket, Key: checked(key), Body: body, ContentType: contentType }))
     },
 
+    /** An object's bytes; null when there is no such object. */
+    async getBytes(key: string): Promise<Uint8Array | null> {
+      try {
+        const got = await client.send(new GetObjectCommand({ Bucket: s.bucket, Key: checked(key) }))
+        return got.Body ? await got.Body.transformToByteArray() : null
+      } catch (error) {
+        if (error instanceof S3ServiceException && (error.name === 'NoSuchKey' || error.$metadata.httpStatusCode === 404)) return null
+        throw error
+      }
+    },
+
     async remove(key: string): Promise<void> {
       await client.send(new DeleteObjectCommand({ Bucket: s.bucket, Key: checked(key) }))
     },

@@ -181,7 +181,8 @@ describe('pictures in an S3-compatible store', () => {
   it('keeps an uploaded head picture in the bucket, shows it from there and removes the one replaced', async () => {
     const { token } = await signUp(s, 'painter')
     const first = await uploadPicture(token)
-    expect(first).toMatch(/^\/data\/store\/upload\/avatar\/[0-9a-f]{32}\.png$/)
+    expect(first).toMatch(/^\/data\/upload\/avatar\/[0-9a-f]{32}\.png$/)
+    expect(existsSync(path.join(s.storage.dataDir, 'upload', first.slice('/data/upload/'.length)))).toBe(false)
     const shown = await s.app.inject({ url: first })
     expect([shown.statusCode, shown.headers['content-type'], shown.rawPayload]).toEqual([200, 'image/png', PNG])
     expect((await s.post(USERCENTER_USER_INFO_EDIT, { token, member_list_nickname: '小画', member_list_headpic: first })).code).toBe(1)

@@ -1,8 +1,7 @@
-import { readFileSync } from 'node:fs'
 import type { FastifyInstance } from 'fastify'
 import type { ImportInputData } from '../../../contract/adminapi.ts'
 import { articleFromFile } from '../import/article.ts'
-import { toGift, toMoodleXml, uploadReader } from '../import/export.ts'
+import { paperPictures, toGift, toMoodleXml } from '../import/export.ts'
 import { NoTarget, planImport, runImport, type ImportPlan, type ImportTarget } from '../import/importer.ts'
 import { positionText, UnreadableFile } from '../import/model.ts'
 import { templateCsv, templateXlsx } from '../import/sheet.ts'
@@ -17,7 +16,7 @@ const idOf = (ctx: AdminContext) => Number((ctx.request.params as { id: string }
 
 /** Question files into papers, documents into article bodies, papers out as files. */
 export function importRoutes(app: FastifyInstance): void {
-  const { importMaxBytes, uploadMaxBytes, dataDir } = app.settings
+  const { importMaxBytes, uploadMaxBytes } = app.settings
   // base64 is a third longer than the file it carries
   const big = { bodyLimit: Math.ceil((importMaxBytes * 4) / 3) + 64 * 1024 }
 
@@ -81,7 +80,7 @@ export function importRoutes(app: FastifyInstance): void {
       try {
         return await runImport(app.repos, p, target, {
           onlySupported: body.only_supported,
-          dataDir,
+          pictures: app.pictures,
           audit: (repos, paperId, report) =>
             audit(repos, 'questions.import', `paper:${paperId}`, null, { file: body.file_name, format: report.format, imported: report.imported, skipped: report.skipped, paper_created: report.paper_created }),
         })
@@ -105,7 +104,7 @@ export function importRoutes(app: FastifyInstance): void {
     if (!paper) throw refuse(404, '试卷不存在')
     const { format } = ctx.request.query as { format: 'gift' | 'moodle' }
     const rows = await app.repos.questionImport.questions(paper.id)
-    const read = uploadReader(dataDir, (file) => readFileSync(file))
+    const read = await paperPictures(rows, app.pictures)
     const safeName = paper.title.replace(/[\\/:*?"<>|\s]+/g, '_')
     return format === 'gift' ? { file_name: `${safeName}.gift.txt`, content: toGift(rows, read), base64: false } : { file_name: `${safeName}.xml`, content: toMoodleXml(rows, read), base64: false }
   })
@@ -116,7 +115,7 @@ export function importRoutes(app: FastifyInstance): void {
     async ({ request }) => {
       const body = request.body as FileBody
       try {
-        return await articleFromFile(body.file_name, bytesOf(body), { dataDir, maxPictureBytes: uploadMaxBytes })
+        return await articleFromFile(body.file_name, bytesOf(body), { pictures: app.pictures, maxPictureBytes: uploadMaxBytes })
       } catch (error) {
         if (error instanceof UnreadableFile) throw refuse(400, `文件无法读取: ${error.message}`)
         throw error

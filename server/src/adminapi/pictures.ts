@@ -1,9 +1,6 @@
 import multipart, { type MultipartFile } from '@fastify/multipart'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { randomBytes } from 'node:crypto'
-import { mkdir, writeFile } from 'node:fs/promises'
-import path from 'node:path'
-import { UPLOAD_PREFIX } from '../../../contract/paths.ts'
 import { pictureKind } from '../pictureKind.ts'
 import { adminRoute, refuse } from './route.ts'
 
@@ -41,17 +38,14 @@ export function pictureRoutes(app: FastifyInstance): void {
     const max = app.settings.uploadMaxBytes
     await scope.register(multipart, { limits: { fileSize: max, files: 1, fields: 4, fieldSize: 256, parts: 5, headerPairs: 40 } })
     const tooLarge = () => refuse(413, `图片不能超过${max >= 1024 * 1024 ? `${Math.floor(max / 1024 / 1024)}MB` : `${Math.floor(max / 1024)}KB`}`)
-    const folder = path.join(app.settings.dataDir, 'upload', CONSOLE_UPLOAD_FOLDER)
 
     // the session is checked before this runs, so nothing of a stranger's file is read
     adminRoute(scope, 'uploadPicture', async ({ request, audit }) => {
       const bytes = await readFile(request, tooLarge)
       const kind = pictureKind(bytes)
       if (!kind) throw NOT_A_PICTURE()
-      const name = `${randomBytes(16).toString('hex')}.${kind}`
-      await mkdir(folder, { recursive: true })
-      await writeFile(path.join(folder, name), bytes, { flag: 'wx' })
-      const picture = { path: `${UPLOAD_PREFIX}${CONSOLE_UPLOAD_FOLDER}/${name}`, kind, bytes: bytes.length }
+      const stored = await app.pictures.save(`${CONSOLE_UPLOAD_FOLDER}/${randomBytes(16).toString('hex')}.${kind}`, bytes, kind)
+      const picture = { path: stored, kind, bytes: bytes.length }
       await audit(app.repos, 'picture.upload', picture.path, null, picture)
       return picture
     })

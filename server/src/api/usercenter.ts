@@ -1,9 +1,7 @@
 import multipart from '@fastify/multipart'
 import type { FastifyInstance } from 'fastify'
 import { randomBytes } from 'node:crypto'
-import path from 'node:path'
 import { ENDPOINTS } from '../../../contract/endpoints.ts'
-import { removePicture, savePicture } from '../pictureFiles.ts'
 import {
   USERCENTER_FEEDBACK,
   USERCENTER_GET_CHAT_MESSAGES,
@@ -54,11 +52,10 @@ const PATH_IN_NAME = /[/\\\0]|^\.\.?$|^[a-z]:/i
 
 export function usercenterRoutes(app: FastifyInstance): void {
   const { chat, favorites, feedback, uploads, users } = app.repos
-  const uploadDir = path.join(app.settings.dataDir, 'upload')
 
   /** Deletes the files of uploads whose rows are gone; one already missing is no fault. */
   const removeUploads = async (paths: string[]) => {
-    for (const p of paths) await removePicture(app, uploadDir, p)
+    for (const p of paths) await app.pictures.remove(p)
   }
 
   action(app, ENDPOINTS[USERCENTER_USER_INFO_EDIT], async ({ form, user, request }) => {
@@ -147,7 +144,7 @@ export function usercenterRoutes(app: FastifyInstance): void {
       const kind = pictureKind(bytes)
       if (!kind) return NOT_A_PICTURE
       // a name of our own: nothing of the sender's reaches the file system
-      const stored = await savePicture(app, uploadDir, `avatar/${randomBytes(16).toString('hex')}.${kind}`, bytes, kind)
+      const stored = await app.pictures.save(`avatar/${randomBytes(16).toString('hex')}.${kind}`, bytes, kind)
       await uploads.add(stored, user.id, bytes.length, seconds(app))
       // pictures uploaded and never saved as the head picture: the newest few are kept
       await removeUploads(await uploads.dropUnsaved(user.id, uploadKeepUnsaved, user.headpic))

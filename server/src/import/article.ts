@@ -3,10 +3,11 @@
 import mammoth from 'mammoth'
 import MarkdownIt from 'markdown-it'
 import { sanitizeRichText } from '../adminapi/sanitize.ts'
+import type { PictureStore } from '../pictureFiles.ts'
 import { pictureKind } from '../pictureKind.ts'
 import { decodeEntities, dataUri } from './html.ts'
 import { UnreadableFile } from './model.ts'
-import { picturePath, writePicture } from './pictures.ts'
+import { storePicture } from './pictures.ts'
 import { decodeText } from './text.ts'
 import { checkUnpackedSize } from './zip.ts'
 
@@ -21,13 +22,11 @@ export interface ArticleBody {
 }
 
 /** Converts the document; a picture the app cannot show (Word's metafiles, SVG) is left out. */
-export async function articleFromFile(fileName: string, bytes: Uint8Array, options: { dataDir: string; maxPictureBytes: number }): Promise<ArticleBody> {
+export async function articleFromFile(fileName: string, bytes: Uint8Array, options: { pictures: PictureStore; maxPictureBytes: number }): Promise<ArticleBody> {
   const store = async (picture: Uint8Array): Promise<string | null> => {
     const kind = pictureKind(picture)
     if (!kind || picture.length > options.maxPictureBytes) return null
-    const path = picturePath(picture, kind)
-    await writePicture(options.dataDir, path, picture)
-    return path
+    return storePicture(options.pictures, picture, kind)
   }
   const ending = /\.([a-z0-9]+)$/i.exec(fileName)?.[1]?.toLowerCase()
   let html: string

@@ -1,6 +1,7 @@
 // A paper written out as GIFT or Moodle XML, pictures inside the file, so that reading the file
 // back gives the same questions.
 import { UPLOAD_PREFIX } from '../../../contract/values.ts'
+import type { PictureStore } from '../pictureFiles.ts'
 import type { ExportRow } from '../repos/questionImport.ts'
 import { BLANK_IN_TEXT } from './map.ts'
 
@@ -115,14 +116,16 @@ export function toMoodleXml(rows: ExportRow[], readPicture: PictureReader): stri
   return `${out.join('\n')}\n`
 }
 
-/** Reads pictures from the upload folder of a data folder. */
-export function uploadReader(dataDir: string, read: (file: string) => Uint8Array): PictureReader {
-  return (p) => {
-    if (!p.startsWith(UPLOAD_PREFIX) || p.includes('..')) return null
-    try {
-      return read(`${dataDir}/upload/${p.slice(UPLOAD_PREFIX.length)}`)
-    } catch {
-      return null
-    }
+/** Reads every picture the rows name, once each, so that writing the file needs no waiting. */
+export async function paperPictures(rows: ExportRow[], pictures: PictureStore): Promise<PictureReader> {
+  const named = new Set<string>()
+  for (const row of rows) {
+    const c = choiceOf(row)
+    if (!c) continue
+    for (const p of c.fixed) if (p.type === 'pic') named.add(String(p.context))
+    for (const p of c.jiexi) named.add(p)
   }
+  const read = new Map<string, Uint8Array | null>()
+  for (const p of named) read.set(p, p.startsWith(UPLOAD_PREFIX) ? await pictures.read(p) : null)
+  return (p) => read.get(p) ?? null
 }

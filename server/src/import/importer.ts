@@ -1,8 +1,9 @@
 // The one way questions come in, for the console and the command alike: read the file, turn each
 // question into the exam page's records, then store the supported ones in one transaction.
+import type { PictureStore } from '../pictureFiles.ts'
 import type { Repos } from '../repos/index.ts'
 import { toRecord, type QuestionRecord } from './map.ts'
-import { writePicture } from './pictures.ts'
+import { storePicture } from './pictures.ts'
 import { positionText, Unsupported, type Position } from './model.ts'
 import { readQuestionFile, type QuestionFormat } from './read.ts'
 
@@ -46,7 +47,7 @@ export type ImportTarget = { paperId: number } | { blockId: number; title: strin
 export interface ImportOptions {
   /** Store the supported questions of a file that also has unsupported ones; otherwise such a file stores nothing. */
   onlySupported: boolean
-  dataDir: string
+  pictures: PictureStore
   /** Runs inside the import's transaction, after the questions are written. */
   audit?: (repos: Repos, paperId: number, report: ImportReport) => Promise<void>
 }
@@ -72,7 +73,7 @@ export async function runImport(repos: Repos, plan: ImportPlan, target: ImportTa
     const items = [...plan.questions.map((q) => ({ index: q.at.index, item: { position: positionText(q.at), name: q.name, status: 'skipped' as const, reason: '文件中有不支持的题目,整个文件未导入' } })), ...skippedItems]
     return { paper_id: 'paperId' in target ? target.paperId : 0, paper_created: false, format: plan.format, imported: 0, skipped: items.length, stored: false, items: ordered(items) }
   }
-  await storePictures(plan, options.dataDir)
+  await storePictures(plan, options.pictures)
   return repos.withTransaction(async (tx) => {
     const paper = await paperFor(tx, target, true)
     // a question twice in the file is taken once
@@ -115,13 +116,13 @@ async function paperFor(repos: Repos, target: ImportTarget, make: boolean): Prom
   return make ? repos.questionImport.paperNamed(target.blockId, target.title) : { id: 0, created: false }
 }
 
-async function storePictures(plan: ImportPlan, dataDir: string): Promise<void> {
+async function storePictures(plan: ImportPlan, pictures: PictureStore): Promise<void> {
   const written = new Set<string>()
   for (const { record } of plan.questions) {
     for (const p of record.pictures) {
       if (written.has(p.path)) continue
       written.add(p.path)
-      await writePicture(dataDir, p.path, p.bytes)
+      await storePicture(pictures, p.bytes, p.kind)
     }
   }
 }

@@ -1,7 +1,7 @@
 // A question as read from a file becomes the exam page's records: text, blank markers and
 // pictures first, then every blank's options in blank order, one answer per blank.
 import { createHash } from 'node:crypto'
-import { pictureKind } from '../pictureKind.ts'
+import { pictureKind, type PictureKind } from '../pictureKind.ts'
 import { recordFault } from '../questionShape.ts'
 import { Unsupported, type ParsedQuestion, type Run } from './model.ts'
 import { picturePath } from './pictures.ts'
@@ -15,6 +15,7 @@ export interface QuestionPart {
 /** Where a picture goes under the upload folder, and its bytes. */
 export interface StoredPicture {
   path: string
+  kind: PictureKind
   bytes: Uint8Array
 }
 
@@ -56,7 +57,7 @@ export function toRecord(q: ParsedQuestion, maxPictureBytes: number): QuestionRe
     if (!kind) throw new Unsupported('图片格式不支持(只支持 PNG、JPEG、GIF、WebP)')
     if (bytes.length > maxPictureBytes) throw new Unsupported(`图片超过 ${Math.floor(maxPictureBytes / 1024 / 1024)} MB`)
     const path = picturePath(bytes, kind)
-    if (!pictures.some((p) => p.path === path)) pictures.push({ path, bytes })
+    if (!pictures.some((p) => p.path === path)) pictures.push({ path, kind, bytes })
     return path
   }
 

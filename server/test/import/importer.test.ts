@@ -1,8 +1,8 @@
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync } from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { QBANK_GET_QGROUP_DATA } from '../../../contract/paths.ts'
-import { toGift, toMoodleXml, uploadReader } from '../../src/import/export.ts'
+import { paperPictures, toGift, toMoodleXml } from '../../src/import/export.ts'
 import { NoTarget, planImport, runImport, type ImportTarget } from '../../src/import/importer.ts'
 import { startServer, type TestServer } from '../helpers.ts'
 import { PNG } from './samples.ts'
@@ -26,7 +26,7 @@ describe('importing questions into a paper', () => {
   let s: TestServer
   let blockId: number
   const file = (name: string, text: string) => planImport(name, Buffer.from(text), MB)
-  const run = (name: string, text: string, target: ImportTarget, onlySupported = false) => runImport(s.app.repos, file(name, text), target, { onlySupported, dataDir: s.storage.dataDir })
+  const run = (name: string, text: string, target: ImportTarget, onlySupported = false) => runImport(s.app.repos, file(name, text), target, { onlySupported, pictures: s.app.pictures })
   const paperOf = async (id: number) => (await s.post(QBANK_GET_QGROUP_DATA, { id, token: 'anonym' })).data
   const questionCount = async () => Number((await s.app.db.selectFrom('qbank_questions').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
 
@@ -144,7 +144,7 @@ describe('exporting a paper', () => {
   afterAll(() => s.close())
 
   const importText = (name: string, text: string, title: string) =>
-    runImport(s.app.repos, planImport(name, Buffer.from(text), MB), { blockId, title }, { onlySupported: false, dataDir: s.storage.dataDir })
+    runImport(s.app.repos, planImport(name, Buffer.from(text), MB), { blockId, title }, { onlySupported: false, pictures: s.app.pictures })
   const records = async (paperId: number) =>
     (await s.app.repos.questionImport.questions(paperId)).map(({ question, qp, answer, jiexi, jiexi_text }) => ({ question: JSON.parse(question), qp, answer, jiexi, jiexi_text }))
 
@@ -156,7 +156,7 @@ describe('exporting a paper', () => {
   ] as const)('gives the same questions when its %s is read back', async (_, format, source) => {
     const original = await importText('bank.gift', source, `原卷-${format}`)
     const rows = await s.app.repos.questionImport.questions(original.paper_id)
-    const written = (format === 'gift' ? toGift : toMoodleXml)(rows, uploadReader(s.storage.dataDir, readFileSync))
+    const written = (format === 'gift' ? toGift : toMoodleXml)(rows, await paperPictures(rows, s.app.pictures))
     const back = await importText(format === 'gift' ? 'back.gift' : 'back.xml', written, `回读-${format}`)
     expect(back.items.filter((i) => i.status !== 'imported')).toEqual([])
     expect(await records(back.paper_id)).toEqual(await records(original.paper_id))
@@ -165,8 +165,8 @@ describe('exporting a paper', () => {
   it('writes a cloze question of two blanks into Moodle XML and says in GIFT why it is left out', async () => {
     const original = await importText('cloze.xml', CLOZE, '两空卷')
     const rows = await s.app.repos.questionImport.questions(original.paper_id)
-    expect(toGift(rows, uploadReader(s.storage.dataDir, readFileSync))).toBe('// 第 1 题有 2 个空,GIFT 只能写一个空,未导出(可导出为 Moodle XML)\n')
-    const back = await importText('back.xml', toMoodleXml(rows, uploadReader(s.storage.dataDir, readFileSync)), '两空回读')
+    expect(toGift(rows, await paperPictures(rows, s.app.pictures))).toBe('// 第 1 题有 2 个空,GIFT 只能写一个空,未导出(可导出为 Moodle XML)\n')
+    const back = await importText('back.xml', toMoodleXml(rows, await paperPictures(rows, s.app.pictures)), '两空回读')
     expect(await records(back.paper_id)).toEqual(await records(original.paper_id))
   })
 })
