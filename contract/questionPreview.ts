@@ -11,6 +11,8 @@ export interface PreviewPaper {
   title: string
   questions: QuestionData[]
   index: number
+  /** Open the shown question's answer and analysis at once, as after 查看解析. */
+  analysis?: boolean
 }
 
 /** Sent by the preview page once it listens, so the editor sends what it holds. */

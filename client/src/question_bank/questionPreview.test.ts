@@ -58,4 +58,19 @@ describe('questionPreview', () => {
     await settle()
     expect(server.to(QBANK_ERROR_QUESTION_ADD)).toEqual([])
   })
+
+  it('opens the answer and analysis at once when asked, and shows a picture not yet stored', async () => {
+    await openAppWith('/console/questionPreview')
+    const pic = 'data:image/png;base64,iVBORw0KGgo='
+    const question = {
+      id: 1,
+      uuid: '',
+      ...buildQuestion({ type: 0, stem: [{ kind: 'text', text: '看图' }, { kind: 'pic', path: pic }, { kind: 'blank' }], blanks: [{ options: ['点', '线'], right: 0 }], analysis: [] }),
+      jiexi_text: '图中是一个点。',
+    }
+    await send({ kind: 'question-preview', title: '题目文件', questions: [question], index: 0, analysis: true })
+    expect(document.querySelector<HTMLImageElement>('.exam-stem__pic')?.getAttribute('src')).toBe(pic)
+    expect(document.querySelector('.exam-analysis__answer')?.textContent).toBe('本题参考答案：  第1个空：A')
+    expect(document.querySelector('.exam-analysis__why')?.textContent).toBe('图中是一个点。')
+  })
 })

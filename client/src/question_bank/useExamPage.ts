@@ -204,7 +204,8 @@ export function useExamPage(options: {
     if (firstTap) logAnswer(state.Question_key, first)
   }
 
-  const getImgSrc = (path: unknown) => GLOBAL.base_URL + String(path ?? '')
+  // a picture not yet stored (a file's preview) comes as a data: address of its own
+  const getImgSrc = (path: unknown) => (typeof path === 'string' && path.startsWith('data:') ? path : GLOBAL.base_URL + String(path ?? ''))
 
   /** The question area as drawn: the options lettered afresh each time the question changes. */
   const view = computed(() => {
