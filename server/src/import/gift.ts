@@ -41,7 +41,8 @@ export function parseGift(text: string): ParseResult {
     const name = title ? restore(title[1]!).trim() : ''
     found.read(
       { line: block.line, index: i + 1 },
-      () => name || nameFrom([{ kind: 'text', text: restore(hidden.replace(/\{[\s\S]*$/, '')).replace(/^::[\s\S]*?::/, '') }]),
+      // a question refused before it is read is named by its text, an answer within it as a blank
+      () => name || nameFrom([{ kind: 'text', text: restore(hidden.replace(/\{[^{}]*\}\s*$/, '').replace(/\{[^{}]*\}/g, '___').replace(/\{[\s\S]*$/, '')).replace(/^::[\s\S]*?::/, '') }]),
       () => question(title ? hidden.slice(title[0].length) : hidden, name),
     )
   })

@@ -61,6 +61,8 @@ describe('GIFT', () => {
       'Just a description with no answers.',
       '',
       '::Q9:: 北京是首都{T}',
+      '',
+      'Two plus {=two =2} equals four.',
     ].join('\n')
     const r = summary(parseGift(file))
     expect(r.questions.map((q) => q.name)).toEqual(['Q9'])
@@ -71,8 +73,9 @@ describe('GIFT', () => {
       [10, '问答题不能作为选择题'],
       [13, '有多个正确选项(多选题)'],
       [19, '说明文字,不是题目'],
+      [23, '简答题不能作为选择题'],
     ])
-    expect(parseGift(file).skipped.map((s) => s.name)).toEqual(['Q3', 'Q4', 'Q5', 'Q8', "What two people are entombed i…", 'Just a description with no ans…'])
+    expect(parseGift(file).skipped.map((s) => s.name)).toEqual(['Q3', 'Q4', 'Q5', 'Q8', "What two people are entombed i…", 'Just a description with no ans…', 'Two plus ___ equals four.'])
   })
 
   it('reads [html] text with an embedded picture, entities and markup dropped', () => {
