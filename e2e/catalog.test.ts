@@ -1,22 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, logIn, newPhonePage, screenshot, startServer, type RunningServer } from './harness.ts'
-
-// the seeded demo operator (the server's settings of the same names)
-const OPERATOR = process.env.DEMO_OPERATOR_USERNAME ?? 'admin'
-const OPERATOR_PASSWORD = process.env.DEMO_OPERATOR_PASSWORD ?? 'demo123456'
-
-async function deskPage(browser: Browser, url: string, width: number, height: number): Promise<Page> {
-  const context = await browser.newContext({ baseURL: url, viewport: { width, height }, locale: 'zh-CN' })
-  const desk = await context.newPage()
-  await desk.goto('/admin/')
-  await desk.locator('input[name=username]').fill(OPERATOR)
-  await desk.locator('input[name=password]').fill(OPERATOR_PASSWORD)
-  await desk.getByRole('button', { name: '登录' }).click()
-  // the console opens on its dashboard
-  await desk.locator('.aside .el-menu-item').first().waitFor()
-  return desk
-}
+import { consoleDesk, launchBrowser, logIn, newPhonePage, screenshot, startServer, type RunningServer } from './harness.ts'
 
 /** Publishes the list's row that shows `text`. */
 async function publishRow(desk: Page, text: string) {
@@ -38,7 +22,7 @@ describe('operator console: courses and colleges', () => {
 
   it('creates a college, and a course with a class hour, that a learner then finds in the app', async () => {
     const stamp = Date.now().toString(36)
-    const desk = await deskPage(browser, server.url, 1280, 800)
+    const desk = (await consoleDesk(browser, server.url)).desk
 
     // a college
     await desk.goto('/admin/colleges')
@@ -124,7 +108,7 @@ describe('operator console: courses and colleges', () => {
   })
 
   it('undoes a deletion from the message that reports it', async () => {
-    const desk = await deskPage(browser, server.url, 1280, 800)
+    const desk = (await consoleDesk(browser, server.url)).desk
     await desk.goto('/admin/teachers')
     await desk.getByRole('button', { name: '新建讲师' }).click()
     const name = `待删讲师${Date.now().toString(36)}`
@@ -144,7 +128,7 @@ describe('operator console: courses and colleges', () => {
     [1280, 800],
     [768, 1024],
   ])('shows every catalogue screen at %i×%i', async (width, height) => {
-    const desk = await deskPage(browser, server.url, width, height)
+    const desk = (await consoleDesk(browser, server.url, '/admin/', { width, height })).desk
     for (const screen of ['courses', 'course-classes', 'teachers', 'colleges', 'areas']) {
       await desk.goto(`/admin/${screen}`)
       await desk.locator('.el-table__row').first().waitFor()

@@ -1,25 +1,8 @@
 import { execFileSync } from 'node:child_process'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, logIn, newPhonePage, root, screenshot, startServer, type RunningServer } from './harness.ts'
+import { consoleDesk, launchBrowser, logIn, newPhonePage, operatorLogIn, root, screenshot, startServer, type RunningServer } from './harness.ts'
 import { STORAGES } from './storages.ts'
-
-// the seeded demo operator (the server's settings of the same names)
-const OPERATOR = process.env.DEMO_OPERATOR_USERNAME ?? 'admin'
-const OPERATOR_PASSWORD = process.env.DEMO_OPERATOR_PASSWORD ?? 'demo123456'
-
-/** A console page at 1280×800, signed in as the demo operator. */
-async function consolePage(browser: Browser, url: string, path: string): Promise<Page> {
-  const context = await browser.newContext({ baseURL: url, viewport: { width: 1280, height: 800 }, locale: 'zh-CN' })
-  const desk = await context.newPage()
-  // the login sends the operator on to the page asked for
-  await desk.goto(`/admin${path}`)
-  await desk.locator('input[name=username]').fill(OPERATOR)
-  await desk.locator('input[name=password]').fill(OPERATOR_PASSWORD)
-  await desk.getByRole('button', { name: '登录' }).click()
-  await desk.waitForURL((u) => u.pathname === `/admin${path}`)
-  return desk
-}
 
 /** A picture of some size as a file to upload: a drawn page, cut out. */
 async function pictureFile(browser: Browser, name: string) {
@@ -35,14 +18,6 @@ const QUESTIONS = [
   { stem: '方程 x²=9 的正数解是', options: ['1', '2', '3', '9'], right: 0 },
   { stem: '集合 {1,2} 的子集个数是', options: ['2', '3', '4', '5'], right: 2 },
 ]
-
-async function signIn(desk: Page, path: string) {
-  await desk.goto(path)
-  await desk.locator('input[name=username]').fill(OPERATOR)
-  await desk.locator('input[name=password]').fill(OPERATOR_PASSWORD)
-  await desk.getByRole('button', { name: '登录' }).click()
-  await desk.waitForURL((u) => u.pathname === path)
-}
 
 /** Fills the open question editor with one choice question of one blank. */
 async function fillQuestion(desk: Page, q: (typeof QUESTIONS)[number]) {
@@ -95,7 +70,7 @@ describe.each(STORAGES)('operator console on $name', (storage) => {
   })
 
   it('publishes an article in a block that a learner then finds in the news list', async () => {
-    const desk = await consolePage(browser, server.url, '/articles')
+    const desk = (await consoleDesk(browser, server.url, '/admin/articles')).desk
     await desk.locator('.el-table__row').first().waitFor()
     await screenshot(desk, 'console-articles')
 
@@ -128,7 +103,7 @@ describe.each(STORAGES)('operator console on $name', (storage) => {
   })
 
   it('publishes an article with pictures into a new block, which a learner finds in the news center', async () => {
-    const desk = await consolePage(browser, server.url, '/news-menus')
+    const desk = (await consoleDesk(browser, server.url, '/admin/news-menus')).desk
     const block = `冲刺专栏 ${Date.now().toString(36)}`
     // the national menu's first tab, which a learner without an area of their own sees first
     await desk.getByRole('button', { name: '新建栏目', exact: true }).first().click()
@@ -184,7 +159,7 @@ describe.each(STORAGES)('operator console on $name', (storage) => {
     await phone.getByRole('button', { name: '提交' }).tap()
     await expect.poll(() => phone.locator('.comment__text').first().innerText()).toBe(text)
 
-    const desk = await consolePage(browser, server.url, '/comments')
+    const desk = (await consoleDesk(browser, server.url, '/admin/comments')).desk
     await desk.getByRole('textbox', { name: '搜索内容或昵称' }).fill(text)
     await desk.getByRole('button', { name: '搜索' }).click()
     const row = desk.locator('.el-table__row', { hasText: text })
@@ -205,7 +180,7 @@ describe.each(STORAGES)('operator console on $name', (storage) => {
   })
 
   it("puts a new slide first in the home's carousel", async () => {
-    const desk = await consolePage(browser, server.url, '/home-ads')
+    const desk = (await consoleDesk(browser, server.url, '/admin/home-ads')).desk
     await desk.locator('.el-table__row').first().waitFor()
     await desk.getByRole('button', { name: '新建广告' }).click()
     await desk.locator('input[name=ad_name]').fill('冲刺班报名')
@@ -236,7 +211,7 @@ describe.each(STORAGES)('operator console on $name', (storage) => {
   it('sets a paper of three questions, changes one right option, and the exam page judges by the new one', async () => {
     const context = await browser.newContext({ baseURL: server.url, viewport: { width: 1280, height: 800 }, locale: 'zh-CN' })
     const desk = await context.newPage()
-    await signIn(desk, '/admin/qbank/papers')
+    await operatorLogIn(desk, '/admin/qbank/papers')
     await desk.getByRole('button', { name: '新建试卷' }).click()
     const title = `函数单元测验 ${Date.now().toString(36)}`
     await desk.locator('input[name=title]').fill(title)

@@ -4,10 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { axeViolations, settle, type AxeViolation } from './a11yChecks.ts'
 import { BASEAPIS_LOGIN, USERCENTER_FEEDBACK, USERCENTER_SEND_CHAT_MESSAGE } from '../contract/paths.ts'
-import { DEMO_PASSWORD, DEMO_USER, launchBrowser, screenshot, startServer, type RunningServer } from './harness.ts'
-
-const OPERATOR = process.env.DEMO_OPERATOR_USERNAME ?? 'admin'
-const OPERATOR_PASSWORD = process.env.DEMO_OPERATOR_PASSWORD ?? 'demo123456'
+import { DEMO_PASSWORD, DEMO_USER, launchBrowser, OPERATOR, OPERATOR_PASSWORD, screenshot, startServer, type RunningServer } from './harness.ts'
 
 const found = (violations: AxeViolation[]) =>
   violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}: ${v.help}`))

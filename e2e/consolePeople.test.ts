@@ -1,24 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser } from 'playwright-core'
 import { BASEAPIS_LOGIN } from '../contract/paths.ts'
 import { axeViolations, settle } from './a11yChecks.ts'
-import { DEMO_PASSWORD, DEMO_USER, launchBrowser, logIn, newPhonePage, screenshot, startServer, type RunningServer } from './harness.ts'
+import { consoleDesk, DEMO_PASSWORD, DEMO_USER, launchBrowser, logIn, newPhonePage, screenshot, startServer, type RunningServer } from './harness.ts'
 import { STORAGES } from './storages.ts'
-
-const OPERATOR = process.env.DEMO_OPERATOR_USERNAME ?? 'admin'
-const OPERATOR_PASSWORD = process.env.DEMO_OPERATOR_PASSWORD ?? 'demo123456'
-
-/** An admin signed in to the console at a desktop width, on `path`. */
-async function consoleAt(browser: Browser, url: string, path: string): Promise<{ context: BrowserContext; desk: Page }> {
-  const context = await browser.newContext({ baseURL: url, viewport: { width: 1280, height: 800 }, locale: 'zh-CN' })
-  const desk = await context.newPage()
-  await desk.goto(`/admin${path}`)
-  await desk.locator('input[name=username]').fill(OPERATOR)
-  await desk.locator('input[name=password]').fill(OPERATOR_PASSWORD)
-  await desk.getByRole('button', { name: '登录' }).click()
-  await desk.waitForURL((u) => u.pathname === `/admin${path}`)
-  return { context, desk }
-}
 
 describe.each(STORAGES)("learners' chat and accounts from the console on $name", (storage) => {
   let server: RunningServer
@@ -42,7 +27,7 @@ describe.each(STORAGES)("learners' chat and accounts from the console on $name",
     await chat.getByRole('button', { name: '发送' }).click()
     await chat.getByText(question).waitFor()
 
-    const { context, desk } = await consoleAt(browser, server.url, '/chats')
+    const { context, desk } = await consoleDesk(browser, server.url, '/admin/chats')
     await desk.getByRole('button', { name: new RegExp(`${DEMO_USER}.*待回复`) }).click()
     await desk.locator('.log').getByText(question).waitFor()
     const answer = '3月15日截止，请尽早在报名系统提交材料。'
@@ -69,7 +54,7 @@ describe.each(STORAGES)("learners' chat and accounts from the console on $name",
     await phone.goto('/userCenter/myFavourite')
     expect(await (await before).json()).toMatchObject({ code: 1 })
 
-    const { context, desk } = await consoleAt(browser, server.url, '/learners')
+    const { context, desk } = await consoleDesk(browser, server.url, '/admin/learners')
     await desk.getByRole('textbox', { name: '搜索用户名或昵称' }).fill(DEMO_USER)
     await desk.getByRole('button', { name: '搜索' }).click()
     await desk.getByRole('link', { name: DEMO_USER, exact: true }).click()

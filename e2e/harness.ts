@@ -2,7 +2,7 @@
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium, type Browser, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll } from 'vitest'
 import { chromiumFlags, findChromium } from '../scripts/find-chromium.mjs'
 import { startServer as launch, type RunningServer } from '../scripts/launch-server.mjs'
@@ -12,6 +12,10 @@ export type { RunningServer }
 /** The seeded demo account (the server's settings of the same names). */
 export const DEMO_USER = process.env.DEMO_USERNAME ?? 'demo'
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'demo123456'
+
+/** The seeded demo operator (the server's settings of the same names). */
+export const OPERATOR = process.env.DEMO_OPERATOR_USERNAME ?? 'admin'
+export const OPERATOR_PASSWORD = process.env.DEMO_OPERATOR_PASSWORD ?? 'demo123456'
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 export const screenshotDir = path.join(root, 'e2e', 'screenshots')
@@ -49,6 +53,25 @@ export async function logIn(page: Page): Promise<void> {
   await page.getByRole('button', { name: '登录' }).tap()
   await page.waitForURL((u) => u.pathname === '/')
   await page.waitForLoadState('networkidle')
+}
+
+/** Signs the demo operator in on the console's login, which stands in front of `path`, and waits for that page. */
+export async function operatorLogIn(desk: Page, path: string): Promise<void> {
+  await desk.goto(path)
+  await desk.locator('input[name=username]').fill(OPERATOR)
+  await desk.locator('input[name=password]').fill(OPERATOR_PASSWORD)
+  await desk.getByRole('button', { name: '登录' }).click()
+  // the console's root opens on its dashboard; any other page is the one asked for
+  if (path === '/admin/') await desk.locator('.aside .el-menu-item').first().waitFor()
+  else await desk.waitForURL((u) => u.pathname === path)
+}
+
+/** A console at a desk (1280×800 unless told), the demo operator signed in on `path`. */
+export async function consoleDesk(browser: Browser, url: string, path = '/admin/', viewport = { width: 1280, height: 800 }): Promise<{ context: BrowserContext; desk: Page }> {
+  const context = await browser.newContext({ baseURL: url, viewport, locale: 'zh-CN' })
+  const desk = await context.newPage()
+  await operatorLogIn(desk, path)
+  return { context, desk }
 }
 
 /** Saves a screenshot under e2e/screenshots/ (git-ignored); returns its path. */

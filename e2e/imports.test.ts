@@ -1,10 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, logIn, newPhonePage, screenshot, startServer, type RunningServer } from './harness.ts'
-
-// the seeded demo operator (the server's settings of the same names)
-const OPERATOR = process.env.DEMO_OPERATOR_USERNAME ?? 'admin'
-const OPERATOR_PASSWORD = process.env.DEMO_OPERATOR_PASSWORD ?? 'demo123456'
+import { consoleDesk, launchBrowser, logIn, newPhonePage, screenshot, startServer, type RunningServer } from './harness.ts'
 
 const GIFT = [
   '// 第一单元',
@@ -30,20 +26,8 @@ describe('question import', () => {
     await server?.stop()
   })
 
-  /** The console at a desk, the demo operator signed in on the way to `path`. */
-  async function signedIn(path: string) {
-    const context = await browser.newContext({ baseURL: server.url, viewport: { width: 1280, height: 900 }, locale: 'zh-CN' })
-    const desk = await context.newPage()
-    await desk.goto(path)
-    await desk.locator('input[name=username]').fill(OPERATOR)
-    await desk.locator('input[name=password]').fill(OPERATOR_PASSWORD)
-    await desk.getByRole('button', { name: '登录' }).click()
-    await desk.waitForURL((u) => u.pathname === path)
-    return { context, desk }
-  }
-
   it('an operator imports a GIFT file into a new paper, and a learner is judged by its answers', async () => {
-    const { context, desk } = await signedIn('/admin/imports')
+    const { context, desk } = await consoleDesk(browser, server.url, '/admin/imports', { width: 1280, height: 900 })
 
     await desk.getByLabel('选择题目文件').setInputFiles({ name: '第一单元.gift', mimeType: 'text/plain', buffer: Buffer.from(GIFT) })
     await expect.poll(() => desk.locator('.question-list .el-table__row').allInnerTexts()).toEqual([expect.stringMatching(/1\s+第 4 行\s+首都/), expect.stringMatching(/2\s+第 6 行\s+沸点/)])
@@ -100,7 +84,7 @@ describe('question import', () => {
 
   it('an operator brings an article body in from a Markdown document and sees it in the editor before saving', async () => {
     const png = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='
-    const { context, desk } = await signedIn('/admin/articles/new')
+    const { context, desk } = await consoleDesk(browser, server.url, '/admin/articles/new', { width: 1280, height: 900 })
     const doc = `# 报名须知\n\n请**按时**报名。<script>alert(1)</script>\n\n![流程](data:image/png;base64,${png})\n`
     await desk.getByLabel('从文档导入正文').setInputFiles({ name: '须知.md', mimeType: 'text/markdown', buffer: Buffer.from(doc) })
     await desk.getByText('已导入文档,请检查后保存').waitFor()

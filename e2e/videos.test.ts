@@ -4,10 +4,8 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { launchBrowser, screenshot, startServer, type RunningServer } from './harness.ts'
+import { consoleDesk, launchBrowser, screenshot, startServer, type RunningServer } from './harness.ts'
 
-const OPERATOR = process.env.DEMO_OPERATOR_USERNAME ?? 'admin'
-const OPERATOR_PASSWORD = process.env.DEMO_OPERATOR_PASSWORD ?? 'demo123456'
 const FFMPEG = process.env.FFMPEG_PATH ?? 'ffmpeg'
 
 describe('videos uploaded in the console', () => {
@@ -27,12 +25,7 @@ describe('videos uploaded in the console', () => {
   })
 
   it('uploads a clip that becomes a playable video, and lists a file that is no video as failed with the reason', async () => {
-    const context = await browser.newContext({ baseURL: server.url, viewport: { width: 1280, height: 800 }, locale: 'zh-CN' })
-    const desk = await context.newPage()
-    await desk.goto('/admin/videos')
-    await desk.locator('input[name=username]').fill(OPERATOR)
-    await desk.locator('input[name=password]').fill(OPERATOR_PASSWORD)
-    await desk.getByRole('button', { name: '登录' }).click()
+    const { context, desk } = await consoleDesk(browser, server.url, '/admin/videos')
     await desk.getByRole('button', { name: '上传视频' }).waitFor()
 
     for (const name of ['第三课.mp4', '讲义.mp4']) {

@@ -7,3 +7,5 @@ export function formatTime(seconds: number): string {
 }
 
 export const STATUS_TEXT = { shown: '已发布', hidden: '未发布', deleted: '已删除' } as const
+/** The same states of what is shown or hidden rather than published: menus, tabs, slides. */
+export const SHOWN_TEXT = { shown: '显示中', hidden: '已隐藏', deleted: '已删除' } as const

@@ -1,15 +1,7 @@
-// The messages that report what a change did.
-import { ElMessage } from 'element-plus'
-import { h } from 'vue'
-import { ApiError } from './api.ts'
+// The question-bank screens' names for the console's notices.
+import { doneWithUndo, failed } from './notices.ts'
 
-export const showFailure = (e: unknown) => ElMessage.error(e instanceof ApiError ? e.message : '操作失败')
+export const showFailure = failed
 
 /** A deletion is undone from the message that reports it, while it shows. */
-export function reportDeleted(undo: () => void, text = '已删除'): void {
-  const message = ElMessage({
-    type: 'success',
-    duration: 8000,
-    message: h('span', [`${text} `, h('a', { href: '#', class: 'undo', onClick: (ev: Event) => (ev.preventDefault(), message.close(), undo()) }, '撤销')]),
-  })
-}
+export const reportDeleted = (undo: () => void, text = '已删除'): void => doneWithUndo(text, undo)

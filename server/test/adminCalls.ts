@@ -1,6 +1,6 @@
 // Calling /adminapi/ as the console's page does: JSON (or a multipart file), the session cookie, the CSRF header.
 import { hashPassword } from '../src/auth.ts'
-import type { TestServer } from './helpers.ts'
+import { startServer, type TestServer } from './helpers.ts'
 
 export { multipart, PNG, type Part } from './multipart.ts'
 
@@ -57,4 +57,10 @@ export async function editorAndAdmin(s: TestServer): Promise<{ editor: Caller; a
   await addOperator(s, 'edith', 'editor')
   await addOperator(s, 'root', 'admin')
   return { editor: await login(s, 'edith'), admin: await login(s, 'root') }
+}
+
+/** A server with an editor and an admin signed in. */
+export async function consoleServer(): Promise<{ s: TestServer; editor: Caller; admin: Caller }> {
+  const s = await startServer()
+  return { s, ...(await editorAndAdmin(s)) }
 }

@@ -3,7 +3,7 @@
 // message naming the field, or taken without a fault; never a server fault, never a change on a refusal.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ADMIN_ROUTES, type Descriptor } from '../../contract/adminapi.ts'
-import { addOperator, call, login, type Caller, type Reply } from './consoleCalls.ts'
+import { addOperator, call, login, type Caller, type Reply } from './adminCalls.ts'
 import { signUp, startServer, type TestServer } from './helpers.ts'
 
 interface Schema {

@@ -9,7 +9,7 @@ import {
   QBANK_HISTORY_QUESTION_ADD,
 } from '../../contract/paths.ts'
 import { buildQuestion, emptyDraft, type QuestionDraft, type QuestionShape } from '../../contract/questionForm.ts'
-import { call, consoleServer, type Caller } from './consoleCalls.ts'
+import { call, consoleServer, type Caller } from './adminCalls.ts'
 import { signUp, type TestServer } from './helpers.ts'
 
 const choice = (text: string, options: string[][], right: number[]): QuestionDraft => ({

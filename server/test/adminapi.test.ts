@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { NEWSCENTER_GET_NEWS_DATA, NEWSCENTER_GET_NEWS_LIST, USERCENTER_GET_MY_FAVORITES } from '../../contract/paths.ts'
-import { addOperator, call, type Caller, editorAndAdmin, login } from './adminCalls.ts'
-import { consoleServer } from './consoleCalls.ts'
+import { addOperator, call, type Caller, consoleServer, editorAndAdmin, login } from './adminCalls.ts'
 import { signUp, startServer, type TestServer } from './helpers.ts'
 
 describe('console sessions, CSRF and roles', () => {

@@ -7,7 +7,7 @@ import {
   USERCENTER_GET_MY_FAVORITES,
   USERCENTER_SEND_CHAT_MESSAGE,
 } from '../../contract/paths.ts'
-import { addOperator, call, login, type Caller } from './consoleCalls.ts'
+import { addOperator, call, login, type Caller } from './adminCalls.ts'
 import { signUp, startServer, type TestServer } from './helpers.ts'
 
 // 2026-12-20 10:00 in China (UTC+8)

@@ -210,12 +210,8 @@ export function useExamPage(options: {
   /** The question area as drawn: the options lettered afresh each time the question changes. */
   const view = computed(() => {
     const q = state.Question_data
-    const parts = Array.isArray(q.question) ? q.question : []
-    if (isChoiceQuestion(q)) {
-      return { kind: 'choice' as const, parts: parts.filter((p) => p.type !== 'qselect'), groups: optionGroups(q, state.Question_key, options.counter) }
-    }
-    if (isTextOnlyQuestion(q)) return { kind: 'text' as const, parts: parts.filter((p) => p.type === 'text' || p.type === 'pic'), groups: [] }
-    return { kind: 'none' as const, parts: [], groups: [] }
+    if (isChoiceQuestion(q)) return { kind: 'choice' as const, groups: optionGroups(q, state.Question_key, options.counter) }
+    return { kind: isTextOnlyQuestion(q) ? ('text' as const) : ('none' as const), groups: [] }
   })
 
   return {

@@ -4,6 +4,7 @@ import type { Db } from '../db/database.ts'
 import { freshState } from '../reviewRules.ts'
 import { needsTransaction, secondsOf, type Clock } from './clock.ts'
 import type { BookRules } from './answers.ts'
+import { keptQuestion, keptQuestionColumns } from './qbank.ts'
 
 export interface BookQuery {
   list: BookList
@@ -31,21 +32,7 @@ export function bookRepo(db: Db, clock: Clock, rules: BookRules) {
     /** One page of a list of the book, with each entry's schedule. */
     async list(userId: number, q: BookQuery, page: number, limit: number): Promise<BookEntry[]> {
       const rows = await entries(userId, q)
-        .select((eb) => [
-          'e.question_id',
-          'q.paper_id',
-          'p.block_id',
-          'e.due_at',
-          'e.box',
-          'e.streak',
-          'e.mastered_at',
-          eb.fn.coalesce('e.type', 'q.type').as('type'),
-          eb.fn.coalesce('e.question', 'q.question').as('question'),
-          eb.fn.coalesce('e.qp', 'q.qp').as('qp'),
-          eb.fn.coalesce('e.answer', 'q.answer').as('answer'),
-          eb.fn.coalesce('e.jiexi', 'q.jiexi').as('jiexi'),
-          eb.fn.coalesce('e.uuid', 'q.uuid').as('uuid'),
-        ])
+        .select((eb) => [...keptQuestionColumns(eb), 'p.block_id', 'e.due_at', 'e.box', 'e.streak', 'e.mastered_at'])
         .$if(q.list === 'active', (w) => w.orderBy('e.seq', 'desc'))
         .$if(q.list === 'due', (w) => w.orderBy('e.due_at').orderBy('e.seq', 'desc'))
         .$if(q.list === 'mastered', (w) => w.orderBy('e.mastered_at', 'desc').orderBy('e.seq', 'desc'))
@@ -53,14 +40,7 @@ export function bookRepo(db: Db, clock: Clock, rules: BookRules) {
         .offset((page - 1) * limit)
         .execute()
       return rows.map((r) => ({
-        id: r.question_id,
-        qgroup_id: r.paper_id,
-        type: r.type,
-        question: r.question,
-        qp: r.qp,
-        answer: r.answer,
-        jiexi: r.jiexi,
-        uuid: r.uuid,
+        ...keptQuestion(r),
         block_id: r.block_id,
         due_at: Number(r.due_at),
         box: r.box,

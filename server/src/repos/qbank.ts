@@ -1,6 +1,6 @@
 import type { BlockData, BlockGroupData, PaperData, PaperSummary, QuestionData, StoredQuestionData } from '../../../contract/types.ts'
-import { sql } from 'kysely'
-import type { Db } from '../db/database.ts'
+import { sql, type ExpressionBuilder } from 'kysely'
+import type { Database, Db } from '../db/database.ts'
 import { freshState } from '../reviewRules.ts'
 import { takeSeq } from './sequence.ts'
 import { needsTransaction, secondsOf, type Clock } from './clock.ts'
@@ -15,6 +15,26 @@ export interface ErrorRecord {
   jiexi: string
   uuid: string
 }
+
+// A question as the wrong-question book keeps it: the texts recorded with the wrong answer, where
+// there are any, over the paper's own (`e` the book's entry, `q` the question).
+type EntryAndQuestion = ExpressionBuilder<Database & { e: Database['qbank_errors']; q: Database['qbank_questions'] }, 'e' | 'q'>
+
+export const keptQuestionColumns = (eb: EntryAndQuestion) =>
+  [
+    'e.question_id',
+    'q.paper_id',
+    eb.fn.coalesce('e.type', 'q.type').as('type'),
+    eb.fn.coalesce('e.question', 'q.question').as('question'),
+    eb.fn.coalesce('e.qp', 'q.qp').as('qp'),
+    eb.fn.coalesce('e.answer', 'q.answer').as('answer'),
+    eb.fn.coalesce('e.jiexi', 'q.jiexi').as('jiexi'),
+    eb.fn.coalesce('e.uuid', 'q.uuid').as('uuid'),
+  ] as const
+
+type KeptRow = { question_id: number; paper_id: number; type: number; question: string; qp: string; answer: string; jiexi: string; uuid: string }
+
+export const keptQuestion = (r: KeptRow) => ({ id: r.question_id, qgroup_id: r.paper_id, type: r.type, question: r.question, qp: r.qp, answer: r.answer, jiexi: r.jiexi, uuid: r.uuid })
 
 export function qbankRepo(db: Db, clock: Clock) {
   // a paper reaches the app once published, and leaves it when hidden or deleted, or its block deleted
@@ -195,17 +215,7 @@ export function qbankRepo(db: Db, clock: Clock) {
       const rows = await db
         .selectFrom('qbank_errors as e')
         .innerJoin('qbank_questions as q', 'q.id', 'e.question_id')
-        .select((eb) => [
-          'e.question_id',
-          'q.paper_id',
-          eb.fn.coalesce('e.type', 'q.type').as('type'),
-          eb.fn.coalesce('e.question', 'q.question').as('question'),
-          eb.fn.coalesce('e.qp', 'q.qp').as('qp'),
-          eb.fn.coalesce('e.answer', 'q.answer').as('answer'),
-          eb.fn.coalesce('e.jiexi', 'q.jiexi').as('jiexi'),
-          eb.fn.coalesce('e.uuid', 'q.uuid').as('uuid'),
-          'q.jiexi_text',
-        ])
+        .select((eb) => [...keptQuestionColumns(eb), 'q.jiexi_text'])
         .where('e.user_id', '=', userId)
         .where('q.deleted_at', 'is', null)
         // mastered and removed questions have left the book
@@ -216,14 +226,7 @@ export function qbankRepo(db: Db, clock: Clock) {
         .offset((page - 1) * limit)
         .execute()
       return rows.map((r) => ({
-        id: r.question_id,
-        qgroup_id: r.paper_id,
-        type: r.type,
-        question: r.question,
-        qp: r.qp,
-        answer: r.answer,
-        jiexi: r.jiexi,
-        uuid: r.uuid,
+        ...keptQuestion(r),
         ...(r.jiexi_text ? { jiexi_text: r.jiexi_text } : {}),
       }))
     },
