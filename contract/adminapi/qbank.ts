@@ -42,8 +42,15 @@ export const QbankPaperRow = Type.Object({
   questions: Type.Integer(),
   status: Status,
 })
-export const QbankPaper = Type.Object({ id: Type.Integer(), title: Type.String(), about: Type.String(), block_id: Type.Integer(), status: Status })
-export const QbankPaperInput = Type.Object({ block_id: id('所属专题'), title: str('试卷名称', 100, 1), about: str('试卷简介', 500) })
+/** Seconds a mock exam of the paper lasts; null: a set time for each blank. */
+const TimeLimit = Type.Union([Type.Integer({ title: '考试时长', minimum: 60, maximum: 86_400 }), Type.Null()], { title: '考试时长' })
+export const QbankPaper = Type.Object({ id: Type.Integer(), title: Type.String(), about: Type.String(), block_id: Type.Integer(), time_limit: TimeLimit, status: Status })
+export const QbankPaperInput = Type.Object({
+  block_id: id('所属专题'),
+  title: str('试卷名称', 100, 1),
+  about: str('试卷简介', 500),
+  time_limit: Type.Optional(TimeLimit),
+})
 export const QbankPaperQuery = Type.Object({
   q: Type.Optional(str('搜索', 100)),
   block_id: Type.Optional(Type.String({ title: '所属专题', pattern: '^\\d{1,9}$' })),
@@ -74,6 +81,8 @@ export const QbankQuestionInput = Type.Object({
     maxItems: 50,
   }),
   jiexi: Type.Array(str('解析图片', 300, 1), { title: '解析图片', maxItems: 20 }),
+  /** The analysis in words, shown above its pictures under "试题解析". */
+  jiexi_text: Type.Optional(str('解析文字', 4000)),
 })
 
 export const QbankQuestion = Type.Object({
@@ -85,6 +94,7 @@ export const QbankQuestion = Type.Object({
   qp: Type.Array(Type.Object({ cgroupnum: Type.Array(Type.Union([Type.String(), Type.Number()])) })),
   answer: Type.Array(Type.Object({ cgroup: Type.Union([Type.String(), Type.Number()]), context: Type.Union([Type.String(), Type.Number()]) })),
   jiexi: Type.Array(Type.String()),
+  jiexi_text: Type.String(),
   deleted: Type.Boolean(),
 })
 export const QbankQuestionQuery = Type.Object({ deleted: Type.Optional(Type.Union([Type.Literal('0'), Type.Literal('1')], { title: '已删除' })) })

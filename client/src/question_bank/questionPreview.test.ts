@@ -14,7 +14,7 @@ const draft = (right: number): PreviewPaper => ({
     {
       id: 0,
       uuid: '',
-      ...buildQuestion({ type: 0, stem: [{ kind: 'text', text: '2+2=' }, { kind: 'blank' }], blanks: [{ options: ['3', '4', '5'], right }], analysis: ['/data/upload/a.png'] }),
+      ...buildQuestion({ type: 0, stem: [{ kind: 'text', text: '2+2=' }, { kind: 'blank' }], blanks: [{ options: ['3', '4', '5'], right }], analysis: ['/data/upload/a.png'], analysisText: '两个二相加得四。' }),
       jiexi: JSON.stringify(['/data/upload/a.png']),
     },
   ],
@@ -48,6 +48,7 @@ describe('questionPreview', () => {
     expect(notice()?.textContent?.trim()).toBe('回答错误')
     await tap(Array.from(document.querySelectorAll('.exam-button')).find((b) => b.textContent?.trim() === '查看解析'))
     expect(document.querySelector('.exam-analysis__answer')?.textContent).toBe('本题参考答案：  第1个空：B')
+    expect(document.querySelector('.exam-analysis__why')?.textContent).toBe('两个二相加得四。')
 
     // a new draft is drawn afresh, with the right option it now holds
     await send(draft(2))

@@ -100,7 +100,7 @@ export function qbankRoutes(app: FastifyInstance): void {
   // papers
   const paperFields = async (b: QbankPaperInputData) => {
     if (!(await qbankAdmin.liveBlockExists(b.block_id))) throw refuse(400, '所属专题不存在')
-    return { blockId: b.block_id, title: b.title.trim(), about: b.about.trim() }
+    return { blockId: b.block_id, title: b.title.trim(), about: b.about.trim(), timeLimit: b.time_limit ?? null }
   }
 
   adminRoute(app, 'qbankPapers', async ({ request }) => {
@@ -156,7 +156,7 @@ export function qbankRoutes(app: FastifyInstance): void {
   const shaped = (b: QbankQuestionInputData): QuestionShape => {
     const fault = paperQuestionFault(b)
     if (fault) throw refuse(400, fault)
-    return b
+    return { ...b, jiexi_text: b.jiexi_text?.trim() ?? '' }
   }
 
   adminRoute(app, 'qbankQuestions', async (ctx) => {
