@@ -99,6 +99,8 @@ export const QbankQuestion = Type.Object({
 })
 export const QbankQuestionQuery = Type.Object({ deleted: Type.Optional(Type.Union([Type.Literal('0'), Type.Literal('1')], { title: '已删除' })) })
 export const QbankOrderInput = Type.Object({ ids: Type.Array(id('试题'), { title: '试题顺序', maxItems: 1000 }) })
+/** One place earlier (-1) or later (1) among the papers of its block, as the app lists them. */
+export const QbankMoveInput = Type.Object({ by: Type.Union([Type.Literal(-1, { title: '移动' }), Type.Literal(1, { title: '移动' })], { title: '移动' }) })
 
 const Q = '/qbank'
 export const QBANK_ROUTES = {
@@ -120,6 +122,7 @@ export const QBANK_ROUTES = {
   publishQbankPaper: route({ method: 'POST', path: `${Q}/papers/:id/publish`, access: 'editor', summary: '发布', params: IdParams, reply: QbankPaper }),
   hideQbankPaper: route({ method: 'POST', path: `${Q}/papers/:id/hide`, access: 'editor', summary: '隐藏', params: IdParams, reply: QbankPaper }),
   deleteQbankPaper: route({ method: 'DELETE', path: `${Q}/papers/:id`, access: 'editor', summary: '删除（可恢复）', params: IdParams, reply: QbankPaper }),
+  moveQbankPaper: route({ method: 'POST', path: `${Q}/papers/:id/move`, access: 'editor', summary: '在专题内上移或下移试卷（app 按此顺序列出）', params: IdParams, body: QbankMoveInput, reply: QbankPaper }),
   restoreQbankPaper: route({ method: 'POST', path: `${Q}/papers/:id/restore`, access: 'editor', summary: '恢复已删除的试卷（恢复为隐藏）', params: IdParams, reply: QbankPaper }),
 
   qbankQuestions: route({ method: 'GET', path: `${Q}/papers/:id/questions`, access: 'editor', summary: '试卷的试题（按顺序）', params: IdParams, query: QbankQuestionQuery, reply: Type.Array(QbankQuestion) }),

@@ -152,6 +152,32 @@ describe('console question bank', () => {
     expect((await call(s, 'PUT', `/qbank/papers/${paper.id}`, editor, { block_id: blockId, title: '限时卷', about: '', time_limit: 30 })).status).toBe(400)
   })
 
+  it('moves a paper within its block, which is the order the app lists them in', async () => {
+    const block = (await call(s, 'POST', '/qbank/blocks', editor, { group_id: groupId, name: '排序专题', about: '', sort: 9 })).body.id
+    const made: number[] = []
+    for (const title of ['一', '二', '三', '四']) made.push((await call(s, 'POST', '/qbank/papers', editor, { block_id: block, title, about: '' })).body.id)
+    for (const id of made) await call(s, 'POST', `/qbank/papers/${id}/publish`, editor)
+    await call(s, 'POST', `/qbank/papers/${made[1]}/hide`, editor)
+    await call(s, 'DELETE', `/qbank/papers/${made[3]}`, editor)
+    const inApp = async () => (await s.post(QBANK_GET_BOLCK_DATA, { token: 'anonym', id: block, bgroupid: groupId })).data.block_content.map((p: { title: string }) => p.title)
+    const move = (id: number, by: number) => call(s, 'POST', `/qbank/papers/${id}/move`, editor, { by })
+    expect(await inApp()).toEqual(['一', '三'])
+
+    // a hidden paper keeps its place in between
+    expect((await move(made[2], -1)).status).toBe(200)
+    expect(await inApp()).toEqual(['一', '三'])
+    expect((await move(made[2], -1)).status).toBe(200)
+    expect(await inApp()).toEqual(['三', '一'])
+    expect((await call(s, 'GET', `/qbank/papers?block_id=${block}&sort=block`, editor)).body.list.map((p: { title: string }) => p.title)).toEqual(['三', '一', '二'])
+    const entry = (await call(s, 'GET', '/audit', admin)).body.list[0]
+    expect(entry).toMatchObject({ action: 'qbank.paper.order', target: `qbank_block:${block}`, before: JSON.stringify([made[0], made[2], made[1]]), after: JSON.stringify([made[2], made[0], made[1]]) })
+
+    expect(await move(made[2], -1)).toMatchObject({ status: 409, body: { msg: '试卷已在专题最前' } })
+    expect(await move(made[1], 1)).toMatchObject({ status: 409, body: { msg: '试卷已在专题最后' } })
+    expect((await move(made[3], -1)).status).toBe(409)
+    expect((await move(made[0], 2)).status).toBe(400)
+  })
+
   it('lists papers with search, block, status, paging and sort', async () => {
     for (const t of ['检索_甲', '检索乙', '检索丙']) await newPaper(t)
     const list = async (q: string) => (await call(s, 'GET', `/qbank/papers?${q}`, editor)).body

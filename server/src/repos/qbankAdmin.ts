@@ -1,6 +1,7 @@
-import { sql } from 'kysely'
+import { PostgresAdapter, sql } from 'kysely'
 import type { QuestionShape } from '../../../contract/questionForm.ts'
 import type { Db } from '../db/database.ts'
+import { needsTransaction } from './clock.ts'
 import { containsPattern } from './news.ts'
 
 export type PaperStatus = 'shown' | 'hidden' | 'deleted'
@@ -237,6 +238,29 @@ export function qbankAdminRepo(db: Db) {
         .set({ block_id: f.blockId, title: f.title, about: f.about, time_limit: f.timeLimit, ...(movedBlock ? { sort: nextSort('qbank_papers', 'block_id', f.blockId) } : {}) })
         .where('id', '=', id)
         .execute()
+    },
+
+    /**
+     * The ids of a block's papers that are not deleted, in the app's order, held until the
+     * transaction ends so that two moves at once renumber one after the other.
+     */
+    async blockPaperIds(blockId: number): Promise<number[]> {
+      needsTransaction(db, 'qbankAdmin.blockPaperIds')
+      const rows = await db
+        .selectFrom('qbank_papers')
+        .select('id')
+        .where('block_id', '=', blockId)
+        .where('deleted_at', 'is', null)
+        .orderBy('sort')
+        .orderBy('id')
+        .$if(db.getExecutor().adapter instanceof PostgresAdapter, (q) => q.forUpdate())
+        .execute()
+      return rows.map((r) => r.id)
+    },
+
+    /** Numbers the papers in the order given. Runs inside a transaction. */
+    async orderPapers(ids: number[]): Promise<void> {
+      for (const [sort, id] of ids.entries()) await db.updateTable('qbank_papers').set({ sort }).where('id', '=', id).execute()
     },
 
     async setPaperHidden(id: number, hidden: boolean): Promise<void> {
