@@ -73,7 +73,8 @@ export function buildQuestion(d: QuestionDraft): QuestionShape {
     question,
     qp: [{ cgroupnum: blanks.map((_, g) => g) }],
     answer: blanks.map((b, g) => ({ cgroup: g, context: b.right })),
-    jiexi: [...d.analysis],
+    // a picture row left without its upload adds nothing
+    jiexi: d.analysis.map((p) => p.trim()).filter((p) => p !== ''),
     jiexi_text: d.analysisText.trim(),
   }
 }

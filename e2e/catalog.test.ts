@@ -6,6 +6,9 @@ import { launchBrowser, logIn, newPhonePage, screenshot, startServer, type Runni
 const OPERATOR = process.env.DEMO_OPERATOR_USERNAME ?? 'admin'
 const OPERATOR_PASSWORD = process.env.DEMO_OPERATOR_PASSWORD ?? 'demo123456'
 
+// a one-pixel PNG: the upload judges a picture by its bytes
+const PIXEL = { name: 'campus.png', mimeType: 'image/png', buffer: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64') }
+
 async function deskPage(browser: Browser, url: string, width: number, height: number): Promise<Page> {
   const context = await browser.newContext({ baseURL: url, viewport: { width, height }, locale: 'zh-CN' })
   const desk = await context.newPage()
@@ -50,6 +53,11 @@ describe('operator console: courses and colleges', () => {
     await college.locator('input[name=area]').fill('四川')
     await college.getByRole('spinbutton', { name: '录取率' }).fill('86')
     await college.locator('textarea[name=about]').fill('以智能制造和信息技术见长的公办高职院校。')
+    await college.getByRole('button', { name: '添加院校图片' }).click()
+    const uploaded = desk.waitForResponse((r) => r.url().endsWith('/adminapi/pictures') && r.request().method() === 'POST')
+    await college.getByLabel('选择院校图片1文件').setInputFiles(PIXEL)
+    const picture = (await (await uploaded).json()).path as string
+    await college.locator('.frame img').waitFor()
     await college.getByRole('button', { name: '添加按钮' }).click()
     await college.getByRole('textbox', { name: '按钮1名称' }).fill('招生简章')
     await college.getByRole('combobox', { name: '按钮1关联文章' }).fill('报名')
@@ -109,6 +117,7 @@ describe('operator console: courses and colleges', () => {
     const card = phone.getByText(collegeName)
     await card.waitFor()
     expect(await phone.locator('.school-card', { hasText: collegeName }).innerText()).toContain('录取率：86%')
+    expect(await phone.locator('.school-card', { hasText: collegeName }).locator('img').getAttribute('src')).toContain(picture)
     await card.tap()
     await phone.getByText('以智能制造和信息技术见长的公办高职院校。').waitFor()
     await phone.getByText('招生简章').waitFor()

@@ -31,6 +31,11 @@ describe('the question form', () => {
     expect(readQuestion(buildQuestion(draft))).toEqual(draft)
   })
 
+  it('leaves out an analysis picture row that never got its picture', () => {
+    const [draft] = DRAFTS[0].slice(1) as [QuestionDraft]
+    expect(buildQuestion({ ...draft, analysis: ['', ' /data/upload/j.png '] }).jiexi).toEqual(['/data/upload/j.png'])
+  })
+
   it('reads stored records whose numbers are texts of digits', () => {
     const stored = {
       type: '0',
