@@ -1,5 +1,5 @@
 // A question as an editor thinks of it (a stem of text runs, blank markers and pictures; the
-// options of each blank and its right one; analysis pictures), and the records the exam page
+// options of each blank and its right one; the analysis as text and pictures), and the records the exam page
 // reads, built from it and read back. Plain functions, so the console's form, an import and a
 // test can all use them.
 
@@ -21,6 +21,8 @@ export interface QuestionDraft {
   blanks: BlankDraft[]
   /** Paths of the analysis pictures on the server. */
   analysis: string[]
+  /** The analysis in words, shown above its pictures; empty for none. */
+  analysisText: string
 }
 
 export interface ShapePart {
@@ -36,6 +38,7 @@ export interface QuestionShape {
   qp: { cgroupnum: number[] }[]
   answer: { cgroup: number; context: number }[]
   jiexi: string[]
+  jiexi_text: string
 }
 
 /** Stored records, where a number may also come as a text of digits. */
@@ -44,14 +47,15 @@ export interface StoredShape {
   question: { type: string; context: string | number; cgroup?: string | number }[]
   answer: { cgroup: string | number; context: string | number }[]
   jiexi: string[]
+  jiexi_text?: string
 }
 
 export const emptyBlank = (): BlankDraft => ({ options: ['', '', '', ''], right: 0 })
 
 export function emptyDraft(type: QuestionKind = 0): QuestionDraft {
   return type === 0
-    ? { type, stem: [{ kind: 'text', text: '' }, { kind: 'blank' }], blanks: [emptyBlank()], analysis: [] }
-    : { type, stem: [{ kind: 'text', text: '' }], blanks: [], analysis: [] }
+    ? { type, stem: [{ kind: 'text', text: '' }, { kind: 'blank' }], blanks: [emptyBlank()], analysis: [], analysisText: '' }
+    : { type, stem: [{ kind: 'text', text: '' }], blanks: [], analysis: [], analysisText: '' }
 }
 
 /**
@@ -69,7 +73,9 @@ export function buildQuestion(d: QuestionDraft): QuestionShape {
     question,
     qp: [{ cgroupnum: blanks.map((_, g) => g) }],
     answer: blanks.map((b, g) => ({ cgroup: g, context: b.right })),
-    jiexi: [...d.analysis],
+    // a picture row left without its upload adds nothing
+    jiexi: d.analysis.map((p) => p.trim()).filter((p) => p !== ''),
+    jiexi_text: d.analysisText.trim(),
   }
 }
 
@@ -89,7 +95,7 @@ export function readQuestion(shape: StoredShape): QuestionDraft {
   shape.answer.forEach((a, g) => {
     if (blanks[g]) blanks[g].right = whole(a.context)
   })
-  return { type, stem, blanks: blanks.filter(Boolean), analysis: [...shape.jiexi] }
+  return { type, stem, blanks: blanks.filter(Boolean), analysis: [...shape.jiexi], analysisText: shape.jiexi_text ?? '' }
 }
 
 /** The right option of each blank as the exam page's answer line spells it: "A", "C", ... */
@@ -112,5 +118,6 @@ export const examRecord = (id: number, q: QuestionShape) => ({
   qp: q.qp,
   answer: q.answer,
   jiexi: q.jiexi.length ? JSON.stringify(q.jiexi) : '',
+  ...(q.jiexi_text ? { jiexi_text: q.jiexi_text } : {}),
   uuid: '',
 })

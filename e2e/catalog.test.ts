@@ -2,6 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { consoleDesk, launchBrowser, logIn, newPhonePage, screenshot, startServer, type RunningServer } from './harness.ts'
 
+// a one-pixel PNG: the upload judges a picture by its bytes
+const PIXEL = { name: 'campus.png', mimeType: 'image/png', buffer: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64') }
+
 /** Publishes the list's row that shows `text`. */
 async function publishRow(desk: Page, text: string) {
   const published = desk.waitForResponse((r) => r.url().endsWith('/publish') && r.ok())
@@ -34,6 +37,11 @@ describe('operator console: courses and colleges', () => {
     await college.locator('input[name=area]').fill('四川')
     await college.getByRole('spinbutton', { name: '录取率' }).fill('86')
     await college.locator('textarea[name=about]').fill('以智能制造和信息技术见长的公办高职院校。')
+    await college.getByRole('button', { name: '添加院校图片' }).click()
+    const uploaded = desk.waitForResponse((r) => r.url().endsWith('/adminapi/pictures') && r.request().method() === 'POST')
+    await college.getByLabel('选择院校图片1文件').setInputFiles(PIXEL)
+    const picture = (await (await uploaded).json()).path as string
+    await college.locator('.frame img').waitFor()
     await college.getByRole('button', { name: '添加按钮' }).click()
     await college.getByRole('textbox', { name: '按钮1名称' }).fill('招生简章')
     await college.getByRole('combobox', { name: '按钮1关联文章' }).fill('报名')
@@ -93,6 +101,7 @@ describe('operator console: courses and colleges', () => {
     const card = phone.getByText(collegeName)
     await card.waitFor()
     expect(await phone.locator('.school-card', { hasText: collegeName }).innerText()).toContain('录取率：86%')
+    expect(await phone.locator('.school-card', { hasText: collegeName }).locator('img').getAttribute('src')).toContain(picture)
     await card.tap()
     await phone.getByText('以智能制造和信息技术见长的公办高职院校。').waitFor()
     await phone.getByText('招生简章').waitFor()

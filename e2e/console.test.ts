@@ -217,7 +217,11 @@ describe.each(STORAGES)('operator console on $name', (storage) => {
     await desk.locator('input[name=title]').fill(title)
     await desk.locator('.el-select', { has: desk.getByRole('combobox', { name: '所属专题' }) }).click()
     await desk.getByRole('option').first().click()
+    await desk.getByRole('spinbutton', { name: '考试时长（分钟）' }).fill('30')
+    const created = desk.waitForResponse((r) => r.url().endsWith('/adminapi/qbank/papers') && r.request().method() === 'POST')
     await desk.getByRole('button', { name: '保存', exact: true }).click()
+    const made = await (await created).json()
+    expect(made.time_limit).toBe(30 * 60)
     await desk.waitForURL((u) => /\/admin\/qbank\/papers\/\d+$/.test(u.pathname))
     const paperId = Number(/(\d+)$/.exec(new URL(desk.url()).pathname)![1])
 
@@ -245,13 +249,29 @@ describe.each(STORAGES)('operator console on $name', (storage) => {
     // the second question's right option becomes C
     await desk.getByRole('button', { name: '编辑第2题' }).click()
     await desk.locator('.blank .option .el-radio').nth(2).click()
+    await desk.getByRole('textbox', { name: '解析文字' }).fill('9 的正平方根是 3。')
     await expect.poll(() => preview.locator('.exam-header__number').textContent()).toBe('第2题')
     await desk.setViewportSize({ width: 768, height: 1024 })
     await desk.locator('.editor').scrollIntoViewIfNeeded()
     await screenshot(desk, 'console-question-editor-tablet')
     const updated = desk.waitForResponse((r) => /\/qbank\/questions\/\d+$/.test(r.url()) && r.request().method() === 'PUT')
     await desk.getByRole('button', { name: '保存试题' }).click()
-    expect(await (await updated).json()).toMatchObject({ answer: [{ cgroup: 0, context: 2 }] })
+    expect(await (await updated).json()).toMatchObject({ answer: [{ cgroup: 0, context: 2 }], jiexi_text: '9 的正平方根是 3。' })
+
+    // the new paper, last in its block, moves up one place
+    await desk.setViewportSize({ width: 1280, height: 800 })
+    await desk.goto(`/admin/qbank/papers?block_id=${made.block_id}`)
+    await desk.locator('.el-select', { has: desk.getByRole('combobox', { name: '排序' }) }).click()
+    await desk.getByRole('option', { name: '按专题顺序' }).click()
+    const up = desk.getByRole('button', { name: `「${title}」上移` })
+    await up.waitFor()
+    if (await up.isEnabled()) {
+      const moved = desk.waitForResponse((r) => r.url().endsWith(`/qbank/papers/${paperId}/move`))
+      await up.click()
+      expect((await moved).status()).toBe(200)
+      await desk.getByText('已上移').waitFor()
+    }
+    await screenshot(desk, 'console-paper-order')
     await context.close()
 
     const phone = await newPhonePage(browser, server.url)
@@ -265,6 +285,8 @@ describe.each(STORAGES)('operator console on $name', (storage) => {
     await expect.poll(() => notice.textContent()).toBe('回答错误')
     await phone.locator('.exam-option').nth(2).tap()
     await expect.poll(() => notice.textContent()).toBe('回答正确')
+    await phone.getByRole('button', { name: '查看解析' }).tap()
+    await phone.getByText('9 的正平方根是 3。').waitFor()
     await screenshot(phone, 'console-paper-in-app')
     await phone.context().close()
   })

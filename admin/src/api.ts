@@ -81,6 +81,7 @@ const ROUTES: { [N in AdminRouteName]: [AdminRoutes[N]['method'], AdminRoutes[N]
   qbankQuestions: ['GET', '/qbank/papers/:id/questions'],
   createQbankQuestion: ['POST', '/qbank/papers/:id/questions'],
   orderQbankQuestions: ['PUT', '/qbank/papers/:id/order'],
+  moveQbankPaper: ['POST', '/qbank/papers/:id/move'],
   updateQbankQuestion: ['PUT', '/qbank/questions/:id'],
   deleteQbankQuestion: ['DELETE', '/qbank/questions/:id'],
   restoreQbankQuestion: ['POST', '/qbank/questions/:id/restore'],

@@ -42,8 +42,15 @@ export const QbankPaperRow = Type.Object({
   questions: Type.Integer(),
   status: Status,
 })
-export const QbankPaper = Type.Object({ id: Type.Integer(), title: Type.String(), about: Type.String(), block_id: Type.Integer(), status: Status })
-export const QbankPaperInput = Type.Object({ block_id: id('所属专题'), title: str('试卷名称', 100, 1), about: str('试卷简介', 500) })
+/** Seconds a mock exam of the paper lasts; null: a set time for each blank. */
+const TimeLimit = Type.Union([Type.Integer({ title: '考试时长', minimum: 60, maximum: 86_400 }), Type.Null()], { title: '考试时长' })
+export const QbankPaper = Type.Object({ id: Type.Integer(), title: Type.String(), about: Type.String(), block_id: Type.Integer(), time_limit: TimeLimit, status: Status })
+export const QbankPaperInput = Type.Object({
+  block_id: id('所属专题'),
+  title: str('试卷名称', 100, 1),
+  about: str('试卷简介', 500),
+  time_limit: Type.Optional(TimeLimit),
+})
 export const QbankPaperQuery = Type.Object({
   q: Type.Optional(str('搜索', 100)),
   block_id: Type.Optional(Type.String({ title: '所属专题', pattern: '^\\d{1,9}$' })),
@@ -74,6 +81,8 @@ export const QbankQuestionInput = Type.Object({
     maxItems: 50,
   }),
   jiexi: Type.Array(str('解析图片', 300, 1), { title: '解析图片', maxItems: 20 }),
+  /** The analysis in words, shown above its pictures under "试题解析". */
+  jiexi_text: Type.Optional(str('解析文字', 4000)),
 })
 
 export const QbankQuestion = Type.Object({
@@ -85,10 +94,13 @@ export const QbankQuestion = Type.Object({
   qp: Type.Array(Type.Object({ cgroupnum: Type.Array(Type.Union([Type.String(), Type.Number()])) })),
   answer: Type.Array(Type.Object({ cgroup: Type.Union([Type.String(), Type.Number()]), context: Type.Union([Type.String(), Type.Number()]) })),
   jiexi: Type.Array(Type.String()),
+  jiexi_text: Type.String(),
   deleted: Type.Boolean(),
 })
 export const QbankQuestionQuery = Type.Object({ deleted: Type.Optional(Type.Union([Type.Literal('0'), Type.Literal('1')], { title: '已删除' })) })
 export const QbankOrderInput = Type.Object({ ids: Type.Array(id('试题'), { title: '试题顺序', maxItems: 1000 }) })
+/** One place earlier (-1) or later (1) among the papers of its block, as the app lists them. */
+export const QbankMoveInput = Type.Object({ by: Type.Union([Type.Literal(-1, { title: '移动' }), Type.Literal(1, { title: '移动' })], { title: '移动' }) })
 
 const Q = '/qbank'
 export const QBANK_ROUTES = {
@@ -110,6 +122,7 @@ export const QBANK_ROUTES = {
   publishQbankPaper: route({ method: 'POST', path: `${Q}/papers/:id/publish`, access: 'editor', summary: '发布', params: IdParams, reply: QbankPaper }),
   hideQbankPaper: route({ method: 'POST', path: `${Q}/papers/:id/hide`, access: 'editor', summary: '隐藏', params: IdParams, reply: QbankPaper }),
   deleteQbankPaper: route({ method: 'DELETE', path: `${Q}/papers/:id`, access: 'editor', summary: '删除（可恢复）', params: IdParams, reply: QbankPaper }),
+  moveQbankPaper: route({ method: 'POST', path: `${Q}/papers/:id/move`, access: 'editor', summary: '在专题内上移或下移试卷（app 按此顺序列出）', params: IdParams, body: QbankMoveInput, reply: QbankPaper }),
   restoreQbankPaper: route({ method: 'POST', path: `${Q}/papers/:id/restore`, access: 'editor', summary: '恢复已删除的试卷（恢复为隐藏）', params: IdParams, reply: QbankPaper }),
 
   qbankQuestions: route({ method: 'GET', path: `${Q}/papers/:id/questions`, access: 'editor', summary: '试卷的试题（按顺序）', params: IdParams, query: QbankQuestionQuery, reply: Type.Array(QbankQuestion) }),

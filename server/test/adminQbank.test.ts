@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
+  EXAM_START_MOCK_EXAM,
   QBANK_ERROR_QUESTION_ADD,
   QBANK_GET_BLOCK_GROUP_DATA,
   QBANK_GET_BOLCK_DATA,
@@ -17,6 +18,7 @@ const choice = (text: string, options: string[][], right: number[]): QuestionDra
   stem: [{ kind: 'text', text }, { kind: 'blank' }],
   blanks: options.map((o, g) => ({ options: o, right: right[g] })),
   analysis: [],
+  analysisText: '',
 })
 
 describe('console question bank', () => {
@@ -58,7 +60,7 @@ describe('console question bank', () => {
     expect((await appPaper(paper)).code).not.toBe(1)
     const drafts = [
       choice('函数 y=2x+1 的斜率是', [['1', '2', '3', '4']], [1]),
-      { ...choice('方程 x²=4 的解是', [['2', '-2', '±2'], ['0', '1', '2']], [2, 0]), analysis: ['/data/upload/jiexi.png'] },
+      { ...choice('方程 x²=4 的解是', [['2', '-2', '±2'], ['0', '1', '2']], [2, 0]), analysis: ['/data/upload/jiexi.png'], analysisText: '平方等于 4 的数有两个。' },
       { ...emptyDraft(3), stem: [{ kind: 'text', text: '简述一次函数的图像特点。' }, { kind: 'pic', path: '/data/upload/line.png' }] } as QuestionDraft,
     ]
     const ids: number[] = []
@@ -71,9 +73,11 @@ describe('console question bank', () => {
     const shown = await appPaper(paper)
     expect(shown.data.name).toBe('函数单元测验')
     const built = drafts.map(buildQuestion)
-    expect(shown.data.data.map((q: QuestionShape & { jiexi: string }) => ({ type: q.type, question: q.question, qp: q.qp, answer: q.answer, jiexi: q.jiexi }))).toEqual(
-      built.map((b) => ({ ...b, jiexi: b.jiexi.length ? JSON.stringify(b.jiexi) : '' })),
-    )
+    expect(
+      shown.data.data.map((q: QuestionShape & { jiexi: string }) => ({ type: q.type, question: q.question, qp: q.qp, answer: q.answer, jiexi: q.jiexi, jiexi_text: q.jiexi_text ?? '' })),
+    ).toEqual(built.map((b) => ({ ...b, jiexi: b.jiexi.length ? JSON.stringify(b.jiexi) : '' })))
+    // the console reads the analysis text back for its editor
+    expect((await call(s, 'GET', `/qbank/papers/${paper}/questions`, editor)).body.map((q: { jiexi_text: string }) => q.jiexi_text)).toEqual(['', '平方等于 4 的数有两个。', ''])
     expect((await appBlock()).block_content.map((p: { title: string }) => p.title)).toContain('函数单元测验')
 
     // the right option changes; the app's next reply carries it
@@ -131,6 +135,49 @@ describe('console question bank', () => {
     expect(entry).toMatchObject({ operator: 'edith', action: 'qbank.paper.restore', target: `qbank_paper:${paper}`, before: '{"status":"deleted"}', after: '{"status":"hidden"}' })
   })
 
+  it("times a paper's mock exam by the length an operator set, and by its blanks once that is cleared", async () => {
+    const paper = (await call(s, 'POST', '/qbank/papers', editor, { block_id: blockId, title: '限时卷', about: '', time_limit: 45 * 60 })).body
+    expect(paper.time_limit).toBe(2700)
+    await addQuestion(paper.id, choice('3+4=', [['6', '7']], [1]))
+    await call(s, 'POST', `/qbank/papers/${paper.id}/publish`, editor)
+    const learner = await signUp(s, 'learner-timed')
+    expect((await s.post(EXAM_START_MOCK_EXAM, { token: learner.token, id: paper.id })).data.time_limit).toBe(2700)
+
+    const cleared = await call(s, 'PUT', `/qbank/papers/${paper.id}`, editor, { block_id: blockId, title: '限时卷', about: '', time_limit: null })
+    expect(cleared.body.time_limit).toBeNull()
+    const other = await signUp(s, 'learner-untimed')
+    expect((await s.post(EXAM_START_MOCK_EXAM, { token: other.token, id: paper.id })).data.time_limit).toBe(90)
+    const entry = (await call(s, 'GET', '/audit', admin)).body.list.find((e: { action: string }) => e.action === 'qbank.paper.update')
+    expect(JSON.parse(entry.before).time_limit).toBe(2700)
+    expect((await call(s, 'PUT', `/qbank/papers/${paper.id}`, editor, { block_id: blockId, title: '限时卷', about: '', time_limit: 30 })).status).toBe(400)
+  })
+
+  it('moves a paper within its block, which is the order the app lists them in', async () => {
+    const block = (await call(s, 'POST', '/qbank/blocks', editor, { group_id: groupId, name: '排序专题', about: '', sort: 9 })).body.id
+    const made: number[] = []
+    for (const title of ['一', '二', '三', '四']) made.push((await call(s, 'POST', '/qbank/papers', editor, { block_id: block, title, about: '' })).body.id)
+    for (const id of made) await call(s, 'POST', `/qbank/papers/${id}/publish`, editor)
+    await call(s, 'POST', `/qbank/papers/${made[1]}/hide`, editor)
+    await call(s, 'DELETE', `/qbank/papers/${made[3]}`, editor)
+    const inApp = async () => (await s.post(QBANK_GET_BOLCK_DATA, { token: 'anonym', id: block, bgroupid: groupId })).data.block_content.map((p: { title: string }) => p.title)
+    const move = (id: number, by: number) => call(s, 'POST', `/qbank/papers/${id}/move`, editor, { by })
+    expect(await inApp()).toEqual(['一', '三'])
+
+    // a hidden paper keeps its place in between
+    expect((await move(made[2], -1)).status).toBe(200)
+    expect(await inApp()).toEqual(['一', '三'])
+    expect((await move(made[2], -1)).status).toBe(200)
+    expect(await inApp()).toEqual(['三', '一'])
+    expect((await call(s, 'GET', `/qbank/papers?block_id=${block}&sort=block`, editor)).body.list.map((p: { title: string }) => p.title)).toEqual(['三', '一', '二'])
+    const entry = (await call(s, 'GET', '/audit', admin)).body.list[0]
+    expect(entry).toMatchObject({ action: 'qbank.paper.order', target: `qbank_block:${block}`, before: JSON.stringify([made[0], made[2], made[1]]), after: JSON.stringify([made[2], made[0], made[1]]) })
+
+    expect(await move(made[2], -1)).toMatchObject({ status: 409, body: { msg: '试卷已在专题最前' } })
+    expect(await move(made[1], 1)).toMatchObject({ status: 409, body: { msg: '试卷已在专题最后' } })
+    expect((await move(made[3], -1)).status).toBe(409)
+    expect((await move(made[0], 2)).status).toBe(400)
+  })
+
   it('lists papers with search, block, status, paging and sort', async () => {
     for (const t of ['检索_甲', '检索乙', '检索丙']) await newPaper(t)
     const list = async (q: string) => (await call(s, 'GET', `/qbank/papers?${q}`, editor)).body
@@ -158,6 +205,7 @@ describe('console question bank', () => {
     ['no answer', { answer: [] }, '答案须为每个空给出一个正确选项'],
     ['options on a text-only question', { type: 3 }, '非选择题不能有选项'],
     ['an analysis picture elsewhere', { jiexi: ['http://evil.example/a.png'] }, '解析图片第1张的地址不正确'],
+    ['an analysis text past its length', { jiexi_text: '析'.repeat(4001) }, '解析文字不能超过4000个字符'],
     ['a part type the page does not draw', { question: [{ type: 'video', context: 'x' }, ...parts.slice(1)] }, '题目部分类型格式不正确'],
   ])('refuses %s, naming what is wrong, and stores nothing', async (_name, change, msg) => {
     const paper = await newPaper(`形状-${msg}`)

@@ -269,6 +269,24 @@ describe('refusals name the field', () => {
     const tree = await ok('GET', `/course-classes?q=${encodeURIComponent('电子')}`)
     expect(tree.list.map((c: Body) => [c.name, c.parent_name, c.courses])).toEqual([['电子', '专业课', 1]])
   })
+
+  it('deletes a top class with its sub-classes and brings back only those that went with it', async () => {
+    const top = await ok('POST', '/course-classes', { name: '文化课', parent_id: null, sort: 3 })
+    const [kept, gone] = [await ok('POST', '/course-classes', { name: '语文', parent_id: top.id, sort: 0 }), await ok('POST', '/course-classes', { name: '旧栏目', parent_id: top.id, sort: 1 })]
+    for (const c of [top, kept]) await ok('POST', `/course-classes/${c.id}/publish`)
+    await ok('DELETE', `/course-classes/${gone.id}`)
+    await ok('DELETE', `/course-classes/${top.id}`)
+    const statuses = async () => (await ok('GET', `/course-classes?status=deleted&size=50`)).list.filter((c: Body) => [top.id, kept.id, gone.id].includes(c.id)).map((c: Body) => c.name)
+    expect((await ok('GET', `/course-classes/${kept.id}`)).status).toBe('deleted')
+    expect(await statuses()).toEqual(['文化课', '语文', '旧栏目'])
+    expect((await ok('GET', '/course-classes?size=50')).list.map((c: Body) => c.id)).not.toContain(kept.id)
+
+    // a sub-class waits for its top class
+    expect((await call('POST', `/course-classes/${kept.id}/restore`)).body.msg).toBe('上级分类「文化课」已删除,请先恢复上级分类')
+    await ok('POST', `/course-classes/${top.id}/restore`)
+    expect((await ok('GET', `/course-classes/${kept.id}`)).status).toBe('hidden')
+    expect((await ok('GET', `/course-classes/${gone.id}`)).status).toBe('deleted')
+  })
 })
 
 describe('what keeps the app whole', () => {

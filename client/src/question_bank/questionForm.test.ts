@@ -3,7 +3,7 @@ import { buildQuestion, readQuestion, rightLetters, type QuestionDraft } from '.
 import { answerLine, createLetterCounter, judgeChoice, optionGroups } from './judge'
 
 const DRAFTS: [string, QuestionDraft][] = [
-  ['one blank', { type: 0, stem: [{ kind: 'text', text: '1+1=' }, { kind: 'blank' }], blanks: [{ options: ['1', '2', '3', '4'], right: 1 }], analysis: [] }],
+  ['one blank', { type: 0, stem: [{ kind: 'text', text: '1+1=' }, { kind: 'blank' }], blanks: [{ options: ['1', '2', '3', '4'], right: 1 }], analysis: [], analysisText: '' }],
   [
     'two blanks after a picture',
     {
@@ -14,6 +14,7 @@ const DRAFTS: [string, QuestionDraft][] = [
         { options: ['d', 'e', 'f'], right: 0 },
       ],
       analysis: ['/data/upload/j1.png', '/data/upload/j2.png'],
+      analysisText: '先看图中的两段，再各选一项。',
     },
   ],
 ]
@@ -30,6 +31,11 @@ describe('the question form', () => {
     expect(readQuestion(buildQuestion(draft))).toEqual(draft)
   })
 
+  it('leaves out an analysis picture row that never got its picture', () => {
+    const [draft] = DRAFTS[0].slice(1) as [QuestionDraft]
+    expect(buildQuestion({ ...draft, analysis: ['', ' /data/upload/j.png '] }).jiexi).toEqual(['/data/upload/j.png'])
+  })
+
   it('reads stored records whose numbers are texts of digits', () => {
     const stored = {
       type: '0',
@@ -41,6 +47,6 @@ describe('the question form', () => {
       answer: [{ cgroup: '0', context: '1' }],
       jiexi: [],
     }
-    expect(readQuestion(stored)).toEqual({ type: 0, stem: [{ kind: 'text', text: '题' }], blanks: [{ options: ['x', 'y'], right: 1 }], analysis: [] })
+    expect(readQuestion(stored)).toEqual({ type: 0, stem: [{ kind: 'text', text: '题' }], blanks: [{ options: ['x', 'y'], right: 1 }], analysis: [], analysisText: '' })
   })
 })

@@ -14,7 +14,7 @@ const draft = (right: number): PreviewPaper => ({
     {
       id: 0,
       uuid: '',
-      ...buildQuestion({ type: 0, stem: [{ kind: 'text', text: '2+2=' }, { kind: 'blank' }], blanks: [{ options: ['3', '4', '5'], right }], analysis: ['/data/upload/a.png'] }),
+      ...buildQuestion({ type: 0, stem: [{ kind: 'text', text: '2+2=' }, { kind: 'blank' }], blanks: [{ options: ['3', '4', '5'], right }], analysis: ['/data/upload/a.png'], analysisText: '两个二相加得四。' }),
       jiexi: JSON.stringify(['/data/upload/a.png']),
     },
   ],
@@ -48,6 +48,7 @@ describe('questionPreview', () => {
     expect(notice()?.textContent?.trim()).toBe('回答错误')
     await tap(Array.from(document.querySelectorAll('.exam-button')).find((b) => b.textContent?.trim() === '查看解析'))
     expect(document.querySelector('.exam-analysis__answer')?.textContent).toBe('本题参考答案：  第1个空：B')
+    expect(document.querySelector('.exam-analysis__why')?.textContent).toBe('两个二相加得四。')
 
     // a new draft is drawn afresh, with the right option it now holds
     await send(draft(2))
@@ -65,7 +66,7 @@ describe('questionPreview', () => {
     const question = {
       id: 1,
       uuid: '',
-      ...buildQuestion({ type: 0, stem: [{ kind: 'text', text: '看图' }, { kind: 'pic', path: pic }, { kind: 'blank' }], blanks: [{ options: ['点', '线'], right: 0 }], analysis: [] }),
+      ...buildQuestion({ type: 0, stem: [{ kind: 'text', text: '看图' }, { kind: 'pic', path: pic }, { kind: 'blank' }], blanks: [{ options: ['点', '线'], right: 0 }], analysis: [], analysisText: '' }),
       jiexi_text: '图中是一个点。',
     }
     await send({ kind: 'question-preview', title: '题目文件', questions: [question], index: 0, analysis: true })

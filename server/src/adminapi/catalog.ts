@@ -41,7 +41,7 @@ interface Kind<K extends Key, F> {
   create: (repos: Repos, f: F, ctx: AdminContext) => Promise<K>
   update: (repos: Repos, id: K, f: F, before: unknown) => Promise<void>
   /** Refuses a mark that would leave the app showing something broken. */
-  guard?: (repos: Repos, id: K, to: 'shown' | 'hidden' | 'deleted', before: unknown) => Promise<void>
+  guard?: (repos: Repos, id: K, to: 'shown' | 'hidden' | 'deleted' | 'restored', before: unknown) => Promise<void>
 }
 
 const rawId = (ctx: AdminContext) => (ctx.request.params as { id: string }).id
@@ -109,7 +109,7 @@ function kindRoutes<K extends Key, F>(app: FastifyInstance, kind: Kind<K, F>): v
     if (to !== 'restored' && before.status === 'deleted') throw refuse(409, `${kind.label}已删除,请先恢复`)
     if (to === 'restored' && before.status !== 'deleted') return before
     await app.repos.withTransaction(async (repos) => {
-      if (to !== 'restored' && kind.guard) await kind.guard(repos, id, to, before)
+      if (kind.guard) await kind.guard(repos, id, to, before)
       await change(kind.repo(repos), id)
       const after = await kind.repo(repos).find(id)
       await ctx.audit(repos, `${kind.target}.${action}`, target(id), { status: before.status }, { status: after?.status })
@@ -149,7 +149,8 @@ export function catalogRoutes(app: FastifyInstance): void {
     create: (repos, f) => admin(repos).teachers.create(f),
     update: (repos, id, f) => admin(repos).teachers.update(id, f),
     // a published course must keep its teacher: the course page asks for them
-    guard: async (repos, id) => {
+    guard: async (repos, id, to) => {
+      if (to === 'restored') return
       const courses = await admin(repos).teachers.shownCourses(id)
       if (courses.length) throw refuse(409, `讲师仍是已发布课程「${courses.slice(0, 3).join('」「')}」${courses.length > 3 ? `等${courses.length}门课程` : ''}的主讲,请先更换讲师或隐藏课程`)
     },
@@ -177,6 +178,12 @@ export function catalogRoutes(app: FastifyInstance): void {
     },
     create: (repos, f) => admin(repos).courseClasses.create(f),
     update: (repos, id, f) => admin(repos).courseClasses.update(id, f),
+    guard: async (repos, id, to) => {
+      if (to !== 'restored') return
+      const mine = await admin(repos).courseClasses.find(id)
+      const parent = mine?.parent_id ? await admin(repos).courseClasses.find(mine.parent_id) : undefined
+      if (parent?.status === 'deleted') throw refuse(409, `上级分类「${parent.name}」已删除,请先恢复上级分类`)
+    },
   })
 
   kindRoutes(app, {

@@ -100,7 +100,7 @@ export function qbankRoutes(app: FastifyInstance): void {
   // papers
   const paperFields = async (b: QbankPaperInputData) => {
     if (!(await qbankAdmin.liveBlockExists(b.block_id))) throw refuse(400, '所属专题不存在')
-    return { blockId: b.block_id, title: b.title.trim(), about: b.about.trim() }
+    return { blockId: b.block_id, title: b.title.trim(), about: b.about.trim(), timeLimit: b.time_limit ?? null }
   }
 
   adminRoute(app, 'qbankPapers', async ({ request }) => {
@@ -152,11 +152,30 @@ export function qbankRoutes(app: FastifyInstance): void {
     }),
   )
 
+  // the app lists a block's papers in this order; a move renumbers the block from 0
+  adminRoute(app, 'moveQbankPaper', async (ctx) => {
+    const id = idOf(ctx)
+    const before = await paper(id)
+    if (before.status === 'deleted') throw refuse(409, '试卷已删除,请先恢复')
+    const { by } = ctx.request.body as { by: -1 | 1 }
+    await app.repos.withTransaction(async (repos) => {
+      const current = await repos.qbankAdmin.blockPaperIds(before.block_id)
+      const at = current.indexOf(id)
+      const to = at + by
+      if (at < 0 || to < 0 || to >= current.length) throw refuse(409, by < 0 ? '试卷已在专题最前' : '试卷已在专题最后')
+      const ids = [...current]
+      ;[ids[at], ids[to]] = [ids[to], ids[at]]
+      await repos.qbankAdmin.orderPapers(ids)
+      await ctx.audit(repos, 'qbank.paper.order', `qbank_block:${before.block_id}`, current, ids)
+    })
+    return paper(id)
+  })
+
   // questions
   const shaped = (b: QbankQuestionInputData): QuestionShape => {
     const fault = paperQuestionFault(b)
     if (fault) throw refuse(400, fault)
-    return b
+    return { ...b, jiexi_text: b.jiexi_text?.trim() ?? '' }
   }
 
   adminRoute(app, 'qbankQuestions', async (ctx) => {

@@ -185,6 +185,8 @@ export interface CourseClassesTable {
   hidden: Generated<number>
   /** Set: deleted by an operator, gone from the app, restorable from the console. */
   deleted_at: Generated<number | null>
+  /** Set: deleted together with this top class, and restored with it. */
+  deleted_with: Generated<number | null>
 }
 
 /** A video of the media folder, named by the id the player asks for. */

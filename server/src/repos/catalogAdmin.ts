@@ -155,6 +155,17 @@ function courseClassesAdmin(db: Db) {
 
   return {
     ...marks(db, 'course_classes'),
+    /**
+     * A top class takes its sub-classes with it: the app shows none of them once it is gone, and the
+     * console says so. Restoring it brings back the ones that went with it, hidden like itself.
+     */
+    async setDeleted(id: number, at: number | null): Promise<void> {
+      needsTransaction(db, 'courseClassesAdmin.setDeleted')
+      const children = db.updateTable('course_classes').where('parent_id', '=', id)
+      if (at !== null) await children.set({ deleted_at: at, deleted_with: id }).where('deleted_at', 'is', null).execute()
+      else await children.set({ deleted_at: null, deleted_with: null, hidden: 1 }).where('deleted_with', '=', id).execute()
+      await db.updateTable('course_classes').set({ deleted_at: at, deleted_with: null }).where('id', '=', id).execute()
+    },
     async page(q: ListQuery<CourseClassSort>) {
       const filtered = db.selectFrom('course_classes').$call(withStatus(q.status)).$call(withText(q.text, 'course_classes.name'))
       let listed = select(filtered)

@@ -1,6 +1,7 @@
-import { sql } from 'kysely'
+import { PostgresAdapter, sql } from 'kysely'
 import type { QuestionShape } from '../../../contract/questionForm.ts'
 import type { Db } from '../db/database.ts'
+import { needsTransaction } from './clock.ts'
 import { containsPattern } from './news.ts'
 
 export type PaperStatus = 'shown' | 'hidden' | 'deleted'
@@ -20,6 +21,7 @@ export interface PaperFields {
   blockId: number
   title: string
   about: string
+  timeLimit: number | null
 }
 
 const statusOf = (r: { hidden: number; deleted_at: unknown }): PaperStatus => (r.deleted_at !== null ? 'deleted' : r.hidden ? 'hidden' : 'shown')
@@ -35,9 +37,9 @@ const PAPER_ORDER: Record<PaperSort, [string, 'asc' | 'desc'][]> = {
 const nextSort = (table: 'qbank_papers' | 'qbank_questions', column: 'block_id' | 'paper_id', owner: number) =>
   sql<number>`(select coalesce(max(sort) + 1, 0) from ${sql.table(table)} where ${sql.ref(column)} = ${owner})`
 
-const questionColumns = ['id', 'paper_id', 'sort', 'type', 'question', 'qp', 'answer', 'jiexi', 'deleted_at'] as const
+const questionColumns = ['id', 'paper_id', 'sort', 'type', 'question', 'qp', 'answer', 'jiexi', 'jiexi_text', 'deleted_at'] as const
 
-function questionOf(r: { id: number; paper_id: number; sort: number; type: number; question: string; qp: string; answer: string; jiexi: string; deleted_at: unknown }) {
+function questionOf(r: { id: number; paper_id: number; sort: number; type: number; question: string; qp: string; answer: string; jiexi: string; jiexi_text: string; deleted_at: unknown }) {
   return {
     id: r.id,
     paper_id: r.paper_id,
@@ -47,6 +49,7 @@ function questionOf(r: { id: number; paper_id: number; sort: number; type: numbe
     qp: JSON.parse(r.qp),
     answer: JSON.parse(r.answer),
     jiexi: r.jiexi === '' ? [] : (JSON.parse(r.jiexi) as string[]),
+    jiexi_text: r.jiexi_text,
     deleted: r.deleted_at !== null,
   }
 }
@@ -58,6 +61,7 @@ const questionTexts = (q: QuestionShape) => ({
   qp: JSON.stringify(q.qp),
   answer: JSON.stringify(q.answer),
   jiexi: q.jiexi.length ? JSON.stringify(q.jiexi) : '',
+  jiexi_text: q.jiexi_text,
 })
 
 /** The question bank as the console sees it: hidden and deleted rows too. */
@@ -211,7 +215,7 @@ export function qbankAdminRepo(db: Db) {
     },
 
     async paper(id: number) {
-      const r = await db.selectFrom('qbank_papers').select(['id', 'title', 'about', 'block_id', 'hidden', 'deleted_at']).where('id', '=', id).executeTakeFirst()
+      const r = await db.selectFrom('qbank_papers').select(['id', 'title', 'about', 'block_id', 'time_limit', 'hidden', 'deleted_at']).where('id', '=', id).executeTakeFirst()
       if (!r) return undefined
       const { hidden, deleted_at, ...rest } = r
       return { ...rest, status: statusOf({ hidden, deleted_at }) }
@@ -221,7 +225,7 @@ export function qbankAdminRepo(db: Db) {
     async createPaper(f: PaperFields): Promise<number> {
       const { id } = await db
         .insertInto('qbank_papers')
-        .values({ block_id: f.blockId, title: f.title, about: f.about, hidden: 1, sort: nextSort('qbank_papers', 'block_id', f.blockId) })
+        .values({ block_id: f.blockId, title: f.title, about: f.about, time_limit: f.timeLimit, hidden: 1, sort: nextSort('qbank_papers', 'block_id', f.blockId) })
         .returning('id')
         .executeTakeFirstOrThrow()
       return id
@@ -231,9 +235,32 @@ export function qbankAdminRepo(db: Db) {
     async updatePaper(id: number, f: PaperFields, movedBlock: boolean): Promise<void> {
       await db
         .updateTable('qbank_papers')
-        .set({ block_id: f.blockId, title: f.title, about: f.about, ...(movedBlock ? { sort: nextSort('qbank_papers', 'block_id', f.blockId) } : {}) })
+        .set({ block_id: f.blockId, title: f.title, about: f.about, time_limit: f.timeLimit, ...(movedBlock ? { sort: nextSort('qbank_papers', 'block_id', f.blockId) } : {}) })
         .where('id', '=', id)
         .execute()
+    },
+
+    /**
+     * The ids of a block's papers that are not deleted, in the app's order, held until the
+     * transaction ends so that two moves at once renumber one after the other.
+     */
+    async blockPaperIds(blockId: number): Promise<number[]> {
+      needsTransaction(db, 'qbankAdmin.blockPaperIds')
+      const rows = await db
+        .selectFrom('qbank_papers')
+        .select('id')
+        .where('block_id', '=', blockId)
+        .where('deleted_at', 'is', null)
+        .orderBy('sort')
+        .orderBy('id')
+        .$if(db.getExecutor().adapter instanceof PostgresAdapter, (q) => q.forUpdate())
+        .execute()
+      return rows.map((r) => r.id)
+    },
+
+    /** Numbers the papers in the order given. Runs inside a transaction. */
+    async orderPapers(ids: number[]): Promise<void> {
+      for (const [sort, id] of ids.entries()) await db.updateTable('qbank_papers').set({ sort }).where('id', '=', id).execute()
     },
 
     async setPaperHidden(id: number, hidden: boolean): Promise<void> {

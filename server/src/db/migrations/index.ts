@@ -23,6 +23,7 @@ import * as consoleQbank from './018_console_qbank.ts'
 import * as mockExams from './014_mock_exams.ts'
 import * as examSearch from './014_exam_search.ts'
 import * as consoleCatalog from './017_console_catalog.ts'
+import * as consoleOrder from './024_console_order.ts'
 
 /** Every migration by name. A new one is added at the end; on a fresh database they run in the order of their names, and one made beside others may land after them. */
 export const MIGRATIONS: Record<string, Migration> = {
@@ -50,4 +51,5 @@ export const MIGRATIONS: Record<string, Migration> = {
   '014_mock_exams': mockExams,
   '014_exam_search': examSearch,
   '017_console_catalog': consoleCatalog,
+  '024_console_order': consoleOrder,
 }
