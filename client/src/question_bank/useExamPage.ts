@@ -6,6 +6,7 @@ import type { PaperData, QuestionData } from '../../../contract/types'
 import { errorDialogFields, makeShowError } from '../core/errorDialog'
 import { GLOBAL, isSuccess } from '../core/global'
 import { keptCopy } from '../core/offline/keptOffline'
+import { questionPictureUrl } from '../core/picture'
 import { enqueue } from '../core/offline/outbox'
 import { recordsOf } from '../core/paging'
 import { hasQuery, queryText } from '../core/query'
@@ -204,8 +205,7 @@ export function useExamPage(options: {
     if (firstTap) logAnswer(state.Question_key, first)
   }
 
-  // a picture not yet stored (a file's preview) comes as a data: address of its own
-  const getImgSrc = (path: unknown) => (typeof path === 'string' && path.startsWith('data:') ? path : GLOBAL.base_URL + String(path ?? ''))
+  const getImgSrc = questionPictureUrl
 
   /** The question area as drawn: the options lettered afresh each time the question changes. */
   const view = computed(() => {
