@@ -39,3 +39,8 @@ export function windowRange(count: number, heights: readonly (number | undefined
   for (let i = end; i < count; i++) after += heights[i] ?? estimate
   return { start, end, before, after }
 }
+
+/** Whether two ranges keep the same rows with the same room around them. */
+export function sameRange(a: WindowRange, b: WindowRange): boolean {
+  return a.start === b.start && a.end === b.end && a.before === b.before && a.after === b.after
+}

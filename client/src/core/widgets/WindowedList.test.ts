@@ -4,8 +4,12 @@ import WindowedList from './WindowedList.vue'
 
 const items = Array.from({ length: 100 }, (_, i) => ({ id: i }))
 
-/** The list in a scroll box 100 px high; `listTop` is where the list's top sits against the box. */
-function mountIn(boxHeight: number) {
+/**
+ * The list in a scroll box `boxHeight` px high in a window `viewport` px high (0 and 0: a document
+ * without layout); `listTop` is where the list's top sits against the box.
+ */
+function mountIn(height: number, viewport = height) {
+  let boxHeight = height
   let listTop = 0
   const Host = defineComponent(() => () =>
     h('div', { class: 'box', style: 'overflow-y: auto' }, [
@@ -13,7 +17,12 @@ function mountIn(boxHeight: number) {
     ]),
   )
   const box = () => wrapper.find('.box').element as HTMLElement
-  Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => boxHeight })
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
+    configurable: true,
+    get(this: HTMLElement) {
+      return this === document.documentElement ? viewport : boxHeight
+    },
+  })
   const rect = HTMLElement.prototype.getBoundingClientRect
   HTMLElement.prototype.getBoundingClientRect = function (this: HTMLElement) {
     const top = this.classList.contains('windowed-list') ? listTop : 0
@@ -26,6 +35,13 @@ function mountIn(boxHeight: number) {
     scrollTo: async (top: number) => {
       listTop = -top
       box().dispatchEvent(new Event('scroll'))
+      await new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)))
+      await nextTick()
+    },
+    /** The box takes a new height (0: hidden) and the window says it was resized. */
+    resizeBox: async (height: number) => {
+      boxHeight = height
+      window.dispatchEvent(new Event('resize'))
       await new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)))
       await nextTick()
     },
@@ -53,5 +69,53 @@ describe('WindowedList', () => {
     await nextTick()
     expect(list.rows()).toHaveLength(100)
     list.done()
+  })
+
+  it('keeps the rows it had while its box is hidden, and a box not laid out yet draws a screenful', async () => {
+    const list = mountIn(100, 812)
+    await list.scrollTo(1000)
+    await list.resizeBox(0)
+    expect(list.rows()).toEqual(['row 20', 'row 21'])
+    list.done()
+
+    const early = mountIn(0, 200)
+    await nextTick()
+    expect(early.rows()).toEqual(['row 0', 'row 1', 'row 2', 'row 3'])
+    early.done()
+  })
+
+  it('observes each row once while it is drawn and keeps the heights it measured', async () => {
+    const observe = vi.fn()
+    type Report = (entries: { target: Element; borderBoxSize: { blockSize: number }[] }[]) => void
+    const callbacks: Report[] = []
+    // the rows' observer is the list's first
+    const report: Report = (entries) => callbacks[0](entries)
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: Report) {
+          callbacks.push(callback)
+        }
+        observe = observe
+        unobserve() {}
+        disconnect() {}
+      },
+    )
+    const list = mountIn(100)
+    await nextTick()
+    const first = () => document.querySelector('.windowed-list__row') as HTMLElement
+    // row 0 turns out 300 px high: rows 0 and 1 still fill the view, and row 0 keeps its height below
+    report([{ target: first(), borderBoxSize: [{ blockSize: 300 }] }])
+    await nextTick()
+    await list.scrollTo(10)
+    await list.scrollTo(20)
+    const rows = observe.mock.calls.map(([el]) => el as Element).filter((el) => el.classList.contains('windowed-list__row'))
+    expect(new Set(rows).size).toBe(rows.length)
+    await list.scrollTo(1250)
+    // 300 for row 0 and 50 for each row after it: 1250 px down is row 20
+    expect(list.rows()).toEqual(['row 20', 'row 21'])
+    expect(list.room()).toBe('1250px')
+    list.done()
+    vi.unstubAllGlobals()
   })
 })
