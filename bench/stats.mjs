@@ -16,7 +16,8 @@ const BOOK = 300
 /**
  * Plain SQL for both storages that gives the demo learner a year ending at `now` (seconds): 100
  * answers a day (one in four wrong) over the questions in turn, 20 minutes of video a day, and a
- * book of 300 questions added over the year, a third of them mastered. Question ids must be 1..n.
+ * book of 300 questions added over the year (numbered after what the book already holds), a third
+ * of them mastered. Question ids must be 1..n.
  */
 export function busyYear(now) {
   const demo = "(select id from users where username = 'demo')"
@@ -32,7 +33,7 @@ export function busyYear(now) {
     `with recursive ${days}
       insert into watch_hours (user_id, hour, seconds) select ${demo}, ${hour} - d.i * 86400, 1200 from d`,
     `insert into qbank_errors (user_id, question_id, recorded_at, seq, added_at, due_at, mastered_at)
-      select ${demo}, q.id, ${now} - q.id * 86400, q.id, ${now} - q.id * 86400, ${now}, case when q.id % 3 = 0 then ${now} - q.id * 43200 else null end
+      select ${demo}, q.id, ${now} - q.id * 86400, (select coalesce(max(seq), 0) from qbank_errors where user_id = ${demo}) + q.id, ${now} - q.id * 86400, ${now}, case when q.id % 3 = 0 then ${now} - q.id * 43200 else null end
       from qbank_questions q where q.id <= ${BOOK} and not exists (select 1 from qbank_errors e where e.user_id = ${demo} and e.question_id = q.id)`,
   ]
 }
